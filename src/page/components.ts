@@ -1,0 +1,10 @@
+import type { ComponentConstructor } from '../framework/kernel/component';
+
+/**
+ * The component constructors of this build, `app` first, then in the registry's order: core,
+ * audio, legals, logs, … admin. Components whose code is not part of the build are left out; the
+ * registry asks the server for them by name and skips them when it has none.
+ */
+export function componentConstructors(): ComponentConstructor[] {
+  return [];
+}

@@ -1,0 +1,27 @@
+import type { HttpClient } from './http/adapter';
+import { xhrClient } from './http/browser';
+import type { ScriptLoader } from './scripts/adapter';
+import { browserScriptLoader } from './scripts/browser';
+import type { ShellBridge } from './shell/adapter';
+import { detectedShell } from './shell/browser';
+import type { KeyValueStorage } from './storage/adapter';
+import { browserStorage } from './storage/browser';
+
+/** The outside world as the client sees it; tests swap parts for their simulated kinds. */
+export interface Platform {
+  storage: KeyValueStorage;
+  http: HttpClient;
+  scripts: ScriptLoader;
+  shell: ShellBridge;
+}
+
+export const platform: Platform = {
+  storage: browserStorage(),
+  http: xhrClient(),
+  scripts: browserScriptLoader(),
+  shell: detectedShell(),
+};
+
+export function usePlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

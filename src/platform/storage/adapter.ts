@@ -1,0 +1,6 @@
+/** Local key-value storage of the device: text values only. */
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}

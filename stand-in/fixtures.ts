@@ -1,0 +1,89 @@
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Fixture files: `fixtures/<area>/<command>.json`, one command each. A fixture says who may call
+ * it and what it answers; the server fills the status (permission code, user id, token).
+ *
+ *   { "access": "public" | "member",      // member: NOTLOGGED while signed out (default public)
+ *     "type": "json" | "html",            // html: the reply is raw markup
+ *     "reply": { "data": {...} },         // the reply less its status; "status" entries override
+ *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ]   // first whose params match
+ *   }
+ */
+export interface Fixture {
+  access?: 'public' | 'member';
+  type?: 'json' | 'html';
+  reply?: Record<string, any>;
+  html?: string;
+  replies?: Array<{ when?: Record<string, unknown>; reply?: Record<string, any>; html?: string }>;
+  /** Milliseconds to wait before answering. */
+  delay?: number;
+}
+
+export interface FixtureSet {
+  commands: Map<string, Fixture>;
+  startup: { directives: Record<string, any>; directive_ts: string; words: Record<string, WordSet> };
+  accounts: AccountFixture[];
+  loginForm: Record<string, any>;
+  probe: { components: string[] };
+}
+
+export interface WordSet {
+  language: string;
+  language_data: Record<string, any>;
+  language_ts: string;
+  words: Record<string, string>;
+}
+
+export interface AccountFixture {
+  user_id: number;
+  username: string;
+  password: string;
+  account: Record<string, any>;
+}
+
+function readJson(path: string): any {
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+export function loadFixtures(dir: string, credentials: { username: string; password: string }): FixtureSet {
+  const commands = new Map<string, Fixture>();
+  for (const area of readdirSync(dir)) {
+    const areaDir = join(dir, area);
+    if (!statSync(areaDir).isDirectory() || area === 'startup') continue;
+    for (const file of readdirSync(areaDir)) {
+      if (!file.endsWith('.json') || file.startsWith('_')) continue;
+      commands.set(file.slice(0, -5), readJson(join(areaDir, file)));
+    }
+  }
+  const startupDir = join(dir, 'startup');
+  const words: Record<string, WordSet> = {};
+  const wordsDir = join(startupDir, 'words');
+  if (existsSync(wordsDir)) {
+    for (const file of readdirSync(wordsDir)) if (file.endsWith('.json')) words[file.slice(0, -5)] = readJson(join(wordsDir, file));
+  }
+  const directives = existsSync(join(startupDir, 'directives.json')) ? readJson(join(startupDir, 'directives.json')) : {};
+  const accountsFile = join(dir, 'access', '_accounts.json');
+  const accounts: AccountFixture[] = existsSync(accountsFile) ? readJson(accountsFile) : [];
+  // The demo account's credentials are settings, never part of the fixture data.
+  if (accounts[0]) Object.assign(accounts[0], credentials);
+  const formFile = join(dir, 'access', '_form.json');
+  const probeFile = join(dir, 'access', '_probe.json');
+  return {
+    commands,
+    startup: { directives: directives.directives ?? {}, directive_ts: String(directives.directive_ts ?? '1'), words },
+    accounts,
+    loginForm: existsSync(formFile) ? readJson(formFile) : {},
+    probe: existsSync(probeFile) ? readJson(probeFile) : { components: [] },
+  };
+}
+
+/** The fixture reply for a command's params: the first `replies` entry whose `when` matches. */
+export function pickReply(fixture: Fixture, params: Record<string, unknown>): { reply?: Record<string, any>; html?: string } {
+  for (const entry of fixture.replies ?? []) {
+    const when = entry.when ?? {};
+    if (Object.entries(when).every(([k, v]) => String(params?.[k] ?? '') === String(v))) return entry;
+  }
+  return { reply: fixture.reply, html: fixture.html };
+}

@@ -1,0 +1,385 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { loadFixtures, pickReply, type Fixture, type FixtureSet } from './fixtures';
+
+/**
+ * A small local web service that speaks the client's protocol from fixture data: the start-up
+ * GET, the form-encoded POST of `query`, the session calls with a real token per session, and
+ * every other command answered from `fixtures/` by name. In test mode it records every request
+ * and lets a test queue the next replies of a command.
+ */
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  fixturesDir?: string;
+  /** Extra folders served as they are, by address prefix ("/media/" → folder). */
+  staticDirs?: Record<string, string>;
+  testMode?: boolean;
+  username?: string;
+  password?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The JSON envelope of a POST's `query` field. */
+  envelope?: Record<string, any>;
+  command?: string;
+  token: string;
+  at: number;
+}
+
+/** A queued reply: a fixture-like record, or a function of the envelope that returns one. */
+export type QueuedReply =
+  | (Fixture & { status?: number })
+  | ((envelope: Record<string, any>, session: Session) => Fixture & { status?: number });
+
+export interface Session {
+  token: string;
+  userId: number;
+  /** The opaque credential handed out for persistent sign-in. */
+  remember?: string;
+  rememberedUser?: number;
+  /** User id whose first sign-in phase was accepted. */
+  phase1?: number;
+}
+
+export interface StandIn {
+  url: string;
+  requests: RecordedRequest[];
+  fixtures: FixtureSet;
+  sessions: Map<string, Session>;
+  /** Answers the next call of the command with this reply (first in, first out). */
+  queue(command: string, reply: QueuedReply): void;
+  /** Serves a file at an address under the interface address (test components, libraries). */
+  addFile(path: string, body: string, type?: string): void;
+  /** The recorded command requests (POSTs), optionally of one command. */
+  commands(name?: string): RecordedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const distDir = resolve(options.distDir ?? join(ROOT, 'dist'));
+  const fixturesDir = resolve(options.fixturesDir ?? join(import.meta.dirname, 'fixtures'));
+  const staticDirs = { '/media/': join(import.meta.dirname, 'media'), ...(options.staticDirs ?? {}) };
+  const credentials = {
+    username: options.username ?? process.env.STANDIN_USER ?? 'demo@brivo.test',
+    password: options.password ?? process.env.STANDIN_PASSWORD ?? 'brivo-demo',
+  };
+  const fixtures = loadFixtures(fixturesDir, credentials);
+  const sessions = new Map<string, Session>();
+  const requests: RecordedRequest[] = [];
+  const queued = new Map<string, QueuedReply[]>();
+  const extraFiles = new Map<string, { body: string; type: string }>();
+  let origin = '';
+
+  const newSession = (): Session => {
+    const session: Session = { token: randomBytes(16).toString('hex'), userId: 0 };
+    sessions.set(session.token, session);
+    return session;
+  };
+  const sessionOf = (token: string): Session => sessions.get(token) ?? newSession();
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      console.error('stand-in:', e);
+      if (!res.headersSent) send(res, 500, 'text/plain', 'stand-in error');
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', origin);
+    const path = decodeURIComponent(url.pathname);
+    if (options.testMode && path.startsWith('/__standin/')) return control(req, res, path);
+    if (path === '/config.js') {
+      return send(
+        res,
+        200,
+        MIME['.js'],
+        `window.webservicer = ${JSON.stringify(origin + '/api/')};\nwindow.interfaceurl = ${JSON.stringify(origin + '/')};\n`,
+      );
+    }
+    if (path === '/api/' || path === '/api') return api(req, res, url);
+    const extra = extraFiles.get(path);
+    if (extra) return send(res, 200, extra.type, extra.body);
+    for (const [prefix, dir] of Object.entries(staticDirs)) {
+      if (path.startsWith(prefix)) return serveFile(res, dir, path.slice(prefix.length), false);
+    }
+    return serveFile(res, distDir, path, true);
+  }
+
+  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean): void {
+    const file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) return send(res, 403, 'text/plain', 'forbidden');
+    if (existsSync(file) && statSync(file).isFile()) {
+      const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return send(res, 200, type, readFileSync(file), { 'Cache-Control': cache });
+    }
+    // Routes are real paths: any address without a file extension is answered by the interface page.
+    if (spa && !extname(path)) {
+      const index = join(dir, 'index.html');
+      if (existsSync(index)) return send(res, 200, MIME['.html'], readFileSync(index), { 'Cache-Control': 'no-cache' });
+      return send(res, 503, 'text/plain', 'the client is not built: run npm run build');
+    }
+    send(res, 404, 'text/plain', 'not found');
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const query = Object.fromEntries(url.searchParams);
+    const token = query.orvane_dtk ?? '';
+    if (req.method === 'GET') {
+      requests.push({ method: 'GET', path: url.pathname, query, command: query.cm, token, at: Date.now() });
+      if (query.cm === 'access_pre') {
+        const session = sessionOf(token);
+        const queuedReply = takeQueued('access_pre', query, session);
+        if (queuedReply) return answer(res, queuedReply, session, 'session');
+        return json(res, startupReply(query, session));
+      }
+      return documentOrExternal(res, query);
+    }
+    const body = await readBody(req);
+    const form = new URLSearchParams(body);
+    let envelope: Record<string, any> = {};
+    try {
+      envelope = JSON.parse(form.get('query') ?? '{}');
+    } catch {
+      return json(res, { status: { permission_code: 'AUTOMATIC', permission: false, error: [{ msg: 'BAD_QUERY' }] } });
+    }
+    const command = envelope.command ?? (envelope.obj === 'access' ? `access.${envelope.act}` : undefined);
+    requests.push({ method: 'POST', path: url.pathname, query, envelope, command, token, at: Date.now() });
+    const session = sessionOf(token);
+    if (envelope.obj === 'access' && !envelope.command) return sessionCall(res, envelope, session);
+    return commandCall(res, envelope, session);
+  }
+
+  function statusFor(session: Session, code: string, extra: Record<string, any> = {}) {
+    return {
+      permission_code: code,
+      permission: code === 'AUTOMATIC' || code === 'ALLOWED',
+      user_id: session.userId,
+      orvane_dtk: session.token,
+      ...extra,
+    };
+  }
+
+  function startupReply(query: Record<string, string>, session: Session) {
+    const data: Record<string, any> = {};
+    const { directives, directive_ts, words } = fixtures.startup;
+    if (query.directive_ts !== directive_ts) Object.assign(data, { directives, directive_ts });
+    if (query.language_active === '1') {
+      const set = words[query.language] ?? words.it ?? Object.values(words)[0];
+      if (set && query.language_ts !== set.language_ts) Object.assign(data, set);
+    }
+    return { status: { orvane_dtk: session.token, user_id: session.userId }, data };
+  }
+
+  function accountOf(userId: number) {
+    return fixtures.accounts.find((a) => a.user_id === userId);
+  }
+
+  function sessionCall(res: ServerResponse, envelope: Record<string, any>, session: Session): void {
+    const params = envelope.params ?? {};
+    const queuedReply = takeQueued(`access.${envelope.act}`, envelope, session);
+    if (queuedReply) return answer(res, queuedReply, session, 'session');
+    switch (envelope.act) {
+      case 'preset': {
+        const data: Record<string, any> = {};
+        if (session.remember && session.rememberedUser) {
+          data.persistent_login = session.remember;
+          data.username = accountOf(session.rememberedUser)?.username ?? '';
+        }
+        if (params.labels) Object.assign(data, fixtures.loginForm);
+        return json(res, { status: { permission: true }, data });
+      }
+      case 'login': {
+        const user = String(params.username ?? '').trim();
+        const found = fixtures.accounts.find((a) => a.username === user);
+        const remembered = params.persistent_login && params.persistent_login === session.remember ? accountOf(session.rememberedUser ?? 0) : undefined;
+        if (remembered) return signIn(res, session, remembered.user_id, false);
+        if (params.twophases && params.password === undefined) {
+          if (!found) return json(res, refusal('LOGIN_UNKNOWN_USER'));
+          session.phase1 = found.user_id;
+          return json(res, {
+            status: { permission: true },
+            data: { twophases: true, account: { label: found.account.display_name, avatar: found.account.avatar ?? '' } },
+          });
+        }
+        if (!found || found.password !== String(params.password ?? '')) return json(res, refusal('LOGIN_WRONG_CREDENTIALS'));
+        return signIn(res, session, found.user_id, Number(params.persistent_login) === 1);
+      }
+      case 'load': {
+        const account = accountOf(session.userId);
+        if (!account) return json(res, { status: { permission: false }, data: {} });
+        return json(res, { status: { permission: true, user_id: session.userId }, data: { user_id: session.userId, ...account.account } });
+      }
+      case 'logout':
+        session.userId = 0;
+        session.remember = undefined;
+        return json(res, { status: { permission: true } });
+    }
+    json(res, { status: { permission: false } });
+  }
+
+  function refusal(msg: string) {
+    return { status: { permission: false, error: [{ msg }] }, data: {} };
+  }
+
+  function signIn(res: ServerResponse, session: Session, userId: number, persistent: boolean): void {
+    session.userId = userId;
+    session.phase1 = undefined;
+    if (persistent) {
+      session.remember = randomBytes(12).toString('hex');
+      session.rememberedUser = userId;
+    }
+    json(res, { status: { permission: true, user_id: userId }, data: {} });
+  }
+
+  function commandCall(res: ServerResponse, envelope: Record<string, any>, session: Session): void {
+    const command = String(envelope.command ?? '');
+    const queuedReply = takeQueued(command, envelope, session);
+    if (queuedReply) return answer(res, queuedReply, session, envelope.type);
+    if (command === 'access_check') {
+      const signedIn = session.userId > 0;
+      const account = accountOf(session.userId);
+      const data = signedIn ? { account: { user_id: session.userId, ...(account?.account ?? {}) }, components: fixtures.probe.components } : {};
+      return json(res, { status: statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), data });
+    }
+    const fixture = fixtures.commands.get(command);
+    if (!fixture) {
+      if (envelope.type === 'html') return send(res, 200, MIME['.html'], `<div class="standin-missing">${command}</div>`);
+      return json(res, { status: statusFor(session, session.userId ? 'ALLOWED' : 'AUTOMATIC'), data: {} });
+    }
+    answer(res, fixture, session, envelope.type, envelope.params ?? {});
+  }
+
+  function answer(res: ServerResponse, fixture: Fixture & { status?: any }, session: Session, kind: string, params: Record<string, any> = {}): void {
+    const respond = () => {
+      if (typeof fixture.status === 'number') return send(res, fixture.status, 'text/plain', 'error');
+      const picked = pickReply(fixture, params);
+      if (fixture.type === 'html' || kind === 'html' || picked.html !== undefined) {
+        return send(res, 200, MIME['.html'], picked.html ?? String(picked.reply ?? ''));
+      }
+      if (kind === 'session') return json(res, picked.reply ?? {});
+      const signedIn = session.userId > 0;
+      if (fixture.access === 'member' && !signedIn) return json(res, { status: statusFor(session, 'NOTLOGGED') });
+      const { status, ...rest } = picked.reply ?? {};
+      json(res, { status: { ...statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), ...(status ?? {}) }, ...rest });
+    };
+    if (fixture.delay) setTimeout(respond, fixture.delay);
+    else respond();
+  }
+
+  function takeQueued(command: string, envelope: Record<string, any>, session: Session): (Fixture & { status?: any }) | undefined {
+    const list = queued.get(command);
+    if (!list || list.length === 0) return undefined;
+    const next = list.shift()!;
+    return typeof next === 'function' ? next(envelope, session) : next;
+  }
+
+  function documentOrExternal(res: ServerResponse, query: Record<string, string>): void {
+    const fixture = query.cm ? fixtures.commands.get(query.cm) : undefined;
+    if (fixture?.html) return send(res, 200, MIME['.html'], fixture.html);
+    send(res, 200, MIME['.html'], `<!doctype html><title>${escapeHtml(query.cm ?? '')}</title><p>${escapeHtml(query.cm ?? '')}</p>`);
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path === '/__standin/requests') return json(res, requests);
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const payload = body ? JSON.parse(body) : {};
+    if (path === '/__standin/queue') {
+      standIn.queue(payload.command, payload.reply);
+      return json(res, { ok: true });
+    }
+    if (path === '/__standin/file') {
+      standIn.addFile(payload.path, payload.body, payload.type);
+      return json(res, { ok: true });
+    }
+    if (path === '/__standin/reset') {
+      standIn.reset();
+      return json(res, { ok: true });
+    }
+    send(res, 404, 'text/plain', 'no such control');
+  }
+
+  await new Promise<void>((ok) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ok));
+  const address = server.address() as AddressInfo;
+  origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+
+  const standIn: StandIn = {
+    url: origin + '/',
+    requests,
+    fixtures,
+    sessions,
+    queue(command, reply) {
+      if (!queued.has(command)) queued.set(command, []);
+      queued.get(command)!.push(reply);
+    },
+    addFile(path, body, type) {
+      extraFiles.set(path.startsWith('/') ? path : '/' + path, { body, type: type ?? MIME[extname(path)] ?? 'text/plain' });
+    },
+    commands: (name) => requests.filter((r) => r.method === 'POST' && (name === undefined || r.command === name)),
+    reset() {
+      requests.length = 0;
+      queued.clear();
+      extraFiles.clear();
+      sessions.clear();
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections?.();
+        server.close(() => ok());
+      }),
+  };
+  return standIn;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': type, ...headers });
+  res.end(body);
+}
+
+function json(res: ServerResponse, value: unknown): void {
+  send(res, 200, MIME['.json'], JSON.stringify(value), { 'Cache-Control': 'no-store' });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,103 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server';
+import { chromiumPath, MISSING_CHROMIUM } from './chromium';
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
+export const DESKTOP = { viewport: { width: 1280, height: 800 } };
+
+let shared: Promise<Browser> | undefined;
+
+/** One Chromium per test file; contexts keep the tests apart. */
+export function browser(): Promise<Browser> {
+  if (!shared) {
+    const executablePath = chromiumPath();
+    if (!executablePath) throw new Error(MISSING_CHROMIUM);
+    shared = chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (shared) await (await shared).close();
+  shared = undefined;
+}
+
+export interface Client {
+  standIn: StandIn;
+  context: BrowserContext;
+  page: Page;
+  /** Console lines and uncaught page errors, in order. */
+  console: string[];
+  errors: string[];
+  /** Loads an address under the interface address and waits for the load event. */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ClientOptions {
+  standIn?: StandInOptions;
+  /** An existing stand-in to reuse instead of starting one. */
+  using?: StandIn;
+  device?: typeof PHONE | typeof DESKTOP;
+  /** Local storage entries written before the page loads. */
+  storage?: Record<string, string>;
+}
+
+export async function client(options: ClientOptions = {}): Promise<Client> {
+  const standIn = options.using ?? (await startStandIn({ testMode: true, ...(options.standIn ?? {}) }));
+  const context = await (await browser()).newContext({ ...(options.device ?? DESKTOP), serviceWorkers: 'block' });
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return {
+    standIn,
+    context,
+    page,
+    console: consoleLines,
+    errors,
+    async open(path = '') {
+      await page.goto(standIn.url + path.replace(/^\//, ''), { waitUntil: 'load' });
+    },
+    async close() {
+      await context.close();
+      if (!options.using) await standIn.close();
+    },
+  };
+}
+
+/** Waits until a page event has been raised, recording it from the start of the page. */
+export async function recordPageEvents(page: Page, names: string[]): Promise<void> {
+  await page.addInitScript((events) => {
+    (window as any).__events = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const name of events) document.body.addEventListener(name, () => (window as any).__events.push(name));
+    });
+  }, names);
+}
