@@ -3,7 +3,20 @@
  * it. Server markup, templates and component scripts call it by name, so it is also the page
  * global `ov`. This is the only place that puts operations on it.
  */
+import { accessOps } from './kernel/access';
+import { clicksApi } from './kernel/clicks';
 import { conditionsCheck } from './kernel/conditions';
+import { dataApi, dataClasses } from './kernel/data';
+import { dispatcherApi } from './kernel/dispatcher';
+import { templatesApi } from './kernel/templates';
+import { buttonApi } from './ui/button';
+import { dialogApi } from './ui/dialog';
+import { frameworkTemplates, jtmlApi } from './ui/list/jtml';
+import { loaderApi } from './ui/loader';
+import { panelApi } from './ui/panel';
+import { positionApi } from './ui/position';
+import { toolbarApi } from './ui/toolbar';
+import { transitionsApi } from './ui/transitions';
 import {
   devicePrepare,
   devicebrowser,
@@ -162,10 +175,26 @@ const api = {
   offUI,
   onRefresh,
   triggerUI,
+  // the other modules of the kernel and of the UI toolkit
+  ...templatesApi,
+  ...dataApi,
+  ...dispatcherApi,
+  ...clicksApi,
+  ...panelApi,
+  ...transitionsApi,
+  ...toolbarApi,
+  ...buttonApi,
+  ...dialogApi,
+  ...loaderApi,
+  ...positionApi,
+  ...jtmlApi,
 };
 
 Object.assign(state.tools, tools);
-export const ov = Object.assign(state, api);
+Object.assign(state.cls, dataClasses);
+Object.assign(state.access, accessOps);
+export const tmplts: Record<string, string> = { ...frameworkTemplates };
+export const ov = Object.assign(state, api, { tmplts });
 export type Ov = typeof ov;
 
 declare global {

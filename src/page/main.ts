@@ -2,6 +2,7 @@
  * The application package: creates the framework, registers every component constructor in the
  * registry's order and starts. `start` waits for the document, so all constructors are in by then.
  */
+import './styles/index.css';
 import { definePageGlobals } from './globals';
 import { ov } from '../framework/ov';
 import { componentConstructors } from './components';

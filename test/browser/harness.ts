@@ -62,7 +62,8 @@ export interface ClientOptions {
 }
 
 export async function client(options: ClientOptions = {}): Promise<Client> {
-  const standIn = options.using ?? (await startStandIn({ testMode: true, ...(options.standIn ?? {}) }));
+  const standIn =
+    options.using ?? (await startStandIn({ testMode: true, distDir: process.env.BRIVO_DIST, ...(options.standIn ?? {}) }));
   const context = await (await browser()).newContext({ ...(options.device ?? DESKTOP), serviceWorkers: 'block' });
   if (options.storage) {
     await context.addInitScript((entries) => {

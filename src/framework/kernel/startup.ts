@@ -5,6 +5,7 @@ import { devicePrepare, isHybrid } from './device';
 import { getParam, oneUI } from './page';
 import { parseReply, isMalformed, wholeNumber } from './protocol';
 import { prepareRoute, releaseRoute, route, routeFetch } from './router';
+import { late } from './late';
 import { ov } from './state';
 import type { Directives } from './types';
 
@@ -21,12 +22,6 @@ export interface StartOptions {
 
 export const DIRECTIVE_CACHE = 'orvane_directive_data';
 export const WORD_CACHE = 'orvane_language_data';
-
-/** Steps that other modules add to `init`, in the order they are given (templates, clicks…). */
-const initSteps: Array<{ name: string; run: () => void }> = [];
-export function addInitStep(name: string, run: () => void): void {
-  if (!initSteps.some((s) => s.name === name)) initSteps.push({ name, run });
-}
 
 /** The service address of command requests, fixed when the framework initialises. */
 export const requestDefaults = { url: '' };
@@ -186,12 +181,22 @@ function storeTokenBefore(directives: Directives, token: string | undefined): vo
 }
 
 export function init(directives: Directives): void {
+  // Element removal tells "destroyed" listeners through the DOM utility; nothing to install.
+  const engine = (globalThis as any).ovtmplt;
+  if (engine) {
+    ov.tmplt = engine;
+    late.tmpltPrepare?.();
+  }
+  const source = late.tmplts?.ovlist;
+  if (typeof late.jtmlCompile === 'function' && typeof source === 'string') late.addTmplt?.(late.jtmlCompile(source), 'list');
+  late.bindClick?.();
+  late.bindESC?.();
   ov.directives = directives;
   if (!ov.directives.metas) ov.directives.metas = {};
   devicePrepare();
   markDirectivesInstalled();
   requestDefaults.url = serviceAddress();
-  for (const step of initSteps) step.run();
+  if (ov.animations && typeof ov.animations === 'object') ov.animations.activeorigin = ov.animations.active;
 }
 
 function serviceAddress(): string {

@@ -1,0 +1,2 @@
+/** Operations of `ov.access`, laid over its session state. */
+export const accessOps = {};

@@ -1,0 +1,2 @@
+/** Operations this module puts on `ov`. */
+export const positionApi = {};

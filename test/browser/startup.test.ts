@@ -1,0 +1,102 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { client, closeBrowser, recordPageEvents, type Client } from './harness';
+import { serveTestComponents } from './fixtures';
+
+let c: Client;
+afterEach(async () => c?.close());
+afterAll(closeBrowser);
+
+const startupCalls = (cl: Client) => cl.standIn.requests.filter((r) => r.method === 'GET' && r.query.cm === 'access_pre');
+
+describe('start-up', () => {
+  it('asks the service once, caches directives, words and token, and initialises the components in order', async () => {
+    c = await client();
+    serveTestComponents(c.standIn, ['core', 'legals', 'notification']);
+    await recordPageEvents(c.page, ['components-loaded']);
+    await c.open('?language=it');
+    await c.page.waitForFunction(() => (window as any).__events?.includes('components-loaded'));
+    await c.page.waitForTimeout(100);
+
+    const [call] = startupCalls(c);
+    expect(call.query).toEqual({
+      cm: 'access_pre',
+      mode: 'static',
+      is_hybrid: 'false',
+      directive_ts: '',
+      language: 'it',
+      language_ts: '',
+      language_active: '1',
+      orvane_dtk: '',
+    });
+    expect(startupCalls(c)).toHaveLength(1);
+
+    const storage = await c.page.evaluate(() => ({ ...localStorage }));
+    const token = c.standIn.sessions.keys().next().value;
+    expect(storage.orvane_dtk).toBe(token);
+    expect(storage.local_language).toBe('it');
+    expect(JSON.parse(storage.orvane_directive_data).ts).toBe('20261201.1');
+    expect(JSON.parse(storage.orvane_language_data)).toMatchObject({ language: 'it', ts: '20261201.1' });
+
+    const state = await c.page.evaluate(() => ({
+      metas: (window as any).ov.directives.metas,
+      hooks: (window as any).__hooks,
+      events: (window as any).__events,
+      word: (window as any).ov.b('CANCEL'),
+    }));
+    // The service's metas join the page's one by one.
+    expect(state.metas).toMatchObject({ theme: 'brivo', container: 'brivo', ovsession: true, intent: 'brivo://', language: 'it' });
+    expect(state.hooks).toEqual(['init:app', 'init:core', 'init:legals', 'init:notification']);
+    expect(state.events).toEqual(['components-loaded']);
+    expect(state.word).toBe('Annulla');
+    expect(c.console.some((line) => line.includes('Orvane Framework v4.0.0'))).toBe(true);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('sends the cached time stamps and the token on a reload and takes the caches', async () => {
+    c = await client();
+    await c.open('?language=en');
+    await c.page.waitForFunction(() => localStorage.getItem('orvane_language_data'));
+    const token = await c.page.evaluate(() => localStorage.getItem('orvane_dtk'));
+    await c.open('');
+    await c.page.waitForFunction(() => (window as any).ov?.language?.CANCEL);
+    const [, second] = startupCalls(c);
+    expect(second.query).toMatchObject({ directive_ts: '20261201.1', language: 'en', language_ts: '20261201.1', orvane_dtk: token });
+    const state = await c.page.evaluate(() => ({ theme: (window as any).ov.getMeta('container'), word: (window as any).ov.b('CANCEL') }));
+    expect(state).toEqual({ theme: 'brivo', word: 'Cancel' });
+  });
+
+  it('changes only the metas the service returns', async () => {
+    c = await client();
+    c.standIn.queue('access_pre', () => ({
+      reply: { status: { orvane_dtk: 'tok-1' }, data: { directives: { metas: { theme: 'quellbrook' } }, directive_ts: '9' } },
+    }));
+    await c.open('');
+    await c.page.waitForFunction(() => (window as any).ov?.directives?.metas?.theme === 'quellbrook');
+    const metas = await c.page.evaluate(() => (window as any).ov.directives.metas);
+    expect(metas).toMatchObject({ theme: 'quellbrook', ovsession: true, intent: 'brivo://', welcome_msg: true });
+  });
+
+  it('keeps the token and draws nothing when the reply carries no data', async () => {
+    c = await client();
+    serveTestComponents(c.standIn, ['core']);
+    c.standIn.queue('access_pre', { reply: { status: { orvane_dtk: 'kept-token' } } });
+    await c.open('');
+    await c.page.waitForFunction(() => localStorage.getItem('orvane_dtk') === 'kept-token');
+    await c.page.waitForTimeout(200);
+    const after = await c.page.evaluate(() => ({
+      hooks: (window as any).__hooks,
+      cache: localStorage.getItem('orvane_directive_data'),
+      viewport: document.querySelector('#viewport_panel .gears-content')?.innerHTML,
+    }));
+    expect(after).toEqual({ hooks: undefined, cache: null, viewport: '' });
+  });
+
+  it('does not overwrite the stored token with an empty one', async () => {
+    c = await client({ storage: { orvane_dtk: 'earlier-token' } });
+    c.standIn.queue('access_pre', { reply: { status: { orvane_dtk: '' }, data: {} } });
+    await c.open('');
+    await c.page.waitForFunction(() => (window as any).ov?.directives?.webservicer);
+    expect(startupCalls(c)[0].query.orvane_dtk).toBe('earlier-token');
+    expect(await c.page.evaluate(() => localStorage.getItem('orvane_dtk'))).toBe('earlier-token');
+  });
+});
