@@ -17,6 +17,7 @@ import { panelApi } from './ui/panel';
 import { positionApi } from './ui/position';
 import { toolbarApi } from './ui/toolbar';
 import { transitionsApi } from './ui/transitions';
+import { widget } from './ui/widgets';
 import {
   devicePrepare,
   devicebrowser,
@@ -194,6 +195,7 @@ Object.assign(state.tools, tools);
 Object.assign(state.cls, dataClasses);
 Object.assign(state.access, accessOps);
 export const tmplts: Record<string, string> = { ...frameworkTemplates };
+state.widget = widget;
 export const ov = Object.assign(state, api, { tmplts });
 export type Ov = typeof ov;
 

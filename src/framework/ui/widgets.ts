@@ -1,0 +1,57 @@
+import { byId } from '../kernel/dom';
+
+/**
+ * The widget factory: `ov(id)` gives a fresh, stateless wrapper chosen by the element's class.
+ * A wrapper holds only the element's id, its type and the element; everything else lives in the
+ * page (classes, attributes, element data), so two look-ups of one id see the same widget.
+ */
+export class WidgetWrapper {
+  readonly id: string;
+  readonly $: HTMLElement;
+  readonly type: string;
+
+  constructor(id: string, type: string, el?: HTMLElement | null) {
+    this.id = id;
+    this.type = type;
+    this.$ = (el ?? byId(id)) as HTMLElement;
+  }
+
+  is(type?: string): boolean | string {
+    return type === undefined ? this.type : type === this.type;
+  }
+}
+
+type WrapperFactory = (id: string, el: HTMLElement) => WidgetWrapper;
+
+// Tested in this order, whatever order the widget modules register in.
+const ORDER = ['gears-panel', 'gears-toolbar', 'gears-buttonbar', 'gears-button', 'gears-link'];
+const factories = new Map<string, WrapperFactory>();
+
+export function registerWrapper(cssClass: string, factory: WrapperFactory): void {
+  factories.set(cssClass, factory);
+}
+
+/** The wrapper of the widget with that id, or nothing for a missing element or any other element. */
+export function widget(id: unknown): any {
+  if (typeof id !== 'string' || id === '') return undefined;
+  const el = byId(id);
+  if (!el) return undefined;
+  for (const cssClass of ORDER) {
+    if (el.classList.contains(cssClass)) return factories.get(cssClass)?.(id, el);
+  }
+  return undefined;
+}
+
+/**
+ * Whether a name coming from markup or the server names an operation of the object: only its
+ * own function members and those of its classes, never `constructor`, `__proto__` or anything
+ * every object inherits.
+ */
+export function hasOperation(target: unknown, name: unknown): boolean {
+  if (!target || typeof name !== 'string' || name === '' || name === 'constructor' || name.startsWith('__')) return false;
+  for (let proto: any = target; proto && proto !== Object.prototype && proto !== Function.prototype; proto = Object.getPrototypeOf(proto)) {
+    const desc = Object.getOwnPropertyDescriptor(proto, name);
+    if (desc) return typeof desc.value === 'function';
+  }
+  return false;
+}
