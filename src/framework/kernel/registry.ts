@@ -204,7 +204,10 @@ export function unlinkCmps() {
     if (isCmp(name)) {
       const component = ov.components[name];
       if (typeof component.destroyCmp === 'function') component.destroyCmp();
-      else unlinkCmp(name);
+      else {
+        if (typeof component.destroy === 'function') component.destroy();
+        unlinkCmp(name);
+      }
     }
   }
   return ov;

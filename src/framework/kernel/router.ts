@@ -46,17 +46,23 @@ function hasRoute(name: string): boolean {
   return Object.hasOwn(ov.routes, name);
 }
 
-export function addRoute(name: string, record: RouteRecord | RouteRecord['callback']) {
+/** Only the route fields are taken from what a component registers. */
+function routeRecord(record: RouteRecord | RouteRecord['callback']): RouteRecord {
   const source: any = typeof record === 'function' ? { callback: record } : (record ?? {});
   const taken: RouteRecord = {};
   for (const field of ROUTE_FIELDS) if (source[field] !== undefined) (taken as any)[field] = source[field];
-  ov.routes[name] = taken;
+  return taken;
+}
+
+export function addRoute(name: string, record: RouteRecord | RouteRecord['callback']) {
+  ov.routes[name] = routeRecord(record);
   return ov;
 }
 
 export function addRoutes(map: Record<string, RouteRecord | RouteRecord['callback']>) {
   for (const [keys, record] of Object.entries(map ?? {})) {
-    for (const name of keys.split(',')) if (name) addRoute(name, record);
+    const shared = routeRecord(record);
+    for (const name of keys.split(',')) if (name) ov.routes[name] = shared;
   }
   return ov;
 }

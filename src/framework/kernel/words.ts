@@ -3,27 +3,37 @@ import { getDirective } from './directives';
 import { sanitizeHtml, escapeHtml } from './sanitize';
 import { ov } from './state';
 
+function word(name: string): string | undefined {
+  const text = Object.hasOwn(ov.language, name) ? ov.language[name] : undefined;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+function fallback(name: string, escape: (s: string) => string = (s) => s): string {
+  return String(getDirective('skey') ?? '') + escape(name) + String(getDirective('ekey') ?? '');
+}
+
 /** The interface text of a key; a key without a word comes back between `skey` and `ekey`. */
 export function b(key: unknown): string | false {
   if (key === null || key === undefined || key === '') return false;
   const name = String(key);
-  const word = Object.hasOwn(ov.language, name) ? ov.language[name] : undefined;
-  if (typeof word === 'string' && word !== '') return word;
-  return String(getDirective('skey') ?? '') + name + String(getDirective('ekey') ?? '');
+  return word(name) ?? fallback(name);
+}
+
+/** The markup of a word for the page: a key shown for want of a word is only ever text. */
+function wordMarkup(key: unknown): string {
+  if (key === null || key === undefined || key === '') return '';
+  const name = String(key);
+  return word(name) ?? fallback(name, escapeHtml);
 }
 
 /** A word in a span that `languageLoad` can refresh when the words change. */
 export function l(key: unknown): string {
-  const word = b(key);
-  return `<span class="l" key="${escapeHtml(key)}">${word === false ? '' : word}</span>`;
+  return `<span class="l" key="${escapeHtml(key)}">${wordMarkup(key)}</span>`;
 }
 
 /** Rewrites every word span on screen after the words table changed. */
 export function languageLoad(): void {
-  for (const span of document.querySelectorAll<HTMLElement>('.l[key]')) {
-    const word = b(span.getAttribute('key'));
-    span.innerHTML = word === false ? '' : word;
-  }
+  for (const span of document.querySelectorAll<HTMLElement>('.l[key]')) span.innerHTML = wordMarkup(span.getAttribute('key'));
 }
 
 export function languageSet(code: string): void {

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '../../platform';
+import { simulatedHttp, type SimulatedHttp } from '../../platform/http/simulated';
+import { simulatedShell } from '../../platform/shell/simulated';
+import { simulatedStorage, type SimulatedStorage } from '../../platform/storage/simulated';
+import { simulatedScriptLoader } from '../../platform/scripts/simulated';
+import { applyDirectives } from './directives';
+import { offUI, triggerUI } from './page';
+import { addRoute } from './router';
+import { autoloadCmps, start, startupAddress } from './startup';
+import { ov, resetState } from './state';
+
+let http: SimulatedHttp;
+let storage: SimulatedStorage;
+
+function pageGlobals(metas: Record<string, unknown> = {}) {
+  (globalThis as any).uidirectives = {
+    webservicer: 'https://app.test/api/',
+    interfaceurl: 'https://app.test/',
+    access_id: 'orvane_dtk',
+    components: [],
+    metas: { ovsession: true, theme: 'brivo', intent: 'brivo://', ...metas },
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  resetState();
+  http = simulatedHttp();
+  storage = simulatedStorage();
+  usePlatform({ http, storage, scripts: simulatedScriptLoader(), shell: simulatedShell('') });
+  pageGlobals();
+});
+afterEach(() => {
+  delete (globalThis as any).uidirectives;
+  offUI('account-loaded');
+  offUI('components-loaded');
+});
+
+describe('the start-up call', () => {
+  it('percent-encodes every value, so a language code cannot add parameters', () => {
+    storage.set('orvane_dtk', 'a+b/c');
+    const url = startupAddress({ language: true }, '', 'it&orvane_dtk=stolen', '');
+    const query = new URL(url).searchParams;
+    expect(query.get('language')).toBe('it&orvane_dtk=stolen');
+    expect(query.getAll('orvane_dtk')).toEqual(['a+b/c']);
+    expect(startupAddress({ language: true }, '7', 'it', '3')).toBe(
+      'https://app.test/api/?cm=access_pre&mode=static&is_hybrid=false&directive_ts=7&language=it&language_ts=3&language_active=1&orvane_dtk=a%2Bb%2Fc',
+    );
+  });
+
+  it('names the shell and leaves the language out when not asked for', () => {
+    usePlatform({ shell: simulatedShell('cordova') });
+    expect(startupAddress({}, '', '', '')).toBe('https://app.test/api/?cm=access_pre&mode=static&is_hybrid=cordova&directive_ts=&orvane_dtk=');
+  });
+
+  it('keeps the stored token when the reply has none or an empty one', async () => {
+    storage.set('orvane_dtk', 'earlier');
+    start({ language: true });
+    await flush();
+    http.last()!.respond({ status: { orvane_dtk: '' }, data: {} });
+    expect(storage.get('orvane_dtk')).toBe('earlier');
+  });
+
+  it('stores the token but goes no further without data', async () => {
+    start({ language: true });
+    await flush();
+    http.last()!.respond({ status: { orvane_dtk: 'fresh' } });
+    expect(storage.get('orvane_dtk')).toBe('fresh');
+    expect(ov.directives.webservicer).toBeUndefined();
+  });
+
+  it('installs the meta words when neither reply nor cache has words, and the reply user id', async () => {
+    pageGlobals({ words: { HELLO: 'Ciao' } });
+    const callback = vi.fn();
+    start({ language: true }, callback);
+    await flush();
+    http.last()!.respond({ status: { orvane_dtk: 't', user_id: '12' }, data: {} });
+    expect(ov.language).toEqual({ HELLO: 'Ciao' });
+    expect(ov.account.user_id).toBe(12);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(ov.directives.webservicer).toBe('https://app.test/api/');
+  });
+
+  it('takes the cached directives and words when the reply leaves them out', async () => {
+    storage.set('orvane_directive_data', JSON.stringify({ directives: { metas: { theme: 'delikora' } }, ts: '5' }));
+    storage.set('orvane_language_data', JSON.stringify({ language: 'en', language_data: { code: 'en' }, words: { A: 'a' }, ts: '6' }));
+    storage.set('local_language', 'en');
+    start({ language: true });
+    await flush();
+    const query = new URL(http.last()!.url).searchParams;
+    expect([query.get('directive_ts'), query.get('language'), query.get('language_ts')]).toEqual(['5', 'en', '6']);
+    http.last()!.respond({ status: {}, data: {} });
+    expect(ov.getMeta?.('theme') ?? ov.directives.metas.theme).toBe('delikora');
+    expect(ov.directives.metas.language).toBe('en');
+    expect(ov.language).toEqual({ A: 'a' });
+  });
+
+  it('ignores a reply that is not a record, and a failed call', async () => {
+    start({ language: true });
+    await flush();
+    http.last()!.respond('not json at all');
+    start({ language: true });
+    await flush();
+    http.last()!.fail();
+    expect(ov.directives.webservicer).toBeUndefined();
+  });
+});
+
+describe('merging directives', () => {
+  it('merges records one level deep and replaces other values', () => {
+    const page: any = { title: 'Brivo', metas: { theme: 'brivo', intent: 'brivo://' }, components: ['core', 'legals', 'logs'] };
+    applyDirectives(page, { metas: { theme: 'x' }, title: 'Other', components: ['app'], fresh: { a: 1 }, __proto__: { polluted: 1 } } as any);
+    expect(page).toEqual({
+      title: 'Other',
+      metas: { theme: 'x', intent: 'brivo://' },
+      components: ['app', 'legals', 'logs'],
+      fresh: { a: 1 },
+    });
+    expect(({} as any).polluted).toBeUndefined();
+  });
+});
+
+describe('autoloadCmps', () => {
+  beforeEach(() => {
+    ov.directives = (globalThis as any).uidirectives;
+  });
+
+  function probeWith(answer: 'success' | 'failure', reply: unknown = { data: {} }) {
+    (ov.access as any).probe = (success: (r: unknown) => void, failure: () => void) => (answer === 'success' ? success(reply) : failure());
+  }
+
+  it('makes a scheme address pending and releases it once the probe is refused', () => {
+    const ran: unknown[] = [];
+    addRoute('post/', { scheme: 'post/@id/@rtitle/', callback: (p) => void ran.push({ ...p }) });
+    history.replaceState(null, '', '/post/42/hello/?x=1');
+    ov.directives.interfaceurl = location.origin + '/';
+    probeWith('failure');
+    autoloadCmps();
+    expect(ran).toEqual([{ id: '42', rtitle: 'hello', x: '1', route: 'post/' }]);
+    expect(ov.pendingroute).toEqual({});
+  });
+
+  it('resolves an address without a scheme again at release', () => {
+    const ran: string[] = [];
+    history.replaceState(null, '', '/shop/');
+    ov.directives.interfaceurl = location.origin + '/';
+    probeWith('success');
+    autoloadCmps();
+    expect(ran).toEqual([]);
+    // The route only came with a component's start; a visitor's probe releases at once.
+    addRoute('shop/', () => void ran.push('shop'));
+    ov.pendingroute = { name: '-none-', params: {} };
+    autoloadCmps();
+    expect(ran).toEqual(['shop']);
+  });
+
+  it('waits for the account load that is under way, then releases', () => {
+    const ran: string[] = [];
+    addRoute('default', () => void ran.push('default'));
+    ov.access.fired = true;
+    probeWith('success');
+    autoloadCmps();
+    expect(ran).toEqual([]);
+    ov.access.loaded = true;
+    triggerUI('account-loaded');
+    expect(ran).toEqual(['default']);
+  });
+
+  it('registers the listed components and releases once both waits are over', () => {
+    const ran: string[] = [];
+    addRoute('default', () => void ran.push('default'));
+    ov.access.fired = true;
+    ov.access.loaded = true;
+    (globalThis as any).gears_extra = function (this: any) {
+      this.name = 'extra';
+      this.init = () => ran.push('init:extra');
+    };
+    probeWith('success', { data: { components: ['extra'] } });
+    autoloadCmps();
+    expect(ran).toEqual(['init:extra', 'default']);
+    expect(ov.autoloadedcmps).toEqual(['extra']);
+    expect(ov.access.comploaded).toBe(true);
+    delete (globalThis as any).gears_extra;
+  });
+});
