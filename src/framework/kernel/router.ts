@@ -180,6 +180,8 @@ export function releaseRoute() {
   if (!name) return ov;
   ov.pendingroute = {};
   route(name, params || {});
+  // The start-up benchmark measures up to here.
+  globalThis.performance?.mark?.('ov:route-released');
   return ov;
 }
 

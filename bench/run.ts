@@ -1,0 +1,13 @@
+import { startStandIn } from '../stand-in/server';
+import { launch } from './harness';
+import { startupBench } from './startup';
+
+// `npm run bench`: speed and size figures of the built client in headless Chromium.
+const standIn = await startStandIn({ testMode: true });
+const browser = await launch();
+try {
+  for (const line of await startupBench(browser, standIn)) console.log(line);
+} finally {
+  await browser.close();
+  await standIn.close();
+}
