@@ -21,7 +21,9 @@ async function measure(browser: Browser, url: string, mark: string): Promise<num
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
-  const time = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, { timeout: 20000 });
+  const time = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, {
+    timeout: 20000,
+  });
   const value = (await time.jsonValue()) as number;
   await context.close();
   return value;

@@ -20,5 +20,6 @@ const rows = files.map((file) => {
   totals[kind] += gz;
   return [relative(dist, file), gz] as const;
 });
-for (const [file, gz] of rows.sort((a, b) => b[1] - a[1])) console.log(`${(gz / 1024).toFixed(1).padStart(8)} kB gz  ${file}`);
+for (const [file, gz] of rows.sort((a, b) => b[1] - a[1]))
+  console.log(`${(gz / 1024).toFixed(1).padStart(8)} kB gz  ${file}`);
 console.log(`JS ${(totals.js / 1024).toFixed(1)} kB gz, CSS ${(totals.css / 1024).toFixed(1)} kB gz`);

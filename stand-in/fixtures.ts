@@ -61,9 +61,12 @@ export function loadFixtures(dir: string, credentials: { username: string; passw
   const words: Record<string, WordSet> = {};
   const wordsDir = join(startupDir, 'words');
   if (existsSync(wordsDir)) {
-    for (const file of readdirSync(wordsDir)) if (file.endsWith('.json')) words[file.slice(0, -5)] = readJson(join(wordsDir, file));
+    for (const file of readdirSync(wordsDir))
+      if (file.endsWith('.json')) words[file.slice(0, -5)] = readJson(join(wordsDir, file));
   }
-  const directives = existsSync(join(startupDir, 'directives.json')) ? readJson(join(startupDir, 'directives.json')) : {};
+  const directives = existsSync(join(startupDir, 'directives.json'))
+    ? readJson(join(startupDir, 'directives.json'))
+    : {};
   const accountsFile = join(dir, 'access', '_accounts.json');
   const accounts: AccountFixture[] = existsSync(accountsFile) ? readJson(accountsFile) : [];
   // The demo account's credentials are settings, never part of the fixture data.
@@ -72,7 +75,11 @@ export function loadFixtures(dir: string, credentials: { username: string; passw
   const probeFile = join(dir, 'access', '_probe.json');
   return {
     commands,
-    startup: { directives: directives.directives ?? {}, directive_ts: String(directives.directive_ts ?? '1'), words },
+    startup: {
+      directives: directives.directives ?? {},
+      directive_ts: String(directives.directive_ts ?? '1'),
+      words,
+    },
     accounts,
     loginForm: existsSync(formFile) ? readJson(formFile) : {},
     probe: existsSync(probeFile) ? readJson(probeFile) : { components: [] },
@@ -80,7 +87,10 @@ export function loadFixtures(dir: string, credentials: { username: string; passw
 }
 
 /** The fixture reply for a command's params: the first `replies` entry whose `when` matches. */
-export function pickReply(fixture: Fixture, params: Record<string, unknown>): { reply?: Record<string, any>; html?: string } {
+export function pickReply(
+  fixture: Fixture,
+  params: Record<string, unknown>,
+): { reply?: Record<string, any>; html?: string } {
   for (const entry of fixture.replies ?? []) {
     const when = entry.when ?? {};
     if (Object.entries(when).every(([k, v]) => String(params?.[k] ?? '') === String(v))) return entry;

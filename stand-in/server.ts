@@ -147,7 +147,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     // Routes are real paths: any address without a file extension is answered by the interface page.
     if (spa && !extname(path)) {
       const index = join(dir, 'index.html');
-      if (existsSync(index)) return send(res, 200, MIME['.html'], readFileSync(index), { 'Cache-Control': 'no-cache' });
+      if (existsSync(index))
+        return send(res, 200, MIME['.html'], readFileSync(index), { 'Cache-Control': 'no-cache' });
       return send(res, 503, 'text/plain', 'the client is not built: run npm run build');
     }
     send(res, 404, 'text/plain', 'not found');
@@ -172,7 +173,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     try {
       envelope = JSON.parse(form.get('query') ?? '{}');
     } catch {
-      return json(res, { status: { permission_code: 'AUTOMATIC', permission: false, error: [{ msg: 'BAD_QUERY' }] } });
+      return json(res, {
+        status: { permission_code: 'AUTOMATIC', permission: false, error: [{ msg: 'BAD_QUERY' }] },
+      });
     }
     const command = envelope.command ?? (envelope.obj === 'access' ? `access.${envelope.act}` : undefined);
     requests.push({ method: 'POST', path: url.pathname, query, envelope, command, token, at: Date.now() });
@@ -223,23 +226,33 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       case 'login': {
         const user = String(params.username ?? '').trim();
         const found = fixtures.accounts.find((a) => a.username === user);
-        const remembered = params.persistent_login && params.persistent_login === session.remember ? accountOf(session.rememberedUser ?? 0) : undefined;
+        const remembered =
+          params.persistent_login && params.persistent_login === session.remember
+            ? accountOf(session.rememberedUser ?? 0)
+            : undefined;
         if (remembered) return signIn(res, session, remembered.user_id, false);
         if (params.twophases && params.password === undefined) {
           if (!found) return json(res, refusal('LOGIN_UNKNOWN_USER'));
           session.phase1 = found.user_id;
           return json(res, {
             status: { permission: true },
-            data: { twophases: true, account: { label: found.account.display_name, avatar: found.account.avatar ?? '' } },
+            data: {
+              twophases: true,
+              account: { label: found.account.display_name, avatar: found.account.avatar ?? '' },
+            },
           });
         }
-        if (!found || found.password !== String(params.password ?? '')) return json(res, refusal('LOGIN_WRONG_CREDENTIALS'));
+        if (!found || found.password !== String(params.password ?? ''))
+          return json(res, refusal('LOGIN_WRONG_CREDENTIALS'));
         return signIn(res, session, found.user_id, Number(params.persistent_login) === 1);
       }
       case 'load': {
         const account = accountOf(session.userId);
         if (!account) return json(res, { status: { permission: false }, data: {} });
-        return json(res, { status: { permission: true, user_id: session.userId }, data: { user_id: session.userId, ...account.account } });
+        return json(res, {
+          status: { permission: true, user_id: session.userId },
+          data: { user_id: session.userId, ...account.account },
+        });
       }
       case 'logout':
         session.userId = 0;
@@ -270,18 +283,30 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (command === 'access_check') {
       const signedIn = session.userId > 0;
       const account = accountOf(session.userId);
-      const data = signedIn ? { account: { user_id: session.userId, ...(account?.account ?? {}) }, components: fixtures.probe.components } : {};
+      const data = signedIn
+        ? {
+            account: { user_id: session.userId, ...(account?.account ?? {}) },
+            components: fixtures.probe.components,
+          }
+        : {};
       return json(res, { status: statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), data });
     }
     const fixture = fixtures.commands.get(command);
     if (!fixture) {
-      if (envelope.type === 'html') return send(res, 200, MIME['.html'], `<div class="standin-missing">${command}</div>`);
+      if (envelope.type === 'html')
+        return send(res, 200, MIME['.html'], `<div class="standin-missing">${command}</div>`);
       return json(res, { status: statusFor(session, session.userId ? 'ALLOWED' : 'AUTOMATIC'), data: {} });
     }
     answer(res, fixture, session, envelope.type, envelope.params ?? {});
   }
 
-  function answer(res: ServerResponse, fixture: Fixture & { status?: any }, session: Session, kind: string, params: Record<string, any> = {}): void {
+  function answer(
+    res: ServerResponse,
+    fixture: Fixture & { status?: any },
+    session: Session,
+    kind: string,
+    params: Record<string, any> = {},
+  ): void {
     const respond = () => {
       if (typeof fixture.status === 'number') return send(res, fixture.status, 'text/plain', 'error');
       const picked = pickReply(fixture, params);
@@ -290,15 +315,23 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }
       if (kind === 'session') return json(res, picked.reply ?? {});
       const signedIn = session.userId > 0;
-      if (fixture.access === 'member' && !signedIn) return json(res, { status: statusFor(session, 'NOTLOGGED') });
+      if (fixture.access === 'member' && !signedIn)
+        return json(res, { status: statusFor(session, 'NOTLOGGED') });
       const { status, ...rest } = picked.reply ?? {};
-      json(res, { status: { ...statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), ...(status ?? {}) }, ...rest });
+      json(res, {
+        status: { ...statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), ...(status ?? {}) },
+        ...rest,
+      });
     };
     if (fixture.delay) setTimeout(respond, fixture.delay);
     else respond();
   }
 
-  function takeQueued(command: string, envelope: Record<string, any>, session: Session): (Fixture & { status?: any }) | undefined {
+  function takeQueued(
+    command: string,
+    envelope: Record<string, any>,
+    session: Session,
+  ): (Fixture & { status?: any }) | undefined {
     const list = queued.get(command);
     if (!list || list.length === 0) return undefined;
     const next = list.shift()!;
@@ -308,7 +341,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   function documentOrExternal(res: ServerResponse, query: Record<string, string>): void {
     const fixture = query.cm ? fixtures.commands.get(query.cm) : undefined;
     if (fixture?.html) return send(res, 200, MIME['.html'], fixture.html);
-    send(res, 200, MIME['.html'], `<!doctype html><title>${escapeHtml(query.cm ?? '')}</title><p>${escapeHtml(query.cm ?? '')}</p>`);
+    send(
+      res,
+      200,
+      MIME['.html'],
+      `<!doctype html><title>${escapeHtml(query.cm ?? '')}</title><p>${escapeHtml(query.cm ?? '')}</p>`,
+    );
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -344,9 +382,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       queued.get(command)!.push(reply);
     },
     addFile(path, body, type) {
-      extraFiles.set(path.startsWith('/') ? path : '/' + path, { body, type: type ?? MIME[extname(path)] ?? 'text/plain' });
+      extraFiles.set(path.startsWith('/') ? path : '/' + path, {
+        body,
+        type: type ?? MIME[extname(path)] ?? 'text/plain',
+      });
     },
-    commands: (name) => requests.filter((r) => r.method === 'POST' && (name === undefined || r.command === name)),
+    commands: (name) =>
+      requests.filter((r) => r.method === 'POST' && (name === undefined || r.command === name)),
     reset() {
       requests.length = 0;
       queued.clear();
@@ -371,7 +413,13 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'Content-Type': type, ...headers });
   res.end(body);
 }

@@ -5,10 +5,26 @@ import { runStartPage } from './start';
 
 describe('the start page', () => {
   it.each([
-    [{ platform: 'ios', tablet: false }, { browser: 'SAFARI', devicetype: 'IPHONE', devicefamily: 'PHONE' }, 'portrait'],
-    [{ platform: 'android', tablet: false }, { browser: 'CHROME', devicetype: 'ANDROID', devicefamily: 'PHONE' }, 'portrait'],
-    [{ platform: 'ios', tablet: true }, { browser: 'SAFARI', devicetype: 'IPAD', devicefamily: 'TABLET' }, 'any'],
-    [{ platform: 'android', tablet: true }, { browser: 'CHROME', devicetype: 'ANDROID', devicefamily: 'TABLET' }, 'any'],
+    [
+      { platform: 'ios', tablet: false },
+      { browser: 'SAFARI', devicetype: 'IPHONE', devicefamily: 'PHONE' },
+      'portrait',
+    ],
+    [
+      { platform: 'android', tablet: false },
+      { browser: 'CHROME', devicetype: 'ANDROID', devicefamily: 'PHONE' },
+      'portrait',
+    ],
+    [
+      { platform: 'ios', tablet: true },
+      { browser: 'SAFARI', devicetype: 'IPAD', devicefamily: 'TABLET' },
+      'any',
+    ],
+    [
+      { platform: 'android', tablet: true },
+      { browser: 'CHROME', devicetype: 'ANDROID', devicefamily: 'TABLET' },
+      'any',
+    ],
   ])('writes the device facts on the ready event (%j)', (facts, stored, orientation) => {
     const shell = simulatedShell('cordova', facts);
     const storage = simulatedStorage();

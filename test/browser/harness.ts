@@ -63,8 +63,11 @@ export interface ClientOptions {
 
 export async function client(options: ClientOptions = {}): Promise<Client> {
   const standIn =
-    options.using ?? (await startStandIn({ testMode: true, distDir: process.env.BRIVO_DIST, ...(options.standIn ?? {}) }));
-  const context = await (await browser()).newContext({ ...(options.device ?? DESKTOP), serviceWorkers: 'block' });
+    options.using ??
+    (await startStandIn({ testMode: true, distDir: process.env.BRIVO_DIST, ...(options.standIn ?? {}) }));
+  const context = await (
+    await browser()
+  ).newContext({ ...(options.device ?? DESKTOP), serviceWorkers: 'block' });
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -98,7 +101,8 @@ export async function recordPageEvents(page: Page, names: string[]): Promise<voi
   await page.addInitScript((events) => {
     (window as any).__events = [];
     document.addEventListener('DOMContentLoaded', () => {
-      for (const name of events) document.body.addEventListener(name, () => (window as any).__events.push(name));
+      for (const name of events)
+        document.body.addEventListener(name, () => (window as any).__events.push(name));
     });
   }, names);
 }

@@ -6,7 +6,8 @@ let c: Client;
 afterEach(async () => c?.close());
 afterAll(closeBrowser);
 
-const startupCalls = (cl: Client) => cl.standIn.requests.filter((r) => r.method === 'GET' && r.query.cm === 'access_pre');
+const startupCalls = (cl: Client) =>
+  cl.standIn.requests.filter((r) => r.method === 'GET' && r.query.cm === 'access_pre');
 
 describe('start-up', () => {
   it('asks the service once, caches directives, words and token, and initialises the components in order', async () => {
@@ -44,7 +45,13 @@ describe('start-up', () => {
       word: (window as any).ov.b('CANCEL'),
     }));
     // The service's metas join the page's one by one.
-    expect(state.metas).toMatchObject({ theme: 'brivo', container: 'brivo', ovsession: true, intent: 'brivo://', language: 'it' });
+    expect(state.metas).toMatchObject({
+      theme: 'brivo',
+      container: 'brivo',
+      ovsession: true,
+      intent: 'brivo://',
+      language: 'it',
+    });
     expect(state.hooks).toEqual(['init:app', 'init:core', 'init:legals', 'init:notification']);
     expect(state.events).toEqual(['components-loaded']);
     expect(state.word).toBe('Annulla');
@@ -60,20 +67,36 @@ describe('start-up', () => {
     await c.open('');
     await c.page.waitForFunction(() => (window as any).ov?.language?.CANCEL);
     const [, second] = startupCalls(c);
-    expect(second.query).toMatchObject({ directive_ts: '20261201.1', language: 'en', language_ts: '20261201.1', orvane_dtk: token });
-    const state = await c.page.evaluate(() => ({ theme: (window as any).ov.getMeta('container'), word: (window as any).ov.b('CANCEL') }));
+    expect(second.query).toMatchObject({
+      directive_ts: '20261201.1',
+      language: 'en',
+      language_ts: '20261201.1',
+      orvane_dtk: token,
+    });
+    const state = await c.page.evaluate(() => ({
+      theme: (window as any).ov.getMeta('container'),
+      word: (window as any).ov.b('CANCEL'),
+    }));
     expect(state).toEqual({ theme: 'brivo', word: 'Cancel' });
   });
 
   it('changes only the metas the service returns', async () => {
     c = await client();
     c.standIn.queue('access_pre', () => ({
-      reply: { status: { orvane_dtk: 'tok-1' }, data: { directives: { metas: { theme: 'quellbrook' } }, directive_ts: '9' } },
+      reply: {
+        status: { orvane_dtk: 'tok-1' },
+        data: { directives: { metas: { theme: 'quellbrook' } }, directive_ts: '9' },
+      },
     }));
     await c.open('');
     await c.page.waitForFunction(() => (window as any).ov?.directives?.metas?.theme === 'quellbrook');
     const metas = await c.page.evaluate(() => (window as any).ov.directives.metas);
-    expect(metas).toMatchObject({ theme: 'quellbrook', ovsession: true, intent: 'brivo://', welcome_msg: true });
+    expect(metas).toMatchObject({
+      theme: 'quellbrook',
+      ovsession: true,
+      intent: 'brivo://',
+      welcome_msg: true,
+    });
   });
 
   it('keeps the token and draws nothing when the reply carries no data', async () => {

@@ -41,7 +41,10 @@ function tokenize(condition: string): Token[] | null {
       continue;
     }
     const num = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(condition.slice(i));
-    if (num && (ch !== '+' && ch !== '-' ? true : tokens.length === 0 || tokens[tokens.length - 1].kind === 'op')) {
+    if (
+      num &&
+      (ch !== '+' && ch !== '-' ? true : tokens.length === 0 || tokens[tokens.length - 1].kind === 'op')
+    ) {
       tokens.push({ kind: 'value', value: Number(num[0]) });
       i += num[0].length;
       continue;

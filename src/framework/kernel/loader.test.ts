@@ -44,7 +44,12 @@ describe('addLib', () => {
 
   it('marks a failed script false, runs no callback and tries again later', async () => {
     const calls: string[] = [];
-    addLib('broken', 'js', () => calls.push('ok'), () => calls.push('failed'));
+    addLib(
+      'broken',
+      'js',
+      () => calls.push('ok'),
+      () => calls.push('failed'),
+    );
     await vi.waitFor(() => expect(ov.lib.js.broken).toBe(false));
     expect(calls).toEqual(['failed']);
     scripts.files.set(LIB + 'broken.js', () => undefined);

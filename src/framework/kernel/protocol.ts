@@ -3,7 +3,13 @@
  * and templates read them as they are); what the framework itself decides on is read here.
  */
 
-export const PERMISSION_CODES = ['AUTOMATIC', 'ALLOWED', 'NOTLOGGED', 'NOTALLOWED', 'USERSESSIONDUPLICATED'] as const;
+export const PERMISSION_CODES = [
+  'AUTOMATIC',
+  'ALLOWED',
+  'NOTLOGGED',
+  'NOTALLOWED',
+  'USERSESSIONDUPLICATED',
+] as const;
 export type PermissionCode = (typeof PERMISSION_CODES)[number];
 
 export interface ReplyError {
@@ -44,13 +50,22 @@ export function parseReply(body: unknown, accessId = 'orvane_dtk'): ReplyInfo | 
   if (!isRecord(body)) return { malformed: 'the reply is not a record' };
   const status = isRecord(body.status) ? body.status : {};
   const rawCode = status.permission_code ?? status.permissionCode;
-  const code = (PERMISSION_CODES as readonly string[]).includes(rawCode) ? (rawCode as PermissionCode) : undefined;
+  const code = (PERMISSION_CODES as readonly string[]).includes(rawCode)
+    ? (rawCode as PermissionCode)
+    : undefined;
   const token = status[accessId];
-  const errors = Array.isArray(status.error) ? status.error.filter(isRecord).map((e) => ({
-    msg: typeof e.msg === 'string' ? e.msg : e.msg === undefined || e.msg === null ? undefined : String(e.msg),
-    target: typeof e.target === 'string' && e.target ? e.target : undefined,
-    icon: typeof e.icon === 'string' && e.icon ? e.icon : undefined,
-  })) : [];
+  const errors = Array.isArray(status.error)
+    ? status.error.filter(isRecord).map((e) => ({
+        msg:
+          typeof e.msg === 'string'
+            ? e.msg
+            : e.msg === undefined || e.msg === null
+              ? undefined
+              : String(e.msg),
+        target: typeof e.target === 'string' && e.target ? e.target : undefined,
+        icon: typeof e.icon === 'string' && e.icon ? e.icon : undefined,
+      }))
+    : [];
   return {
     body,
     code,

@@ -49,7 +49,12 @@ beforeEach(() => {
   log = [];
   scripts = simulatedScriptLoader();
   usePlatform({ scripts });
-  ov.directives = { interfaceurl: 'https://app.test/', enginepath: 'app.engine/', devicefamily: 'PHONE', metas: {} };
+  ov.directives = {
+    interfaceurl: 'https://app.test/',
+    enginepath: 'app.engine/',
+    devicefamily: 'PHONE',
+    metas: {},
+  };
   onUI('components-loaded', () => void log.push('components-loaded'));
 });
 afterEach(() => {
@@ -81,7 +86,11 @@ describe('registration of a list', () => {
     scripts.hold = true;
     addCmp(['a', 'b', 'c'], true);
     // Every missing script is asked for at once.
-    expect(scripts.scripts).toEqual([`${BASE}a.component.class.js`, `${BASE}b.component.class.js`, `${BASE}c.component.class.js`]);
+    expect(scripts.scripts).toEqual([
+      `${BASE}a.component.class.js`,
+      `${BASE}b.component.class.js`,
+      `${BASE}c.component.class.js`,
+    ]);
     await scripts.release();
     await vi.waitFor(() => expect(log).toEqual(['init:a', 'init:b', 'components-loaded']));
   });
@@ -106,15 +115,20 @@ describe('look-ups', () => {
     expect(scripts.scripts).toEqual([]);
   });
 
-  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('never reaches an inherited member for %s', (name) => {
-    expect(isCmp(name)).toBe(false);
-    expect(cmp(name)).toEqual({});
-    expect(getCmp(name)).toBeUndefined();
-  });
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'never reaches an inherited member for %s',
+    (name) => {
+      expect(isCmp(name)).toBe(false);
+      expect(cmp(name)).toEqual({});
+      expect(getCmp(name)).toBeUndefined();
+    },
+  );
 
   it('fetches only plain names', () => {
     expect(componentScriptAddress('shop')).toBe(`${BASE}shop.component.class.js`);
-    expect(componentScriptAddress('@custom')).toBe('https://app.test/orvane/app/js/components/custom.component.class.js');
+    expect(componentScriptAddress('@custom')).toBe(
+      'https://app.test/orvane/app/js/components/custom.component.class.js',
+    );
     expect(componentScriptAddress('../evil')).toBeUndefined();
     expect(componentScriptAddress('a b')).toBeUndefined();
     getCmp('x/../y');

@@ -51,7 +51,8 @@ export function componentScriptAddress(name: string): string | undefined {
   const bare = name.replace(/^gears_/, '');
   if (!PLAIN_NAME.test(bare)) return undefined;
   const interfaceurl = String(getDirective('interfaceurl') ?? '');
-  if (bare.startsWith('@')) return `${interfaceurl}orvane/app/js/components/${bare.slice(1)}.component.class.js`;
+  if (bare.startsWith('@'))
+    return `${interfaceurl}orvane/app/js/components/${bare.slice(1)}.component.class.js`;
   return `${interfaceurl}${String(getDirective('enginepath') ?? '')}ui/js/components/${bare}.component.class.js`;
 }
 
@@ -155,7 +156,12 @@ function registerList(list: string[], autoinit: boolean | undefined, prefetch?: 
     proceed();
     return;
   }
-  const pending = prefetch.get(name) ?? fetchComponentScript(name).then(() => true, () => false);
+  const pending =
+    prefetch.get(name) ??
+    fetchComponentScript(name).then(
+      () => true,
+      () => false,
+    );
   pending.then((ok) => {
     if (ok) registerCmp(name, autoinit);
     proceed();

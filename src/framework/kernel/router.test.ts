@@ -59,7 +59,11 @@ describe('route', () => {
     const seen: unknown[] = [];
     const urls: unknown[] = [];
     const history: unknown[] = [];
-    ov.components.app = { historylinks: true, updateUrl: (p: unknown) => urls.push(p), addHistory: (e: unknown) => history.push(e) };
+    ov.components.app = {
+      historylinks: true,
+      updateUrl: (p: unknown) => urls.push(p),
+      addHistory: (e: unknown) => history.push(e),
+    };
     addRoute('timeline/', (p) => void seen.push(p));
     route('timeline/', { rtsilent: true, x: 1 });
     expect(seen).toEqual([]);
@@ -125,7 +129,12 @@ describe('addresses', () => {
   });
 
   it.each([
-    [APP + 'shop-buy/party/17/rosso/?x=1', 'shop-buy/', { mode: 'party', mixed: '17', rtitle: 'rosso', x: '1', route: 'shop-buy/' }, 'shop-buy/'],
+    [
+      APP + 'shop-buy/party/17/rosso/?x=1',
+      'shop-buy/',
+      { mode: 'party', mixed: '17', rtitle: 'rosso', x: '1', route: 'shop-buy/' },
+      'shop-buy/',
+    ],
     [APP + 'shop/', 'shop/', { route: 'shop/' }, ''],
     [APP, '/', {}, false],
     [APP + 'post/42/hello/?id=9', 'post/', { id: '42', rtitle: 'hello', route: 'post/' }, 'post/'],
@@ -163,7 +172,10 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['post/@id/@rtitle/', { parts: ['post', '@id', '@rtitle'], tail: '', vars: { id: 1, rtitle: 2 }, last: '/' }],
+    [
+      'post/@id/@rtitle/',
+      { parts: ['post', '@id', '@rtitle'], tail: '', vars: { id: 1, rtitle: 2 }, last: '/' },
+    ],
     ['feed.rss', { parts: ['feed'], tail: 'rss', vars: {}, last: '' }],
     ['a/@/b', { parts: ['a', '@', 'b'], tail: '', vars: {}, last: '' }],
   ])('routeRawParse(%s)', (path, parsed) => {

@@ -68,7 +68,8 @@ export function addRoutes(map: Record<string, RouteRecord | RouteRecord['callbac
 }
 
 export const addDefaultRoute = (record: RouteRecord | RouteRecord['callback']) => addRoute('default', record);
-export const addUnloggedRoute = (record: RouteRecord | RouteRecord['callback']) => addRoute('unlogged', record);
+export const addUnloggedRoute = (record: RouteRecord | RouteRecord['callback']) =>
+  addRoute('unlogged', record);
 
 export function getRouteData(name: string, key?: string): any {
   if (!hasRoute(name)) return key !== undefined ? '' : {};
@@ -248,7 +249,9 @@ export function routeFetch(address: string = location.href): FetchedRoute {
     if (!record.scheme) continue;
     const scheme = routeRawParse(record.scheme);
     if (scheme.tail !== raw.tail || scheme.parts.length !== raw.parts.length) continue;
-    const literalsMatch = scheme.parts.every((part, i) => (part.length > 1 && part.startsWith('@')) || part === raw.parts[i]);
+    const literalsMatch = scheme.parts.every(
+      (part, i) => (part.length > 1 && part.startsWith('@')) || part === raw.parts[i],
+    );
     if (!literalsMatch) continue;
     const routeparams: Params = { ...params };
     for (const [param, i] of Object.entries(scheme.vars)) routeparams[param] = raw.parts[i];
@@ -311,10 +314,16 @@ export function routeLink(record: { command?: string; params?: Params }): string
   const path = parseSubroute(String(record.command ?? ''), params);
   if (record.params) record.params = params;
   const query = formEncodeParams(params);
-  return String(getDirective('serverurl') ?? getDirective('interfaceurl') ?? '') + path + (query ? '?' + query : '');
+  return (
+    String(getDirective('serverurl') ?? getDirective('interfaceurl') ?? '') +
+    path +
+    (query ? '?' + query : '')
+  );
 }
 
-export function routeLinkToCommand(address: string): { command: string; type: 'route'; params: Params } | false {
+export function routeLinkToCommand(
+  address: string,
+): { command: string; type: 'route'; params: Params } | false {
   const interfaceurl = String(getDirective('interfaceurl') ?? '');
   if (!interfaceurl || typeof address !== 'string' || !address.startsWith(interfaceurl)) return false;
   const fetched = routeFetch(address);

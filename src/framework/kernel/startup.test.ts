@@ -52,7 +52,9 @@ describe('the start-up call', () => {
 
   it('names the shell and leaves the language out when not asked for', () => {
     usePlatform({ shell: simulatedShell('cordova') });
-    expect(startupAddress({}, '', '', '')).toBe('https://app.test/api/?cm=access_pre&mode=static&is_hybrid=cordova&directive_ts=&orvane_dtk=');
+    expect(startupAddress({}, '', '', '')).toBe(
+      'https://app.test/api/?cm=access_pre&mode=static&is_hybrid=cordova&directive_ts=&orvane_dtk=',
+    );
   });
 
   it('keeps the stored token when the reply has none or an empty one', async () => {
@@ -84,13 +86,23 @@ describe('the start-up call', () => {
   });
 
   it('takes the cached directives and words when the reply leaves them out', async () => {
-    storage.set('orvane_directive_data', JSON.stringify({ directives: { metas: { theme: 'delikora' } }, ts: '5' }));
-    storage.set('orvane_language_data', JSON.stringify({ language: 'en', language_data: { code: 'en' }, words: { A: 'a' }, ts: '6' }));
+    storage.set(
+      'orvane_directive_data',
+      JSON.stringify({ directives: { metas: { theme: 'delikora' } }, ts: '5' }),
+    );
+    storage.set(
+      'orvane_language_data',
+      JSON.stringify({ language: 'en', language_data: { code: 'en' }, words: { A: 'a' }, ts: '6' }),
+    );
     storage.set('local_language', 'en');
     start({ language: true });
     await flush();
     const query = new URL(http.last()!.url).searchParams;
-    expect([query.get('directive_ts'), query.get('language'), query.get('language_ts')]).toEqual(['5', 'en', '6']);
+    expect([query.get('directive_ts'), query.get('language'), query.get('language_ts')]).toEqual([
+      '5',
+      'en',
+      '6',
+    ]);
     http.last()!.respond({ status: {}, data: {} });
     expect(ov.getMeta?.('theme') ?? ov.directives.metas.theme).toBe('delikora');
     expect(ov.directives.metas.language).toBe('en');
@@ -110,8 +122,18 @@ describe('the start-up call', () => {
 
 describe('merging directives', () => {
   it('merges records one level deep and replaces other values', () => {
-    const page: any = { title: 'Brivo', metas: { theme: 'brivo', intent: 'brivo://' }, components: ['core', 'legals', 'logs'] };
-    applyDirectives(page, { metas: { theme: 'x' }, title: 'Other', components: ['app'], fresh: { a: 1 }, __proto__: { polluted: 1 } } as any);
+    const page: any = {
+      title: 'Brivo',
+      metas: { theme: 'brivo', intent: 'brivo://' },
+      components: ['core', 'legals', 'logs'],
+    };
+    applyDirectives(page, {
+      metas: { theme: 'x' },
+      title: 'Other',
+      components: ['app'],
+      fresh: { a: 1 },
+      __proto__: { polluted: 1 },
+    } as any);
     expect(page).toEqual({
       title: 'Other',
       metas: { theme: 'x', intent: 'brivo://' },
@@ -128,7 +150,8 @@ describe('autoloadCmps', () => {
   });
 
   function probeWith(answer: 'success' | 'failure', reply: unknown = { data: {} }) {
-    (ov.access as any).probe = (success: (r: unknown) => void, failure: () => void) => (answer === 'success' ? success(reply) : failure());
+    (ov.access as any).probe = (success: (r: unknown) => void, failure: () => void) =>
+      answer === 'success' ? success(reply) : failure();
   }
 
   it('makes a scheme address pending and releases it once the probe is refused', () => {

@@ -58,7 +58,12 @@ function whenDocumentRead(run: () => void): void {
 }
 
 /** The start-up call's address; every value is percent-encoded (a language code could carry "&"). */
-export function startupAddress(options: StartOptions, directiveTs: string, language: string, wordTs: string): string {
+export function startupAddress(
+  options: StartOptions,
+  directiveTs: string,
+  language: string,
+  wordTs: string,
+): string {
   const enc = encodeURIComponent;
   const directives = pageDirectives();
   let url =
@@ -70,8 +75,10 @@ export function startupAddress(options: StartOptions, directiveTs: string, langu
     enc(isHybrid() || 'false') +
     '&directive_ts=' +
     enc(directiveTs);
-  if (options.language) url += '&language=' + enc(language) + '&language_ts=' + enc(wordTs) + '&language_active=1';
-  if (sessionOnFor(directives)) url += '&' + enc(accessIdFor(directives)) + '=' + enc(storedTokenFor(directives));
+  if (options.language)
+    url += '&language=' + enc(language) + '&language_ts=' + enc(wordTs) + '&language_active=1';
+  if (sessionOnFor(directives))
+    url += '&' + enc(accessIdFor(directives)) + '=' + enc(storedTokenFor(directives));
   return url;
 }
 
@@ -95,7 +102,8 @@ export function start(options: StartOptions = {}, callback?: () => void): void {
 function runStart(options: StartOptions, callback?: () => void): void {
   const directives = pageDirectives();
   const directiveCache = readCache(DIRECTIVE_CACHE);
-  const directiveTs = directiveCache?.ts === undefined || directiveCache.ts === null ? '' : String(directiveCache.ts);
+  const directiveTs =
+    directiveCache?.ts === undefined || directiveCache.ts === null ? '' : String(directiveCache.ts);
   let language = '';
   let wordCache: Record<string, any> | undefined;
   let wordTs = '';
@@ -135,7 +143,10 @@ function onStartupReply(
   let taken: Record<string, unknown> | undefined;
   if (data.directives && typeof data.directives === 'object' && !Array.isArray(data.directives)) {
     taken = data.directives;
-    platform.storage.set(DIRECTIVE_CACHE, JSON.stringify({ directives: data.directives, ts: data.directive_ts }));
+    platform.storage.set(
+      DIRECTIVE_CACHE,
+      JSON.stringify({ directives: data.directives, ts: data.directive_ts }),
+    );
   } else if (directiveCache?.directives && typeof directiveCache.directives === 'object') {
     taken = directiveCache.directives;
   }
@@ -150,7 +161,12 @@ function onStartupReply(
     record = data.language_data;
     platform.storage.set(
       WORD_CACHE,
-      JSON.stringify({ language: data.language, language_data: data.language_data, words: data.words, ts: data.language_ts }),
+      JSON.stringify({
+        language: data.language,
+        language_data: data.language_data,
+        words: data.words,
+        ts: data.language_ts,
+      }),
     );
   } else if (wordCache) {
     words = wordCache.words && typeof wordCache.words === 'object' ? wordCache.words : undefined;
@@ -188,7 +204,8 @@ export function init(directives: Directives): void {
     late.tmpltPrepare?.();
   }
   const source = late.tmplts?.ovlist;
-  if (typeof late.jtmlCompile === 'function' && typeof source === 'string') late.addTmplt?.(late.jtmlCompile(source), 'list');
+  if (typeof late.jtmlCompile === 'function' && typeof source === 'string')
+    late.addTmplt?.(late.jtmlCompile(source), 'list');
   late.bindClick?.();
   late.bindESC?.();
   ov.directives = directives;
@@ -246,4 +263,3 @@ export function autoloadCmps(): void {
     () => releaseRoute(),
   );
 }
-

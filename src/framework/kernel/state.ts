@@ -158,7 +158,8 @@ export function resetState(): void {
   const fresh = createState();
   for (const key of Object.keys(fresh) as Array<keyof OvState>) {
     // Namespaces that modules fill with operations keep them; only their data goes back.
-    if (key === 'tools' || key === 'cls' || key === 'forms' || key === 'animations' || key === 'widget') continue;
+    if (key === 'tools' || key === 'cls' || key === 'forms' || key === 'animations' || key === 'widget')
+      continue;
     if (key === 'access') {
       delete ov.access.comploaded;
       Object.assign(ov.access, fresh.access);

@@ -95,9 +95,9 @@ describe('dates', () => {
 
   it('reads and writes local dates and adds whole days', () => {
     const date = strToDate('2024-02-28 23:30');
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([
-      2024, 1, 28, 23, 30,
-    ]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [2024, 1, 28, 23, 30],
+    );
     expect(dateToStr(date)).toBe('2024-02-28');
     expect(dateDayAdd(date, '2')).toBe('2024-03-01');
     expect(dateDayAdd(date, -28)).toBe('2024-01-31');

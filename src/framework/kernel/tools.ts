@@ -12,7 +12,10 @@ function plainDigits(abs: number): string {
   if (!exp) return text;
   const digits = exp[1] + (exp[2] ?? '');
   const shift = Number(exp[3]);
-  if (shift >= 0) return digits.length - 1 <= shift ? digits + '0'.repeat(shift - digits.length + 1) : digits.slice(0, shift + 1) + '.' + digits.slice(shift + 1);
+  if (shift >= 0)
+    return digits.length - 1 <= shift
+      ? digits + '0'.repeat(shift - digits.length + 1)
+      : digits.slice(0, shift + 1) + '.' + digits.slice(shift + 1);
   return '0.' + '0'.repeat(-shift - 1) + digits;
 }
 
@@ -59,7 +62,8 @@ function formatNumber(value: number, decimals: number, decimalSep: string, thous
 }
 
 export function formatCurrency(n: unknown, decimals?: unknown, decimalSep = ',', thousandsSep = '.'): string {
-  const places = typeof decimals === 'number' && Number.isFinite(decimals) ? Math.max(0, Math.trunc(decimals)) : 2;
+  const places =
+    typeof decimals === 'number' && Number.isFinite(decimals) ? Math.max(0, Math.trunc(decimals)) : 2;
   return formatNumber(toNumber(n), places, decimalSep, thousandsSep);
 }
 
@@ -70,7 +74,12 @@ export function floatToStr(n: unknown, decimals?: unknown, decimalSep = ',', tho
 }
 
 /** `floatToStr` without an all-zero fraction: 12 gives "12", 12.5 gives "12,50". */
-export function floatToStrDecPad(n: unknown, decimals?: unknown, decimalSep = ',', thousandsSep = '.'): string {
+export function floatToStrDecPad(
+  n: unknown,
+  decimals?: unknown,
+  decimalSep = ',',
+  thousandsSep = '.',
+): string {
   const text = floatToStr(n, decimals, decimalSep, thousandsSep);
   const at = text.lastIndexOf(decimalSep);
   return at >= 0 && /^0+$/.test(text.slice(at + decimalSep.length)) ? text.slice(0, at) : text;
@@ -128,7 +137,10 @@ export function ucfirst(text: unknown): string {
 }
 
 export function ucwords(value: unknown): string {
-  return String(value ?? '').replace(/(^|\s)(\S)/g, (_m, space: string, ch: string) => space + ch.toUpperCase());
+  return String(value ?? '').replace(
+    /(^|\s)(\S)/g,
+    (_m, space: string, ch: string) => space + ch.toUpperCase(),
+  );
 }
 
 function random(): number {
@@ -138,7 +150,9 @@ function random(): number {
 }
 
 export function randomString(length = 16, alphabet = 'alphanumeric'): string {
-  const chars = Object.hasOwn(defaultchars, alphabet) ? defaultchars[alphabet] : alphabet || defaultchars.alphanumeric;
+  const chars = Object.hasOwn(defaultchars, alphabet)
+    ? defaultchars[alphabet]
+    : alphabet || defaultchars.alphanumeric;
   let out = '';
   for (let i = 0; i < length; i++) out += chars.charAt(Math.round(random() * (chars.length - 1)));
   return out;
@@ -165,7 +179,8 @@ export function rawUrlEncode(value: unknown): string {
 export function resolve(path: string, record: unknown = tools): unknown {
   let value: any = record;
   for (const name of String(path).split('.')) {
-    if (value === null || value === undefined || (typeof value !== 'object' && typeof value !== 'function')) return undefined;
+    if (value === null || value === undefined || (typeof value !== 'object' && typeof value !== 'function'))
+      return undefined;
     if (!Object.hasOwn(value, name)) return undefined;
     value = value[name];
   }

@@ -31,7 +31,9 @@ describe('words', () => {
 
   it('writes re-translatable spans and refreshes them when the words change', () => {
     document.body.innerHTML = `<p>${l('CANCEL')}</p><p>${l('NEW')}</p>`;
-    expect(document.body.innerHTML).toBe('<p><span class="l" key="CANCEL">Annulla</span></p><p><span class="l" key="NEW">NEW</span></p>');
+    expect(document.body.innerHTML).toBe(
+      '<p><span class="l" key="CANCEL">Annulla</span></p><p><span class="l" key="NEW">NEW</span></p>',
+    );
     ov.language = { CANCEL: 'Cancel', NEW: 'New' };
     languageLoad();
     languageLoad();
@@ -52,7 +54,9 @@ describe('words', () => {
 
   it('retitles the docked title a list reply names, without its scripts', () => {
     document.body.innerHTML = '<div id="owner"><div class="docked-title">old</div></div>';
-    applyMetaDirectives({ metas: { title_owner: 'owner', title: '<b>Vini</b><img src=x onerror="alert(1)">' } });
+    applyMetaDirectives({
+      metas: { title_owner: 'owner', title: '<b>Vini</b><img src=x onerror="alert(1)">' },
+    });
     const title = document.querySelector('.docked-title')!;
     expect(title.querySelector('b')?.textContent).toBe('Vini');
     expect(title.innerHTML).not.toContain('onerror');

@@ -33,7 +33,8 @@ export function l(key: unknown): string {
 
 /** Rewrites every word span on screen after the words table changed. */
 export function languageLoad(): void {
-  for (const span of document.querySelectorAll<HTMLElement>('.l[key]')) span.innerHTML = wordMarkup(span.getAttribute('key'));
+  for (const span of document.querySelectorAll<HTMLElement>('.l[key]'))
+    span.innerHTML = wordMarkup(span.getAttribute('key'));
 }
 
 export function languageSet(code: string): void {

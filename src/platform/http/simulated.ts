@@ -34,7 +34,13 @@ export function simulatedHttp(): SimulatedHttp {
             try {
               body = JSON.parse(body);
             } catch {
-              return onFailure({ readyState: 4, status: 200, statusText: 'OK', responseText: body as string, reason: 'parse' });
+              return onFailure({
+                readyState: 4,
+                status: 200,
+                statusText: 'OK',
+                responseText: body as string,
+                reason: 'parse',
+              });
             }
           }
           onSuccess(request.expect === 'text' ? String(body) : structuredClone(body));
@@ -42,7 +48,14 @@ export function simulatedHttp(): SimulatedHttp {
         fail(failure = {}) {
           if (recorded.settled) return;
           recorded.settled = true;
-          onFailure({ readyState: 0, status: 0, statusText: '', responseText: '', reason: 'network', ...failure });
+          onFailure({
+            readyState: 0,
+            status: 0,
+            statusText: '',
+            responseText: '',
+            reason: 'network',
+            ...failure,
+          });
         },
       };
       if (typeof request.body === 'string') {

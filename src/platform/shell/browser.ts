@@ -9,7 +9,8 @@ export function detectedShell(scope: any = globalThis): ShellBridge {
       return '';
     },
     onReady(run) {
-      if (shell.name() === 'cordova' && scope.document) scope.document.addEventListener('deviceready', run, { once: true });
+      if (shell.name() === 'cordova' && scope.document)
+        scope.document.addEventListener('deviceready', run, { once: true });
       else run();
     },
     platformName() {
