@@ -104,7 +104,7 @@ describe('the start-up call', () => {
       '6',
     ]);
     http.last()!.respond({ status: {}, data: {} });
-    expect(ov.getMeta?.('theme') ?? ov.directives.metas.theme).toBe('delikora');
+    expect(ov.directives.metas.theme).toBe('delikora');
     expect(ov.directives.metas.language).toBe('en');
     expect(ov.language).toEqual({ A: 'a' });
   });
