@@ -4,6 +4,7 @@
  */
 import './styles/index.css';
 import { definePageGlobals } from './globals';
+import './template-engine';
 import { ov } from '../framework/ov';
 import { componentConstructors } from './components';
 

@@ -1,0 +1,8 @@
+import Handlebars from 'handlebars';
+
+/**
+ * The page global `ovtmplt`: the template engine of component templates, which `init` takes over.
+ * An instance of its own, so the framework's helpers never meet those of another user of the library.
+ * The full build, since component templates are compiled on first use.
+ */
+(window as any).ovtmplt = Handlebars.create();
