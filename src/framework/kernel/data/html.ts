@@ -1,0 +1,113 @@
+import { byId, setContent, trigger } from '../dom';
+import { late } from '../late';
+import { buildEnvelope, present, RequestProxy } from '../request';
+import { ov } from '../state';
+import type { Params } from '../types';
+import { drawingArea, isPanel, panelContent, runScripts, runTrigger, showLoaderIn } from './target';
+
+/** What one request draws with: the target, params and trigger in force when it was sent. */
+interface Bound {
+  target: string | undefined;
+  params: Params;
+  complete: unknown;
+}
+
+/**
+ * An HTML fragment from the service, put into a panel, a frame or a plain element. The service
+ * drives follow-up steps with these fragments, so their scripts run (and only theirs).
+ */
+export class HtmlData {
+  name = '';
+  command = '';
+  page: string | undefined;
+  target: string | undefined;
+  params: Params = {};
+  data = '';
+  triggers: { complete?: unknown } = {};
+  proxy: RequestProxy;
+
+  constructor() {
+    this.proxy = new RequestProxy(this);
+  }
+
+  init(command: unknown, target?: unknown): void {
+    this.command = String(command ?? '');
+    this.target = present(target);
+    this.name = this.target ?? this.command;
+  }
+
+  load(command?: unknown, params?: Params, owner?: unknown, target?: unknown): void {
+    if (present(command)) this.command = String(command);
+    if (params && typeof params === 'object') this.params = { ...params };
+    if (present(owner)) this.page = present(owner);
+    if (present(target)) this.target = present(target);
+    const bound: Bound = { target: this.target, params: this.params, complete: this.triggers.complete };
+    const takeLoaderOut = showLoaderIn(bound.target ? byId(bound.target) : null);
+    this.proxy.load(buildEnvelope(this.command, 'html', this.params, this.page, this.target), {
+      expect: 'text',
+      drawsInto: bound.target,
+      fill: (markup) => this.draw(String(markup ?? ''), bound),
+      error: () => takeLoaderOut(),
+    });
+  }
+
+  reload(command?: unknown, params?: Params, owner?: unknown, target?: unknown): void {
+    this.load(command, params, owner, target);
+  }
+
+  fill(markup: unknown): void {
+    this.draw(String(markup ?? ''), this.current());
+  }
+
+  refresh(markup: unknown): void {
+    this.place(String(markup ?? ''), this.current());
+  }
+
+  on(event: string, handler: unknown): void {
+    if (event === 'complete') this.triggers.complete = handler;
+  }
+
+  fireTrigger(event: string): void {
+    if (event === 'complete') runTrigger(this.triggers.complete, this, this.data);
+  }
+
+  private current(): Bound {
+    return { target: this.target, params: this.params, complete: this.triggers.complete };
+  }
+
+  private draw(markup: string, bound: Bound): void {
+    this.data = markup;
+    this.place(markup, bound);
+  }
+
+  private place(markup: string, bound: Bound): void {
+    const el = bound.target ? byId(bound.target) : null;
+    if (el) {
+      if (isPanel(el) && bound.params.iframe) this.intoFrame(el, markup);
+      else {
+        const area = drawingArea(el);
+        setContent(area, markup);
+        runScripts(area);
+        const rootIsPanel = isPanel(area.firstElementChild);
+        if (!rootIsPanel) {
+          if (!isPanel(el)) late.setScroll?.({ target: el });
+          else if (el.classList.contains('gears-scroll')) ov(el.id)?.scroll?.(true);
+        }
+      }
+      trigger(el, 'refresh', [el, bound.target, markup], false);
+    }
+    runTrigger(bound.complete, this, markup);
+  }
+
+  private intoFrame(panel: HTMLElement, markup: string): void {
+    const frame = document.createElement('iframe');
+    frame.className = 't-fit';
+    frame.style.height = '100%';
+    setContent(panelContent(panel), frame);
+    const doc = frame.contentDocument;
+    if (!doc) return;
+    if (!doc.body) doc.documentElement.append(doc.createElement('body'));
+    doc.body.insertAdjacentHTML('beforeend', markup);
+    runScripts(doc.body, doc);
+  }
+}

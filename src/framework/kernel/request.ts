@@ -1,0 +1,173 @@
+import { platform } from '../../platform';
+import { formEncode, type HttpFailure, type HttpTransfer } from '../../platform/http/adapter';
+import { check } from './access';
+import { accessId, service, sessionOn, storeToken } from './directives';
+import { triggerUI } from './page';
+import { parseReply, isMalformed, splitCommand } from './protocol';
+import { err } from './registry';
+import { requestDefaults } from './startup';
+import { ov } from './state';
+import type { Params } from './types';
+
+export type DataType = 'static' | 'html' | 'view' | 'list';
+
+/** The record every command request carries in its form field `query`. */
+export interface Envelope {
+  command: string;
+  type: DataType;
+  owner?: string;
+  target?: string;
+  obj: string;
+  act: string;
+  params: Params;
+  navi: { command: string; owner?: string; target?: string };
+}
+
+/** An owner or target id, or nothing when none is given. */
+export function present(value: unknown): string | undefined {
+  return value === undefined || value === null || value === '' || value === false ? undefined : String(value);
+}
+
+export function buildEnvelope(
+  command: unknown,
+  type: DataType,
+  params: Params | undefined,
+  owner?: unknown,
+  target?: unknown,
+): Envelope {
+  const name = String(command ?? '');
+  const { obj, act } = splitCommand(name);
+  const o = present(owner);
+  const t = present(target);
+  return {
+    command: name,
+    type,
+    owner: o,
+    target: t,
+    obj,
+    act,
+    params: params ?? {},
+    navi: { command: name, owner: o, target: t },
+  };
+}
+
+/** What a data object offers the request object for one request. */
+export interface ProxyCaller {
+  /** The kind of reply: JSON, or the markup text of an `html` request. */
+  expect: 'json' | 'text';
+  sync?: boolean;
+  progress?: (event: ProgressEvent, phase: 'upload' | 'download') => void;
+  events?: { progress?: unknown };
+  /**
+   * The element this request draws into. Once a newer request for the same element has been
+   * sent, this one's reply is dropped: an older reply arriving late must not cover a newer one.
+   */
+  drawsInto?: string;
+  fill(reply: any): void;
+  error?(failure?: HttpFailure): void;
+}
+
+// Per element, the serial of the last request sent to draw into it (across every data object).
+const drawClaims = new Map<string, number>();
+let serial = 0;
+
+export function claimTarget(id: string): number {
+  serial += 1;
+  drawClaims.set(id, serial);
+  return serial;
+}
+
+export function isLatestClaim(id: string, claim: number): boolean {
+  return drawClaims.get(id) === claim;
+}
+
+function safely(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    err(`${what} failed: ${(e as Error)?.message ?? e}`);
+    console.error(e);
+  }
+}
+
+/** The request object: sends one data object's envelopes and hands the replies back. */
+export class RequestProxy {
+  status = 0;
+  caller: unknown;
+  transfer: HttpTransfer | undefined;
+
+  constructor(caller?: unknown) {
+    this.caller = caller;
+  }
+
+  load(envelope: Envelope, caller: ProxyCaller): void {
+    this.caller = caller;
+    const claim = caller.drawsInto ? claimTarget(caller.drawsInto) : 0;
+    const current = () => !caller.drawsInto || isLatestClaim(caller.drawsInto, claim);
+    const gated = {
+      fill: (reply: any) => {
+        if (current()) caller.fill(reply);
+      },
+      error: (failure?: HttpFailure) => {
+        if (current()) caller.error?.(failure);
+      },
+    };
+    const progress =
+      caller.progress ??
+      (typeof caller.events?.progress === 'function'
+        ? (caller.events.progress as ProxyCaller['progress'])
+        : undefined);
+    this.transfer = platform.http.send(
+      {
+        method: 'POST',
+        // Before the framework is initialised (nothing else sends then) the address is built afresh.
+        url: requestDefaults.url || service(),
+        body: formEncode({ query: JSON.stringify(envelope) }),
+        expect: caller.expect,
+        sync: caller.sync === true,
+        onProgress: progress ? (event, phase) => progress(event, phase) : undefined,
+      },
+      (body) => this.succeeded(body, caller, gated),
+      (failure) => this.failed(failure, gated),
+    );
+  }
+
+  private succeeded(body: unknown, caller: ProxyCaller, gated: Pick<ProxyCaller, 'fill' | 'error'>): void {
+    if (caller.expect === 'text') {
+      safely('drawing a reply', () => gated.fill(typeof body === 'string' ? body : String(body ?? '')));
+    } else {
+      if (sessionOn()) {
+        const reply = parseReply(body, accessId());
+        // A reply without a token, or with an empty one, leaves the stored token alone.
+        if (!isMalformed(reply)) storeToken(reply.token);
+      }
+      safely('handling a reply', () => check(body, gated));
+    }
+    this.loaded();
+    if (!ov.online) {
+      ov.online = true;
+      triggerUI('online', [body]);
+    }
+  }
+
+  private failed(failure: HttpFailure, gated: Pick<ProxyCaller, 'fill' | 'error'>): void {
+    safely('handling a failed request', () => gated.error?.(failure));
+    // Only a request that found no network means offline; one cancelled on purpose does not.
+    if (failure.readyState === 0 && failure.reason !== 'abort' && ov.online) {
+      ov.online = false;
+      triggerUI('offline', [failure]);
+    }
+  }
+
+  cancel(): void {
+    this.transfer?.abort();
+  }
+
+  loaded(): void {
+    this.status = 1;
+  }
+
+  clear(): void {
+    this.status = 0;
+  }
+}
