@@ -18,6 +18,7 @@ import { ov } from './state';
 import { emptyStatus } from './types';
 
 let r: Rig;
+const loose = ov as any;
 const stubbed: string[] = [];
 
 function stub(name: string, value: unknown): any {
@@ -165,14 +166,14 @@ describe('signing in again after NOTLOGGED', () => {
     answer('login', { status: { permission: true, user_id: 12 } });
     expect(ov.account.user_id).toBe(12);
     expect(r.session('load')).toHaveLength(1);
-    expect(ov.command).toHaveBeenCalledTimes(1);
-    expect(ov.command).toHaveBeenCalledWith('post_like', 'static', { id: 7 }, '', 'main_panel');
+    expect(loose.command).toHaveBeenCalledTimes(1);
+    expect(loose.command).toHaveBeenCalledWith('post_like', 'static', { id: 7 }, '', 'main_panel');
     expect(r.named('login-accepted')).toHaveLength(1);
 
     // A later sign-in, of this user or another, replays nothing.
     login({ username: 'other@x.test', password: 'pw' });
     answer('login', { status: { permission: true, user_id: 15 } });
-    expect(ov.command).toHaveBeenCalledTimes(1);
+    expect(loose.command).toHaveBeenCalledTimes(1);
   });
 
   it('forgets the interrupted command when the session ends before a sign-in', () => {
@@ -183,7 +184,7 @@ describe('signing in again after NOTLOGGED', () => {
     logoutApply({}, true);
     login({ username: 'other@x.test', password: 'pw' });
     answer('login', { status: { permission: true, user_id: 15 } });
-    expect(ov.command).not.toHaveBeenCalled();
+    expect(loose.command).not.toHaveBeenCalled();
   });
 
   it('prefills the user name, marks persistence and never fills a password from a preset', () => {
@@ -222,9 +223,7 @@ describe('one sign-in step from a form', () => {
   // jsdom lays nothing out; an element counts as shown unless it or an ancestor is display none.
   beforeEach(() => {
     (HTMLElement.prototype as any).checkVisibility = function (this: HTMLElement) {
-      for (let el: HTMLElement | null = this; el; el = el.parentElement)
-        if (el.style.display === 'none') return false;
-      return true;
+      return !this.closest('[style*="display: none"], [style*="display:none"]');
     };
   });
   afterEach(() => {
@@ -266,7 +265,7 @@ describe('one sign-in step from a form', () => {
     expect(sent('login')).toEqual({ username: 'giulia@x.test', password: 'secret', swversion: '2.7.02' });
     answer('login', { status: { permission: true, userId: '12' } });
     expect(ov.account.user_id).toBe(12);
-    expect(ov.disableDialog).toHaveBeenCalledWith('login_dialog');
+    expect(loose.disableDialog).toHaveBeenCalledWith('login_dialog');
     expect(r.named('login-accepted')).toHaveLength(1);
   });
 
@@ -286,7 +285,7 @@ describe('one sign-in step from a form', () => {
     expect(place.innerHTML).toContain('Wrong <b>password</b>');
     expect(document.body.innerHTML).not.toContain('onerror');
     expect(r.named('login-denied')[0].args).toEqual([denied]);
-    expect(ov.msg).not.toHaveBeenCalled();
+    expect(loose.msg).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -302,7 +301,7 @@ describe('one sign-in step from a form', () => {
     document.querySelector('.login-error')!.remove();
     login({});
     answer('login', { status: { permission: false, error } });
-    expect(ov.msg).toHaveBeenCalledWith(...args, undefined);
+    expect(loose.msg).toHaveBeenCalledWith(...args, undefined);
     expect(r.named('login-denied')).toHaveLength(1);
   });
 
@@ -310,7 +309,7 @@ describe('one sign-in step from a form', () => {
     login({});
     r.session('login')[0].fail({ readyState: 0 });
     expect(wrapper.activateLoader).toHaveBeenCalledWith(false);
-    expect(ov.msg).toHaveBeenCalledWith('LOGINERROR', 'ov-attention-3', undefined);
+    expect(loose.msg).toHaveBeenCalledWith('LOGINERROR', 'ov-attention-3', undefined);
   });
 
   it('without a panel takes the two inputs and asks for persistence', () => {
@@ -554,7 +553,7 @@ describe('signing out', () => {
     logout();
     settle(r.session('logout')[0]);
     expect(ov.account.user_id).toBe(12);
-    expect(ov.msg).toHaveBeenCalledWith('Logout failed', undefined, undefined);
+    expect(loose.msg).toHaveBeenCalledWith('Logout failed', undefined, undefined);
     expect(r.named('logout')).toHaveLength(0);
   });
 });

@@ -7,6 +7,7 @@ import type { HtmlData } from './html';
 import type { ViewData } from './view';
 
 let r: Rig;
+const loose = ov as any;
 const stubs: Record<string, any> = {};
 const LOADER = '<div class="gears-loader">Loading...</div>';
 
@@ -70,7 +71,7 @@ describe('an html fragment', () => {
     const el = document.getElementById('ov_updater')!;
     expect(el.querySelector('#x')!.textContent).toBe('step');
     expect(el.querySelector('script')!.textContent).toBe('void 0;');
-    expect(ov.setScroll).toHaveBeenCalledWith({ target: el });
+    expect(loose.setScroll).toHaveBeenCalledWith({ target: el });
     expect(refresh).toHaveBeenCalledWith(el, 'ov_updater', markup);
     expect(complete).toHaveBeenCalledWith(h, markup);
     expect(h.data).toBe(markup);
@@ -85,8 +86,8 @@ describe('an html fragment', () => {
     r.http.last()!.respond('<p>a</p>');
     h.load('content_b', {});
     r.http.last()!.respond('<p>b</p>');
-    expect(ov.cmd).toHaveBeenCalledTimes(2);
-    expect(ov.cmd).toHaveBeenCalledWith(record);
+    expect(loose.cmd).toHaveBeenCalledTimes(2);
+    expect(loose.cmd).toHaveBeenCalledWith(record);
   });
 
   it('into a scrolling panel sets the scroll up again unless the markup is itself a panel', () => {
@@ -101,7 +102,7 @@ describe('an html fragment', () => {
     expect(document.querySelector('#main_panel > .gears-content > #inner_p')).not.toBeNull();
     expect(scroll).toHaveBeenCalledTimes(1);
     expect(scroll).toHaveBeenCalledWith(true);
-    expect(ov.setScroll).not.toHaveBeenCalled();
+    expect(loose.setScroll).not.toHaveBeenCalled();
   });
 
   it('with iframe in the params lands in a frame that is the only content of the panel', () => {

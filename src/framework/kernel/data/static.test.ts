@@ -119,22 +119,23 @@ describe('a delivered reply', () => {
   it('runs success on the context, inconsistent never on it', () => {
     const s = make('a_b');
     const context = {};
-    let successThis: unknown;
-    let inconsistentThis: unknown = 'unset';
+    const seen: Array<[string, unknown]> = [];
     s.load('a_b', {
       context,
       success: function (this: unknown) {
-        successThis = this;
+        seen.push(['success', this]);
       },
       inconsistent: function (this: unknown) {
-        inconsistentThis = this;
+        seen.push(['inconsistent', this]);
       },
     });
     r.http.last()!.respond(reply('AUTOMATIC'));
     s.load('a_b', { inconsistent_param: 'ok' });
     r.http.last()!.respond(reply('AUTOMATIC', { data: {} }));
-    expect(successThis).toBe(context);
-    expect(inconsistentThis).toBeUndefined();
+    expect(seen).toEqual([
+      ['success', context],
+      ['inconsistent', undefined],
+    ]);
   });
 
   it('reuses the last handlers given when a later call gives none, and refresh replays success', () => {
