@@ -1,4 +1,5 @@
 import type { ComponentConstructor } from '../framework/kernel/component';
+import { App } from '../components/shell/app';
 
 /**
  * The component constructors of this build, `app` first, then in the registry's order: core,
@@ -6,5 +7,5 @@ import type { ComponentConstructor } from '../framework/kernel/component';
  * registry asks the server for them by name and skips them when it has none.
  */
 export function componentConstructors(): ComponentConstructor[] {
-  return [];
+  return [App];
 }

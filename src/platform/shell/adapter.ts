@@ -13,4 +13,6 @@ export interface ShellBridge {
   lockOrientation(mode: 'portrait' | 'any'): void;
   /** Receives the custom-scheme addresses through which the app is opened. */
   onOpenUrl(handler: (url: string) => void): void;
+  /** Closes the app, when the shell offers that; does nothing in a browser. */
+  exitApp(): void;
 }

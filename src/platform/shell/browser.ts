@@ -31,6 +31,11 @@ export function detectedShell(scope: any = globalThis): ShellBridge {
     onOpenUrl(handler) {
       scope.handleOpenURL = (url: string) => handler(String(url));
     },
+    exitApp() {
+      if (!shell.name()) return;
+      const exit = scope.navigator?.app?.exitApp;
+      if (typeof exit === 'function') exit.call(scope.navigator.app);
+    },
   };
   return shell;
 }

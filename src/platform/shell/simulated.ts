@@ -31,6 +31,7 @@ export function simulatedShell(
       record('onOpenUrl');
       openUrlHandler = handler;
     },
+    exitApp: () => record('exitApp'),
     ready() {
       isReady = true;
       while (readyHandlers.length) readyHandlers.shift()!();

@@ -1,0 +1,398 @@
+import { OrvaneComponent } from '../../../framework/kernel/component';
+import { byId, isDisplayed, off, pageBody } from '../../../framework/kernel/dom';
+import { late } from '../../../framework/kernel/late';
+import type { Params, SenderRecord } from '../../../framework/kernel/types';
+import { hasOperation } from '../../../framework/ui/widgets';
+import { ov } from '../../../framework/ov';
+import { updateUrl } from './address';
+import { goBack } from './back';
+import { listClear, loginKeypress, passwordToggle } from './fields';
+import { addEntry, type HistoryEntry } from './history';
+import { completeResizeSection, nextRatio, setListHeaderWidths } from './layout';
+import { secsToString, stringToSecs } from './time';
+
+/** A window resize re-lays the screen out once, this long after the first event of a burst. */
+export const RESIZE_RELAY_MS = 1500;
+
+const VIEWPORT_PANEL = 'viewport_panel';
+
+function isRecord(value: unknown): value is Params {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function report(component: string, hook: string, e: unknown): void {
+  ov.err(`${component}.${hook} failed: ${(e as Error)?.message ?? e}`);
+  console.error(e);
+}
+
+/** A permission flag as the account record carries it: true, 1, "1", 9 … but not "0" or "false". */
+function granted(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false';
+  return !!value;
+}
+
+export interface ModuleOptions {
+  to?: any;
+  name?: string;
+  obj?: string;
+  css?: string;
+  top?: unknown;
+  bottom?: unknown;
+  left?: unknown;
+  right?: unknown;
+  width?: unknown;
+  height?: unknown;
+  tabcontrol?: string;
+  hidden?: boolean;
+  icon?: string;
+  icon_css?: string;
+  label?: string;
+  label_css?: string;
+  html?: string | Element;
+  hasToolbar?: boolean;
+  toolbar_css?: string;
+}
+
+function classes(...parts: unknown[]): string {
+  return parts.filter((p) => typeof p === 'string' && p !== '').join(' ');
+}
+
+function defined(record: Params): Params {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
+}
+
+/**
+ * The root component: initialises and starts every other component, keeps the layout defaults and
+ * the navigation history, and answers the small shell commands that forms and lists send it.
+ */
+export class App extends OrvaneComponent {
+  override name = 'app';
+  container = { main: 'main_panel' };
+  override defaults: Params = {};
+  placing = false;
+  lhplacing = false;
+  ratio = 1;
+  started?: boolean;
+  historysize = 200;
+  history: HistoryEntry[] = [];
+  historylinks = true;
+  loginform = { events: { keypress: loginKeypress } };
+
+  private resizable = false;
+  private pageBound = false;
+  /** Ends the page bindings of this instance (the back trap, the resize relay, the start). */
+  private unbind = new AbortController();
+  private placingTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly startOnLoaded = () => this.start();
+
+  init(_name?: string): void {
+    late.app = () => ov.getCmp('app');
+    late.viewport = () => this.panel();
+    late.can = (permission: unknown, action?: unknown) => this.can(permission, action);
+    if (!this.pageBound) this.trapBack();
+
+    const pageDefaults = (globalThis as any).app_defaults;
+    if (isRecord(pageDefaults)) this.defaults = pageDefaults;
+    if (isRecord(this.defaults.resize)) {
+      this.resizable = true;
+      completeResizeSection(this.defaults);
+    }
+    if (ov.getMeta('native')) ov.addCmp('native', true);
+    if (!this.pageBound) {
+      ov.onUI('components-loaded', this.startOnLoaded);
+      this.relayResizes();
+    }
+    this.pageBound = true;
+    this.markBody();
+    this.load();
+  }
+
+  /**
+   * The system back and the browser back never leave the page: one extra state sits on the page's
+   * history, and each pop goes back in the client's own history and puts the state back.
+   */
+  private trapBack(): void {
+    const pageHistory = window.history;
+    if (!pageHistory || typeof pageHistory.pushState !== 'function') return;
+    const push = () => {
+      try {
+        pageHistory.pushState(location.href, document.title);
+      } catch {
+        /* a page that refuses states keeps working without the trap */
+      }
+    };
+    push();
+    window.addEventListener(
+      'popstate',
+      () => {
+        this.back();
+        push();
+      },
+      { signal: this.unbind.signal },
+    );
+  }
+
+  private relayResizes(): void {
+    window.addEventListener(
+      'resize',
+      (event) => {
+        // Only the window's own resizes; one raised on an element and bubbling up is not a re-layout.
+        if (event.target instanceof Node || this.placing) return;
+        this.placing = true;
+        this.placingTimer = setTimeout(() => {
+          this.placingTimer = undefined;
+          this.place();
+          this.resize();
+        }, RESIZE_RELAY_MS);
+      },
+      { signal: this.unbind.signal },
+    );
+  }
+
+  private markBody(): void {
+    const body = document.body;
+    if (!body) return;
+    if (!body.id) body.id = 'gears-ui';
+    const family = String(ov.devicefamily() ?? '')
+      .toLowerCase()
+      .replace(/[^a-z0-9_-]/g, '');
+    if (family) body.classList.add('app-' + family);
+    if (ov.isMobile()) body.classList.add('app-mobile');
+    if (ov.getMeta('is_dev')) body.classList.add('app-dev');
+    if (!byId('ov_updater')) {
+      const updater = document.createElement('div');
+      updater.id = 'ov_updater';
+      updater.className = 'gears-hidden';
+      body.appendChild(updater);
+    }
+  }
+
+  /** Stops the resize relay and lets go of the page; a page has one `app` for its whole life. */
+  destroy(): void {
+    clearTimeout(this.placingTimer);
+    this.placingTimer = undefined;
+    this.placing = false;
+    this.unbind.abort();
+    this.unbind = new AbortController();
+    off(pageBody(), 'components-loaded', this.startOnLoaded);
+    this.pageBound = false;
+  }
+
+  /** Registers and initialises the directives' component list, in its order. */
+  override load(): void {
+    if (ov.access.active) return;
+    const list = ov.getDirective('components');
+    const names = Array.isArray(list)
+      ? list.filter((n): n is string => typeof n === 'string' && n !== '')
+      : [];
+    // An empty list raises no "components-loaded"; the components there are must still start.
+    if (names.length === 0) this.start();
+    else ov.addCmp(names, true);
+  }
+
+  /** The other components, in registration order, each once. */
+  private others(): Array<[string, any]> {
+    const seen = new Set<unknown>([this]);
+    const out: Array<[string, any]> = [];
+    for (const [name, component] of Object.entries(ov.components)) {
+      if (name === 'app' || seen.has(component) || !component || typeof component !== 'object') continue;
+      seen.add(component);
+      out.push([name, component]);
+    }
+    return out;
+  }
+
+  private runEach(hook: 'start' | 'place'): void {
+    for (const [name, component] of this.others()) {
+      if (typeof component[hook] !== 'function') continue;
+      try {
+        component[hook]();
+      } catch (e) {
+        report(name, hook, e);
+      }
+    }
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.runEach('start');
+    this.resize();
+  }
+
+  place(): this {
+    this.runEach('place');
+    this.placing = false;
+    if (this.lhplacing) this.listHeaderPlace();
+    return this;
+  }
+
+  resize(): this {
+    if (this.resizable && isRecord(this.defaults.resize))
+      this.ratio = nextRatio(this.defaults.resize, this.ratio, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+      });
+    return this;
+  }
+
+  panel(): any {
+    return ov(VIEWPORT_PANEL);
+  }
+
+  main(): any {
+    return ov(this.container.main);
+  }
+
+  focus(_panel?: unknown): void {
+    const main = byId(this.container.main);
+    if (main && !isDisplayed(main))
+      ov.cmd({ owner: VIEWPORT_PANEL, target: main.id, params: { transition: 'prev@cube' } });
+    const video = ov.isCmp('video') ? ov.cmp('video') : undefined;
+    if (video && typeof video.focus === 'function') video.focus(false);
+  }
+
+  /** Lays the layout defaults (or one section of them) over the target's own; the page wins. */
+  applyDefaults(target: any, section?: string): void {
+    const component = typeof target === 'string' ? ov.cmp(target) : target;
+    if (!component || typeof component !== 'object') return;
+    const named =
+      typeof section === 'string' && Object.hasOwn(this.defaults, section)
+        ? this.defaults[section]
+        : undefined;
+    const over = isRecord(named) ? named : this.defaults;
+    component.defaults = { ...(isRecord(component.defaults) ? component.defaults : {}), ...over };
+  }
+
+  can(permission: unknown, action?: unknown): 0 | 1 {
+    const permissions = ov.account?.permissions;
+    if (!isRecord(permissions)) return 0;
+    const key =
+      action === undefined || action === null || action === ''
+        ? String(permission)
+        : `${String(permission)}_${String(action)}`;
+    return Object.hasOwn(permissions, key) && granted(permissions[key]) ? 1 : 0;
+  }
+
+  // ---- modules ----
+
+  renderModule(options: ModuleOptions = {}): any {
+    const o = { ...options };
+    const parent = o.to;
+    if (!hasOperation(parent, 'addChildPanel')) {
+      ov.err('renderModule needs the wrapper of a parent panel in "to"');
+      return undefined;
+    }
+    const gap = this.defaults.innergap;
+    const module = parent.addChildPanel(
+      defined({
+        name: o.name,
+        css: classes('module dark2', o.css),
+        top: o.top ?? gap,
+        bottom: o.bottom ?? (o.height === undefined ? gap : undefined),
+        left: o.left,
+        right: o.right,
+        width: o.width,
+        height: o.height,
+        tabcontrol: o.tabcontrol,
+        visible: !o.hidden,
+      }),
+    );
+    if (!module) return module;
+    if (o.hidden) module.hidden?.();
+    else module.visible?.();
+    if (o.icon || o.label || o.hasToolbar) {
+      const toolbar = module.addToolbar?.(
+        defined({ height: this.defaults.toolbar_height, css: o.toolbar_css }),
+      );
+      if (toolbar && hasOperation(toolbar, 'dock')) {
+        if (o.icon) toolbar.dock('button', defined({ icon: o.icon, css: o.icon_css }), 'left');
+        if (o.label)
+          toolbar.dock(
+            'button',
+            defined({
+              label: o.label,
+              name: o.name ? `${o.name}_label` : undefined,
+              ghost: true,
+              css: classes('module-label', o.label_css),
+            }),
+            'left',
+          );
+        if (o.html) toolbar.dock('html', o.html, 'right');
+      }
+    }
+    return module;
+  }
+
+  addModule(options: ModuleOptions = {}): any {
+    const o = { ...options };
+    if (o.name) o.name = `${o.obj}_${o.name}`;
+    return this.renderModule(o);
+  }
+
+  // ---- list headers ----
+
+  listHeaderPlace(): void {
+    const viewport = byId(VIEWPORT_PANEL);
+    const headers = viewport ? [...viewport.querySelectorAll<HTMLElement>('.list-header')] : [];
+    if (headers.length === 0) {
+      this.lhplacing = false;
+      return;
+    }
+    for (const header of headers) if (header.id) this.listHeaderSetWidth(header.id);
+  }
+
+  listHeaderSetWidth(id: string): void {
+    setListHeaderWidths(id);
+  }
+
+  // ---- form fields and list filter boxes ----
+
+  passwordToggle(options: unknown, sender: SenderRecord): void {
+    passwordToggle(options, sender);
+  }
+
+  listClear(params: unknown, sender: SenderRecord): void {
+    listClear(params, sender);
+  }
+
+  secsToString(seconds: unknown, format?: string): string {
+    return secsToString(seconds, format);
+  }
+
+  stringToSecs(text: unknown, format?: string): number {
+    return stringToSecs(text, format);
+  }
+
+  // ---- navigation history ----
+
+  addHistory(entry: Params): this {
+    addEntry(this.history, entry, this.historysize);
+    return this;
+  }
+
+  /** The newest entry with `current`; otherwise drops the newest and gives the one before it. */
+  getHistory(current?: boolean): HistoryEntry | undefined {
+    if (this.history.length === 0) return {};
+    if (current) return { ...this.history[0] };
+    this.history.shift();
+    return this.history.length ? { ...this.history[0] } : undefined;
+  }
+
+  clearHistory(): this {
+    this.history = [];
+    return this;
+  }
+
+  disableLinks(): void {
+    this.historylinks = false;
+  }
+
+  updateUrl(params: Params): void {
+    updateUrl(params);
+  }
+
+  back(params?: Params): Params | this {
+    return goBack(this, params) ?? this;
+  }
+}
