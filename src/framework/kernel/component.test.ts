@@ -143,7 +143,6 @@ describe('lazyLoad', () => {
     (globalThis as any).Chart = {};
     const second = vi.fn();
     shop.lazyLoad('js', second);
-    await vi.advanceTimersByTimeAsync(500);
     expect(first).toHaveBeenCalledOnce();
     expect(second).toHaveBeenCalledOnce();
     // The library loaded the first time is not fetched again.
@@ -284,7 +283,7 @@ describe('formBuild', () => {
     const app = addComponent(
       class extends OrvaneComponent {
         override name = 'app';
-        fieldsetIterations = vi.fn((_t: string, data: any) => ({ ...data, iterated: true }));
+        override fieldsetIterations = vi.fn((_t: string, data: any) => ({ ...data, iterated: true }));
         override accordions = vi.fn();
         sections = vi.fn();
       },

@@ -523,6 +523,11 @@ function lazyPoll(component: OrvaneComponent, type: string, waitfor: string[]): 
   if (!polls) lazyPolls.set(component, (polls = new Map()));
   // One poll per type already empties the queue that this call joined.
   if (polls.has(type)) return;
+  // Libraries loaded by an earlier call: their callbacks run at once.
+  if (waitfor.every(globalExists)) {
+    lazyFlush(component);
+    return;
+  }
   let tries = 0;
   const timer = setInterval(() => {
     tries += 1;
