@@ -219,8 +219,14 @@ function wrapperOf(panel: HTMLElement | null): any {
 /** The panel's form data; the forms module collects it when present, else the named controls. */
 function formData(panel: HTMLElement, wrapper: any): Params {
   const collected = typeof wrapper?.submit === 'function' ? wrapper.submit() : undefined;
-  // Form data is a plain record; a wrapper handed back for chaining is not.
-  if (isRecord(collected) && Object.getPrototypeOf(collected) === Object.prototype) return { ...collected };
+  // Form data is a plain record; a wrapper handed back for chaining is not, and without the
+  // forms module the panel hands back an empty record.
+  if (
+    isRecord(collected) &&
+    Object.getPrototypeOf(collected) === Object.prototype &&
+    Object.keys(collected).length
+  )
+    return { ...collected };
   const out: Params = {};
   for (const control of panel.querySelectorAll<HTMLInputElement>(
     'input[name], select[name], textarea[name]',

@@ -46,7 +46,7 @@ export class HtmlData {
     this.proxy.load(buildEnvelope(this.command, 'html', this.params, this.page, this.target), {
       expect: 'text',
       drawsInto: bound.target,
-      fill: (markup) => this.draw(String(markup ?? ''), bound),
+      fill: (markup) => this.#draw(String(markup ?? ''), bound),
       error: () => takeLoaderOut(),
     });
   }
@@ -56,11 +56,11 @@ export class HtmlData {
   }
 
   fill(markup: unknown): void {
-    this.draw(String(markup ?? ''), this.current());
+    this.#draw(String(markup ?? ''), this.#current());
   }
 
   refresh(markup: unknown): void {
-    this.place(String(markup ?? ''), this.current());
+    this.#place(String(markup ?? ''), this.#current());
   }
 
   on(event: string, handler: unknown): void {
@@ -71,19 +71,19 @@ export class HtmlData {
     if (event === 'complete') runTrigger(this.triggers.complete, this, this.data);
   }
 
-  private current(): Bound {
+  #current(): Bound {
     return { target: this.target, params: this.params, complete: this.triggers.complete };
   }
 
-  private draw(markup: string, bound: Bound): void {
+  #draw(markup: string, bound: Bound): void {
     this.data = markup;
-    this.place(markup, bound);
+    this.#place(markup, bound);
   }
 
-  private place(markup: string, bound: Bound): void {
+  #place(markup: string, bound: Bound): void {
     const el = bound.target ? byId(bound.target) : null;
     if (el) {
-      if (isPanel(el) && bound.params.iframe) this.intoFrame(el, markup);
+      if (isPanel(el) && bound.params.iframe) this.#intoFrame(el, markup);
       else {
         const area = drawingArea(el);
         setContent(area, markup);
@@ -99,7 +99,7 @@ export class HtmlData {
     runTrigger(bound.complete, this, markup);
   }
 
-  private intoFrame(panel: HTMLElement, markup: string): void {
+  #intoFrame(panel: HTMLElement, markup: string): void {
     const frame = document.createElement('iframe');
     frame.className = 't-fit';
     frame.style.height = '100%';

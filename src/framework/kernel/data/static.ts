@@ -91,8 +91,8 @@ export class StaticData {
       expect: 'json',
       sync: this.sync,
       progress: progress ? (event) => progress(event) : undefined,
-      fill: (reply) => this.deliver(reply, bound),
-      error: (failure) => this.fail(failure, bound),
+      fill: (reply) => this.#deliver(reply, bound),
+      error: (failure) => this.#fail(failure, bound),
     });
   }
 
@@ -117,7 +117,7 @@ export class StaticData {
   }
 
   fill(reply: any): void {
-    this.deliver(reply, this.current());
+    this.#deliver(reply, this.#current());
   }
 
   refresh(): void {
@@ -125,14 +125,14 @@ export class StaticData {
   }
 
   error(failure?: HttpFailure): void {
-    this.fail(failure, this.current());
+    this.#fail(failure, this.#current());
   }
 
-  private current(): Bound {
+  #current(): Bound {
     return { events: this.events, context: this.context, inconsistent_param: this.inconsistent_param };
   }
 
-  private deliver(reply: any, bound: Bound): void {
+  #deliver(reply: any, bound: Bound): void {
     this.data = reply;
     const param = bound.inconsistent_param;
     const data = reply && typeof reply.data === 'object' && reply.data !== null ? reply.data : undefined;
@@ -142,7 +142,7 @@ export class StaticData {
     else fn(bound.events.inconsistent)?.(reply, this);
   }
 
-  private fail(failure: HttpFailure | undefined, bound: Bound): void {
+  #fail(failure: HttpFailure | undefined, bound: Bound): void {
     fn(bound.events.error)?.call(bound.context, failure, this);
   }
 }

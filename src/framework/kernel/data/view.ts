@@ -67,22 +67,22 @@ export class ViewData {
     this.proxy.load(buildEnvelope(this.command, 'view', this.params, owner, target), {
       expect: 'json',
       drawsInto: bound.target,
-      fill: (reply) => this.draw(reply, bound),
+      fill: (reply) => this.#draw(reply, bound),
       // Without this the target would keep spinning until some later request succeeds.
       error: () => bound.takeLoaderOut(),
     });
   }
 
   fill(reply: any): void {
-    this.draw(reply, this.current());
+    this.#draw(reply, this.#current());
   }
 
   buildDataviewModel(reply: any = this.data): void {
-    this.build(reply, this.current());
+    this.#build(reply, this.#current());
   }
 
   refresh(markup: unknown): void {
-    this.place(String(markup ?? ''), this.data, this.current());
+    this.#place(String(markup ?? ''), this.data, this.#current());
   }
 
   on(event: string, handler: unknown): void {
@@ -93,16 +93,16 @@ export class ViewData {
     if (event === 'complete') runTrigger(this.triggers.complete, this, this.data);
   }
 
-  private current(): Bound {
+  #current(): Bound {
     return { target: this.target, complete: this.triggers.complete, takeLoaderOut: () => undefined };
   }
 
-  private draw(reply: any, bound: Bound): void {
+  #draw(reply: any, bound: Bound): void {
     this.data = reply;
-    this.build(reply, bound);
+    this.#build(reply, bound);
   }
 
-  private build(reply: any, bound: Bound): void {
+  #build(reply: any, bound: Bound): void {
     const name = reply?.listModel;
     const markup = renderWith(templateOf(name), reply);
     if (markup === undefined) {
@@ -110,10 +110,10 @@ export class ViewData {
       bound.takeLoaderOut();
       return;
     }
-    this.place(markup, reply, bound);
+    this.#place(markup, reply, bound);
   }
 
-  private place(markup: string, reply: any, bound: Bound): void {
+  #place(markup: string, reply: any, bound: Bound): void {
     const el = bound.target ? byId(bound.target) : null;
     if (el) {
       const area = viewArea(el);
