@@ -52,7 +52,8 @@ describe('start-up', () => {
       intent: 'brivo://',
       language: 'it',
     });
-    expect(state.hooks).toEqual(['init:app', 'init:core', 'init:legals', 'init:notification']);
+    // The build's own `app` registers the directive list; the served test components follow it.
+    expect(state.hooks).toEqual(['init:core', 'init:legals', 'init:notification']);
     expect(state.events).toEqual(['components-loaded']);
     expect(state.word).toBe('Annulla');
     expect(c.console.some((line) => line.includes('Orvane Framework v4.0.0'))).toBe(true);
