@@ -23,10 +23,12 @@ export function sanitizeHtml(markup: unknown, options: SanitizeOptions = {}): st
   if (markup === null || markup === undefined) return '';
   const text = String(markup);
   // Plain text is by far the most common case in lists; skip the parser for it.
-  if (!/[<&]/.test(text)) return text;
+  if (!text.includes('<')) return text;
   return DOMPurify.sanitize(text, {
     ...BASE,
     ADD_ATTR: options.widgets ? [...BASE.ADD_ATTR, ...WIDGET_ATTRS] : BASE.ADD_ATTR,
+    // Outside widget markup no element may carry a click command, not even the browser's own.
+    FORBID_ATTR: options.widgets ? [] : ['command', 'commandfor'],
   }) as string;
 }
 
