@@ -161,6 +161,36 @@ describe('taps', () => {
   });
 });
 
+describe('order of results', () => {
+  it('ends the command and runs its callback before the reply reaches the success handler', async () => {
+    await ready();
+    c.standIn.queue('shop_num', { reply: { data: { n: 3 } } });
+    await c.page.evaluate(() => {
+      const w = window as any;
+      w.__order = [];
+      w.ov.onUI('cmd-end-shop_num', () => w.__order.push('cmd-end'));
+      w.ov.cmd({
+        command: 'shop_num',
+        type: 'static',
+        params: {
+          id: 9,
+          success: (reply: any) => w.__order.push(`success:${reply.data.n}`),
+          callback: () => w.__order.push(`callback:${w.ov.status.command}`),
+        },
+      });
+      w.__order.push('returned');
+    });
+    await c.page.waitForFunction(() => (window as any).__order.length === 4);
+    expect(await c.page.evaluate(() => (window as any).__order)).toEqual([
+      'cmd-end',
+      'callback:shop_num',
+      'returned',
+      'success:3',
+    ]);
+    expect(c.standIn.commands('shop_num')[0].envelope!.params).toEqual({ id: 9 });
+  });
+});
+
 describe('dialogs', () => {
   it('opens a nested dialog for owner "dialog" and sends the new ids with the request', async () => {
     await ready(PHONE);
