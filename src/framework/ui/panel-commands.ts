@@ -230,11 +230,17 @@ export function addNestedPanel(panel: p, options: Params): any {
 export function addChildPanel(panel: p, options: Params): any {
   const direct = childPanels(panel.$);
   const children = direct.filter((el) => el.classList.contains('panel-child')).length;
-  const n =
+  let n =
     children > 0
       ? children
       : direct.filter((el) => el.classList.contains('gears-visible') && !el.classList.contains('panel-side'))
           .length;
+  // A missing name counts as "auto": a panel without an id could never be found again.
+  const auto = options.name === 'auto' || options.name === undefined || options.name === '';
+  // After a first child numbered past an own panel, the count repeats a number in use; the next
+  // free one keeps the new child from landing in an earlier one.
+  while (auto && byId(`${panel.id}_child_${n}`)) n++;
+  const name = auto ? `${panel.id}_child_${n}` : options.name;
   const css = [
     n === 0 || options.visible ? 'gears-visible' : 'gears-hidden',
     `gears-fit panel-child child-${n}`,
@@ -242,11 +248,6 @@ export function addChildPanel(panel: p, options: Params): any {
   ]
     .filter(Boolean)
     .join(' ');
-  // A missing name counts as "auto": a panel without an id could never be found again.
-  const name =
-    options.name === 'auto' || options.name === undefined || options.name === ''
-      ? `${panel.id}_child_${n}`
-      : options.name;
   const child = panel.addPanel({ ...options, name, css });
   const tab = typeof options.tabcontrol === 'string' ? options.tabcontrol : undefined;
   if (child && tab && widget(tab)) child.tabcontrols(tab);

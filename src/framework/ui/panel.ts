@@ -483,46 +483,92 @@ function transitionOf(x: unknown): unknown {
   return x && typeof x === 'object' ? (x as Params).transition : x;
 }
 
+/** The content element itself (never its "inner"): commands, scrolling and buttons sit there. */
+function commandElement(panel: p): HTMLElement {
+  return contentElement(panel.$) ?? panel.$;
+}
+
+function geometry(panel: p, prop: Geometry, value: unknown): any {
+  const length = cssLength(value);
+  if (length === undefined) return getComputedStyle(panel.$)[prop];
+  panel.$.style[prop] = length;
+  return panel;
+}
+
+function eventTarget(panel: p, event: string): HTMLElement {
+  return event === 'scroll' ? commandElement(panel) : panel.$;
+}
+
+function sideTransition(panel: p, table: Record<string, string>, transition: unknown): string {
+  if (typeof transition === 'string' && transition !== '') return transition;
+  if (panel.$.classList.contains('panel-side')) {
+    for (const [cls, name] of Object.entries(table)) if (panel.$.classList.contains(cls)) return name;
+  }
+  return 'panel';
+}
+
+function ownToolbars(panel: p, filter?: string): HTMLElement[] {
+  const selector = '.gears-toolbar' + (filter ?? '');
+  return [...panel.$.children].filter((el): el is HTMLElement => safeMatches(el, selector));
+}
+
+function templateTo(
+  panel: p,
+  op: string,
+  component: string,
+  template: string,
+  data: unknown,
+  options?: Params,
+): any {
+  const opts: Params = options && typeof options === 'object' ? options : {};
+  opts.panel = panel.id;
+  const cmp = late.getCmp?.(component);
+  if (!cmp || typeof cmp[op] !== 'function') return undefined;
+  return cmp[op](panel.getContent(), template, data, opts);
+}
+
+function contentAttribute(panel: p, name: string, value?: string): any {
+  const content = commandElement(panel);
+  if (value === undefined) return content.getAttribute(name) ?? undefined;
+  content.setAttribute(name, String(value));
+  return panel;
+}
+
+function ownLoader(panel: p): HTMLElement | null {
+  const content = contentElement(panel.$);
+  return directChild(content, 'gears-loader') ?? directChild(directChild(content, 'inner'), 'gears-loader');
+}
+
+// Helpers live outside the class: server commands of type "panel" may name any operation of the
+// wrapper, so its prototype holds the operations and nothing else.
 export class p extends WidgetWrapper {
   constructor(id: string, el?: HTMLElement | null) {
     super(id, 'panel', el);
   }
 
-  /** The content element itself (never its "inner"): commands, scrolling and buttons sit there. */
-  contentElement(): HTMLElement {
-    return contentElement(this.$) ?? this.$;
-  }
-
-  private geometry(prop: Geometry, value: unknown): any {
-    const length = cssLength(value);
-    if (length === undefined) return getComputedStyle(this.$)[prop];
-    this.$.style[prop] = length;
-    return this;
-  }
-
   width(value?: unknown): any {
-    return this.geometry('width', value);
+    return geometry(this, 'width', value);
   }
   height(value?: unknown): any {
-    return this.geometry('height', value);
+    return geometry(this, 'height', value);
   }
   left(value?: unknown): any {
-    return this.geometry('left', value);
+    return geometry(this, 'left', value);
   }
   right(value?: unknown): any {
-    return this.geometry('right', value);
+    return geometry(this, 'right', value);
   }
   top(value?: unknown): any {
-    return this.geometry('top', value);
+    return geometry(this, 'top', value);
   }
   bottom(value?: unknown): any {
-    return this.geometry('bottom', value);
+    return geometry(this, 'bottom', value);
   }
   getHeight(): string {
     return getComputedStyle(this.$).height;
   }
   getInnerHeight(): string {
-    return getComputedStyle(this.contentElement()).height;
+    return getComputedStyle(commandElement(this)).height;
   }
 
   hasClass(name: string): boolean {
@@ -558,19 +604,16 @@ export class p extends WidgetWrapper {
     return this;
   }
 
-  private eventTarget(event: string): HTMLElement {
-    return event === 'scroll' ? this.contentElement() : this.$;
-  }
   on(event: string, handler: UIHandler): this {
-    on(this.eventTarget(event), event, handler);
+    on(eventTarget(this, event), event, handler);
     return this;
   }
   one(event: string, handler: UIHandler): this {
-    one(this.eventTarget(event), event, handler);
+    one(eventTarget(this, event), event, handler);
     return this;
   }
   off(event: string, handler?: UIHandler): this {
-    off(this.eventTarget(event), event, handler);
+    off(eventTarget(this, event), event, handler);
     return this;
   }
   onRefresh(handler: UIHandler): this {
@@ -670,7 +713,7 @@ export class p extends WidgetWrapper {
     if (!blind && canAnimate(transition)) {
       animations.go({
         next: ref(this.$) as any,
-        effect: this.sideTransition(SIDE_HIDE, transition),
+        effect: sideTransition(this, SIDE_HIDE, transition),
         direction: 'out',
       });
       return this;
@@ -682,7 +725,7 @@ export class p extends WidgetWrapper {
   show(x?: unknown): this {
     const transition = transitionOf(x);
     if (canAnimate(transition)) {
-      activatePanel(false, this.$, this.sideTransition(SIDE_SHOW, transition));
+      activatePanel(false, this.$, sideTransition(this, SIDE_SHOW, transition));
       return this;
     }
     return this.visible();
@@ -690,14 +733,6 @@ export class p extends WidgetWrapper {
   toggleShow(x?: unknown): this {
     return this.isVisible() ? this.hide(x) : this.show(x);
   }
-  private sideTransition(table: Record<string, string>, transition: unknown): string {
-    if (typeof transition === 'string' && transition !== '') return transition;
-    if (this.$.classList.contains('panel-side')) {
-      for (const [cls, name] of Object.entries(table)) if (this.$.classList.contains(cls)) return name;
-    }
-    return 'panel';
-  }
-
   collapse(options?: Params): this {
     collapse(this, options ?? {});
     return this;
@@ -748,7 +783,7 @@ export class p extends WidgetWrapper {
     return late.addToolbarTo?.(options, this.id);
   }
   addButton(record?: Params): any {
-    return late.addButtonTo?.(record ?? {}, this.contentElement());
+    return late.addButtonTo?.(record ?? {}, commandElement(this));
   }
   addPanel(record?: Params | string): any {
     return addPanelTo(record, this.$);
@@ -816,12 +851,8 @@ export class p extends WidgetWrapper {
     return this.getPanels(filter, true);
   }
 
-  private ownToolbars(filter?: string): HTMLElement[] {
-    const selector = '.gears-toolbar' + (filter ?? '');
-    return [...this.$.children].filter((el): el is HTMLElement => safeMatches(el, selector));
-  }
   getToolbars(type?: string, filter?: string): any {
-    const own = this.ownToolbars(filter);
+    const own = ownToolbars(this, filter);
     const split = {
       toolbars: own.filter((el) => el.classList.contains('gears-toolbar-top')),
       footers: own.filter((el) => !el.classList.contains('gears-toolbar-top')),
@@ -832,13 +863,13 @@ export class p extends WidgetWrapper {
   getToolbar(n?: number | string, type?: string): any {
     const filter = typeof n === 'string' ? n : '';
     const index = typeof n === 'number' ? n : 0;
-    let own = this.ownToolbars(filter);
+    let own = ownToolbars(this, filter);
     if (type) own = own.filter((el) => el.classList.contains(`gears-toolbar-${type}`));
     const el = own[index];
     return el ? widget(el.id) : undefined;
   }
   removeToolbars(record?: Params): this {
-    const list: HTMLElement[] = record?.type ? this.getToolbars(record.type) : this.ownToolbars();
+    const list: HTMLElement[] = record?.type ? this.getToolbars(record.type) : ownToolbars(this);
     for (const el of list) {
       const toolbar = widget(el.id);
       if (toolbar && typeof toolbar.remove === 'function') toolbar.remove(record);
@@ -937,17 +968,10 @@ export class p extends WidgetWrapper {
     return this;
   }
   tmpltRender(component: string, template: string, data?: unknown, options?: Params): any {
-    return this.templateTo('tmpltRenderTo', component, template, data, options);
+    return templateTo(this, 'tmpltRenderTo', component, template, data, options);
   }
   tmpltAppend(component: string, template: string, data?: unknown, options?: Params): any {
-    return this.templateTo('tmpltAppendTo', component, template, data, options);
-  }
-  private templateTo(op: string, component: string, template: string, data: unknown, options?: Params): any {
-    const opts: Params = options && typeof options === 'object' ? options : {};
-    opts.panel = this.id;
-    const cmp = late.getCmp?.(component);
-    if (!cmp || typeof cmp[op] !== 'function') return undefined;
-    return cmp[op](this.getContent(), template, data, opts);
+    return templateTo(this, 'tmpltAppendTo', component, template, data, options);
   }
   cloneFormTo(options?: Params, target?: unknown): this {
     cloneFormTo(this, options ?? {}, target);
@@ -956,31 +980,24 @@ export class p extends WidgetWrapper {
 
   setCommand(record?: CommandRecord): this {
     const { command, ...rest } = record ?? {};
-    const content = this.contentElement();
+    const content = commandElement(this);
     content.setAttribute('command', typeof command === 'string' && command !== '' ? command : 'void');
     content.setAttribute('data', recordText(rest) ?? '{}');
     content.setAttribute('commandsource', 'button@main@');
     return this;
   }
   command(value?: string): any {
-    return this.contentAttribute('command', value);
+    return contentAttribute(this, 'command', value);
   }
   commandsource(value?: string): any {
-    return this.contentAttribute('commandsource', value);
+    return contentAttribute(this, 'commandsource', value);
   }
   commandparams(value?: unknown): any {
-    if (value === undefined) return parseRecordText(this.contentElement().getAttribute('data'));
+    if (value === undefined) return parseRecordText(commandElement(this).getAttribute('data'));
     const text = recordText(value);
-    if (text !== undefined) this.contentElement().setAttribute('data', text);
+    if (text !== undefined) commandElement(this).setAttribute('data', text);
     return this;
   }
-  private contentAttribute(name: string, value?: string): any {
-    const content = this.contentElement();
-    if (value === undefined) return content.getAttribute(name) ?? undefined;
-    content.setAttribute(name, String(value));
-    return this;
-  }
-
   // -- scrolling --
 
   scroll(x?: unknown): any {
@@ -989,19 +1006,19 @@ export class p extends WidgetWrapper {
     if (typeof x === 'boolean' || typeof x === 'number') {
       if (x) {
         cl.add('gears-scroll');
-        setScroll({ target: this.contentElement() });
+        setScroll({ target: commandElement(this) });
       } else cl.remove('gears-scroll');
       return this;
     }
     if (!cl.contains('gears-scroll')) {
       cl.add('gears-scroll');
-      setScroll({ target: this.contentElement() });
+      setScroll({ target: commandElement(this) });
     }
     if (typeof x === 'string' && x !== '') cl.add(`gears-scroll-${x}`);
     return this;
   }
   scrollTo(x?: unknown): this {
-    const scroller = this.contentElement();
+    const scroller = commandElement(this);
     if (x === 'top') {
       stopTweens(scroller);
       scroller.scrollTop = 0;
@@ -1028,10 +1045,6 @@ export class p extends WidgetWrapper {
 
   // -- the panel's loader --
 
-  private ownLoader(): HTMLElement | null {
-    const content = contentElement(this.$);
-    return directChild(content, 'gears-loader') ?? directChild(directChild(content, 'inner'), 'gears-loader');
-  }
   activateLoader(x?: unknown, append?: unknown, type?: string): this {
     const record = x && typeof x === 'object' ? (x as Params) : undefined;
     const state = record ? record.bool : x;
@@ -1042,18 +1055,18 @@ export class p extends WidgetWrapper {
       el?.classList.add('gears-visible');
     };
     if (state === undefined || state === true) {
-      const existing = this.ownLoader();
+      const existing = ownLoader(this);
       if (existing) showLoader(existing);
       else if (append) {
         const markup = late.renderLoader?.(undefined, silent, loaderType);
         if (typeof markup === 'string') this.getContent().append(...parseHtml(markup));
-        showLoader(this.ownLoader());
+        showLoader(ownLoader(this));
       } else {
         late.renderLoader?.(this.id, silent);
-        showLoader(this.ownLoader());
+        showLoader(ownLoader(this));
       }
     } else if (state === false) {
-      const existing = this.ownLoader();
+      const existing = ownLoader(this);
       existing?.classList.remove('gears-visible');
       existing?.classList.add('gears-hidden');
     }
@@ -1066,7 +1079,7 @@ export class p extends WidgetWrapper {
     return this.activateLoader(state, true);
   }
   removeLoader(): this {
-    removeElement(this.ownLoader());
+    removeElement(ownLoader(this));
     return this;
   }
 

@@ -403,7 +403,7 @@ class PanelEngine {
 }
 
 function abandonEngine(el: Element | null): void {
-  if (el) elementData<PanelEngine>(el, ENGINE)?.abandon();
+  if (el) elementData<{ abandon(): void }>(el, ENGINE)?.abandon();
 }
 
 /** Removes the transition classes; with `prepare` a panel caught mid-transition ends hidden. */
@@ -488,12 +488,21 @@ function dialogFade(rec: TransitionRecord): void {
   if (!el) return;
   animations.isAnimating = true;
   const fade = animations.gettr(rec.effect, rec.type) as FadeRecord;
+  // A fade that replaces a running one takes over the dialog; the earlier one never completes.
+  abandonEngine(el);
   stopTweens(el);
+  const out = rec.direction === 'out';
   let done = false;
-  const finish = (out: boolean) => {
+  const engine = {
+    abandon() {
+      done = true;
+      clearTimeout(guard);
+    },
+  };
+  const finish = () => {
     if (done) return;
-    done = true;
-    clearTimeout(guard);
+    engine.abandon();
+    if (elementData(el, ENGINE) === engine) elementData(el, ENGINE, undefined);
     // An opacity left inline would keep a dialog shown later without a fade invisible.
     el.style.opacity = '';
     if (out) {
@@ -506,18 +515,18 @@ function dialogFade(rec: TransitionRecord): void {
     }
     animations.isAnimating = false;
   };
-  const out = rec.direction === 'out';
+  elementData(el, ENGINE, engine);
   // A tween stopped by someone else must not leave the flag up.
-  const guard = setTimeout(() => finish(out), DEFAULT_DURATION + GUARD_MARGIN_MS);
+  const guard = setTimeout(finish, DEFAULT_DURATION + GUARD_MARGIN_MS);
   if (out) {
     Object.assign(el.style, { opacity: String(fade.out.precss.opacity) });
-    tween(el, fade.out.effect, DEFAULT_DURATION, DEFAULT_EASING, () => finish(true));
+    tween(el, fade.out.effect, DEFAULT_DURATION, DEFAULT_EASING, finish);
   } else {
     late.dialogClose?.(false);
     el.classList.remove('gears-hidden');
     display(el);
     Object.assign(el.style, { opacity: String(fade.in.precss.opacity) });
-    tween(el, fade.in.effect, DEFAULT_DURATION, DEFAULT_EASING, () => finish(false));
+    tween(el, fade.in.effect, DEFAULT_DURATION, DEFAULT_EASING, finish);
   }
 }
 
