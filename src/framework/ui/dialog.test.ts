@@ -183,6 +183,33 @@ describe('shadow layers', () => {
     expect(el('a_shadow').className).toBe(className);
   });
 
+  it('gives a dialog bound to a widget a hover layer over both that fires its enter and leave commands', () => {
+    const anchor = document.createElement('div');
+    anchor.id = 'avatar';
+    anchor.className = 'gears-panel';
+    anchor.getBoundingClientRect = () => ({ top: 100, left: 50 }) as DOMRect;
+    document.body.appendChild(sized(anchor, 40, 30));
+    const d = sized(createDialog('tip')!.$, 200, 120);
+    d.setAttribute('data-obind', 'avatar');
+    d.querySelector('.gears-content')!.setAttribute('data-leave', '{"command":"tip_leave"}');
+    const fired: unknown[] = [];
+    const wrapper = panels.wrapperFor;
+    panels.wrapperFor = (w) =>
+      Object.assign(wrapper(w), { fire: (...args: unknown[]) => void fired.push(args) });
+    activateDialog('tip', 'static');
+    const layer = el('tip_shadow').querySelector<HTMLElement>('.gears-dialog-hover')!;
+    const { top, left, width, height } = layer.style;
+    expect({ top, left, width, height }).toEqual({
+      top: '90px',
+      left: '40px',
+      width: '220px',
+      height: '170px',
+    });
+    layer.dispatchEvent(new MouseEvent('mouseenter'));
+    layer.dispatchEvent(new MouseEvent('mouseleave'));
+    expect(fired).toEqual([['event', 'leave', { pageX: 0, pageY: 0 }]]);
+  });
+
   it('makes no layer for an unmodal dialog', () => {
     open('a', { unmodal: true });
     expect(el('a_shadow')).toBeNull();

@@ -15,6 +15,8 @@ export interface FakePanels {
   /** Toolbars added per panel id, in order. */
   toolbars: Record<string, FakeToolbar[]>;
   added: string[];
+  /** Makes each wrapper; a test may lay further members over it. */
+  wrapperFor: (w: ReturnType<typeof wrapper>) => ReturnType<typeof wrapper>;
   restore(): void;
 }
 
@@ -43,7 +45,15 @@ export function fakePanels(): FakePanels {
   const toolbars: Record<string, FakeToolbar[]> = {};
   const added: string[] = [];
   const saved = late.addPanelTo;
-  registerWrapper('gears-panel', (id, el) => wrapper(id, el, toolbars) as any);
+  const fake: FakePanels = {
+    toolbars,
+    added,
+    wrapperFor: (w) => w,
+    restore() {
+      late.addPanelTo = saved;
+    },
+  };
+  registerWrapper('gears-panel', (id, el) => fake.wrapperFor(wrapper(id, el, toolbars)) as any);
   late.addPanelTo = (record: Record<string, any>, target: HTMLElement) => {
     const el = document.createElement('div');
     el.id = record.name;
@@ -54,15 +64,9 @@ export function fakePanels(): FakePanels {
     el.appendChild(content);
     target.appendChild(el);
     added.push(el.id);
-    return wrapper(el.id, el, toolbars);
+    return fake.wrapperFor(wrapper(el.id, el, toolbars));
   };
-  return {
-    toolbars,
-    added,
-    restore() {
-      late.addPanelTo = saved;
-    },
-  };
+  return fake;
 }
 
 /** Hidden means not displayed, as the page's style sheet has it. */
