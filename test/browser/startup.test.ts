@@ -120,7 +120,9 @@ describe('start-up', () => {
     c.standIn.queue('access_pre', { reply: { status: { orvane_dtk: '' }, data: {} } });
     await c.open('');
     await c.page.waitForFunction(() => (window as any).ov?.directives?.webservicer);
+    await expect.poll(() => c.standIn.commands('access_check').length).toBe(1);
     expect(startupCalls(c)[0].query.orvane_dtk).toBe('earlier-token');
-    expect(await c.page.evaluate(() => localStorage.getItem('orvane_dtk'))).toBe('earlier-token');
+    // Command requests carry the token stored when the framework initialised.
+    expect(c.standIn.commands('access_check')[0].token).toBe('earlier-token');
   });
 });
