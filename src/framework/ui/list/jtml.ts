@@ -22,6 +22,8 @@ export interface TextPiece {
   /** Literal text around the cells: one more entry than `cells`. */
   parts: string[];
   cells: TemplateCell[];
+  /** The line feed that joins the piece to the one before, and the piece's first part. */
+  lead: string;
 }
 
 export interface ConditionBranch {
@@ -85,10 +87,11 @@ export interface CompileState {
 }
 
 interface RenderContext extends Scope {
-  /** The output in fragments, joined once at the end: no intermediate strings to collect. */
+  /**
+   * The output in fragments, joined once at the end: no intermediate strings to collect. Every
+   * piece starts with the line feed that joins it to the one before; the first one loses it.
+   */
   out: string[];
-  /** What goes before the next piece: pieces are joined by one line feed. */
-  sep: string;
 }
 
 const TAG = /<(\/?)jtml:(\w+)((?:[^>"/]|"[^"]*")*)\/?>/g;
@@ -237,14 +240,17 @@ export class JTMLTemplate {
   /** Renders a record to markup text. */
   render(record?: unknown): string {
     const vars = isRecord(record) ? record : {};
-    const context: RenderContext = { vars, slots: new Array(this.slotCount), out: [], sep: '' };
+    const context: RenderContext = { vars, slots: new Array(this.slotCount), out: [] };
     try {
       run(this.compiledTemplate, context);
     } catch (e) {
       // Values cannot make the walk fail; a broken environment (no document for an include) can.
       err('list template: ' + (e instanceof Error ? e.message : String(e)));
     }
-    return context.out.join('');
+    const out = context.out;
+    if (out.length === 0) return '';
+    out[0] = out[0].slice(1);
+    return out.join('');
   }
 
   private declare(name: string | undefined, state: CompileState): number {
@@ -283,7 +289,7 @@ export class JTMLTemplate {
     const rest = literal.slice(last);
     state.markup.feed(rest);
     parts.push(rest);
-    state.blocks[state.blocks.length - 1].body.push({ kind: 'text', parts, cells });
+    state.blocks[state.blocks.length - 1].body.push({ kind: 'text', parts, cells, lead: '\n' + parts[0] });
   }
 }
 
@@ -320,11 +326,6 @@ function includePiece(node: Include, context: RenderContext): string | null {
   }
 }
 
-function emit(context: RenderContext, piece: string): void {
-  context.out.push(context.sep, piece);
-  context.sep = '\n';
-}
-
 function run(nodes: TemplateNode[], context: RenderContext): void {
   for (let n = 0; n < nodes.length; n++) {
     const node = nodes[n];
@@ -332,8 +333,7 @@ function run(nodes: TemplateNode[], context: RenderContext): void {
       case 'text': {
         const { parts, cells } = node;
         const out = context.out;
-        out.push(context.sep, parts[0]);
-        context.sep = '\n';
+        out.push(node.lead);
         for (let i = 0; i < cells.length; i++) {
           const cell = cells[i];
           out.push(cell.encode(textForm(cell.value(context))), parts[i + 1]);
@@ -362,7 +362,7 @@ function run(nodes: TemplateNode[], context: RenderContext): void {
         break;
       case 'include': {
         const piece = includePiece(node, context);
-        if (piece !== null) emit(context, piece);
+        if (piece !== null) context.out.push('\n' + piece);
         break;
       }
     }
