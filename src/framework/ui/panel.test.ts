@@ -318,6 +318,13 @@ describe('hide and show of the panel wrapper', () => {
     expect(side.$.isConnected).toBe(false);
   });
 
+  it('hiding a panel that is hidden already starts no transition', () => {
+    const a = addPanelTo({ name: 'a', css: 'gears-hidden gears-temporary' }, root());
+    a.hide();
+    expect(animations.isAnimating).toBe(false);
+    expect(a.$.isConnected).toBe(false);
+  });
+
   it('hide with blind or without transitions switches at once', () => {
     root();
     const a = addPanelTo({ name: 'a', css: 'gears-visible' }, 'root');

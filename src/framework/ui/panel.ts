@@ -710,7 +710,8 @@ export class p extends WidgetWrapper {
   hide(x?: unknown): this {
     const blind = x && typeof x === 'object' ? (x as Params).blind : false;
     const transition = transitionOf(x);
-    if (!blind && canAnimate(transition)) {
+    // A panel already hidden has nothing to animate; sliding it would only hold clicks back.
+    if (!blind && canAnimate(transition) && !this.$.classList.contains('gears-hidden')) {
       animations.go({
         next: ref(this.$) as any,
         effect: sideTransition(this, SIDE_HIDE, transition),

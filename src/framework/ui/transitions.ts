@@ -551,7 +551,7 @@ export function restore(): void {
 
 /** Whether a transition may run now for this name: transitions on, none running, not "static". */
 export function canAnimate(transition?: unknown): boolean {
-  return animations.active === true && !animations.isAnimating && transition !== 'static';
+  return !!animations.active && !animations.isAnimating && transition !== 'static';
 }
 
 export interface AnimationsState {
