@@ -85,7 +85,10 @@ describe('the built-in list template in Chromium', () => {
 
     await c.page.tap('#lt_panel .gears-button .button-text');
     await c.page.tap('#lt_panel .item-text .evil');
-    await c.page.waitForTimeout(200);
+    // The picture's load has failed by now: a handler left on it would have run.
+    await c.page.waitForFunction(
+      () => (document.querySelector('#lt_panel img') as HTMLImageElement).complete,
+    );
 
     const taps = await c.page.evaluate(() => (window as any).__taps);
     expect(taps[0]).toEqual(['follow', 'list@members@0']);

@@ -314,6 +314,8 @@ function includePiece(node: Include, context: RenderContext): string | null {
       err(e instanceof Error ? e.message : String(e));
       return null;
     }
+    // An element whose markup keeps changing must not keep every compiled version.
+    if (node.compiled.size >= 8) node.compiled.clear();
     node.compiled.set(source, template);
   }
   const vars: Record<string, unknown> = Object.assign(Object.create(null), context.vars);
