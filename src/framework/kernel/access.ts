@@ -571,6 +571,20 @@ function drawBoxes(data: Params): void {
   for (const el of boxElements()) renderBox({ ...data, target: el });
 }
 
+const settleWaiters: Array<() => void> = [];
+
+/**
+ * Runs once the account load under way has answered, whether it loaded the account, was refused
+ * or failed: start-up waits on it to release the first route, which must not wait for good.
+ */
+export function whenAccountSettles(run: () => void): void {
+  settleWaiters.push(run);
+}
+
+function accountSettled(): void {
+  for (const run of settleWaiters.splice(0)) run();
+}
+
 export function load(options?: Params): void {
   const opts = isRecord(options) ? options : {};
   if (opts.blind) {
@@ -590,15 +604,17 @@ export function load(options?: Params): void {
         delete data.words;
       }
       accountDataSet(data);
-      if (!reply.permission) return;
+      if (!reply.permission) return accountSettled();
       if (words) ov.language = { ...words };
       if (data.language_reload) languageLoad();
       drawBoxes(data);
       triggerUI('account-loaded', [reply.body]);
+      accountSettled();
     },
     () => {
       // The next ALLOWED reply tries again instead of waiting for a load that will never answer.
       ov.access.fired = false;
+      accountSettled();
     },
   );
 }

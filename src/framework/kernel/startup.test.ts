@@ -4,8 +4,9 @@ import { simulatedHttp, type SimulatedHttp } from '../../platform/http/simulated
 import { simulatedShell } from '../../platform/shell/simulated';
 import { simulatedStorage, type SimulatedStorage } from '../../platform/storage/simulated';
 import { simulatedScriptLoader } from '../../platform/scripts/simulated';
+import { load as accountLoad } from './access';
 import { applyDirectives } from './directives';
-import { offUI, triggerUI } from './page';
+import { offUI } from './page';
 import { addRoute } from './router';
 import { autoloadCmps, start, startupAddress } from './startup';
 import { ov, resetState } from './state';
@@ -179,15 +180,18 @@ describe('autoloadCmps', () => {
     expect(ran).toEqual(['shop']);
   });
 
-  it('waits for the account load that is under way, then releases', () => {
+  it.each([
+    ['loads the account', (r: any) => r.respond({ status: { permission: true }, data: { name: 'Giulia' } })],
+    ['refuses the load', (r: any) => r.respond({ status: { permission: false }, data: {} })],
+    ['fails', (r: any) => r.fail()],
+  ])('waits for the account load under way and releases when it %s', (_what, answer) => {
     const ran: string[] = [];
     addRoute('default', () => void ran.push('default'));
-    ov.access.fired = true;
+    accountLoad();
     probeWith('success');
     autoloadCmps();
     expect(ran).toEqual([]);
-    ov.access.loaded = true;
-    triggerUI('account-loaded');
+    answer(http.requests.find((r) => (r.query as any)?.act === 'load'));
     expect(ran).toEqual(['default']);
   });
 

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { whenAccountSettles } from './access';
 import { addComponent, markDirectivesInstalled } from './registry';
 import { accessId, applyDirectives, getMeta, sessionOn, storedToken } from './directives';
 import { devicePrepare, isHybrid } from './device';
@@ -251,14 +252,14 @@ export function autoloadCmps(): void {
           ov.access.comploaded = true;
           if (accountSettled()) releaseRoute();
         });
-        oneUI('account-loaded', () => {
+        whenAccountSettles(() => {
           if (ov.access.comploaded) releaseRoute();
         });
         addComponent([...components], true);
         return;
       }
       if (accountSettled()) releaseRoute();
-      else oneUI('account-loaded', () => releaseRoute());
+      else whenAccountSettles(() => releaseRoute());
     },
     () => releaseRoute(),
   );
