@@ -2,6 +2,8 @@
  * The application package: creates the framework, registers every component constructor in the
  * registry's order and starts. `start` waits for the document, so all constructors are in by then.
  */
+// The icon font's style sheet goes first and alone, so that its licence notice survives the build.
+import '@fortawesome/fontawesome-free/css/all.css';
 import './styles/index.css';
 import { definePageGlobals } from './globals';
 import './template-engine';
