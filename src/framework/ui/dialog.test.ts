@@ -433,6 +433,18 @@ describe('createDialog and layout', () => {
     expect(document.querySelectorAll('#a')).toHaveLength(1);
   });
 
+  it('drops a dialog that names an anchor but no position from that anchor', () => {
+    const anchor = document.body.appendChild(document.createElement('div'));
+    anchor.id = 'bar_dropdown';
+    anchor.getBoundingClientRect = () =>
+      ({ left: 120, top: 40, width: 80, height: 30, right: 200, bottom: 70, x: 120, y: 40 }) as DOMRect;
+    sized(anchor, 80, 30);
+    const d = createDialog('drop', { belowto: 'bar_dropdown', size: 'small' })!.$;
+    expect([d.style.left, d.style.top]).toEqual(['120px', '70px']);
+    const centred = createDialog('plain', { size: 'small' })!.$;
+    expect(centred.style.top).toBe('');
+  });
+
   it('sets geometry from the options', () => {
     const d = createDialog('a', { width: 320, height: '50%', maxheight: '600px' })!.$;
     expect([d.style.width, d.style.height, d.style.maxHeight, d.classList.contains('dialog-vvp')]).toEqual([

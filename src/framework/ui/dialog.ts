@@ -226,10 +226,21 @@ export function wrapperDialog(wrapper: Wrapper, options: Params = {}): Wrapper {
     dockButtons(addToolbar(wrapper, { ...FOOTER_BASE, ...record }), buttons);
   }
 
-  if (o.position !== undefined && o.position !== null && o.position !== '' && o.position !== 'auto') {
-    place({ ...o, target: el });
-  }
+  if (placedByRecord(o)) place({ ...o, target: el });
   return wrapper;
+}
+
+const ANCHORS = ['to', 'belowto', 'aboveto', 'rightto', 'cursor'];
+
+/**
+ * A dialog with a `position` other than "auto" is placed by its record; so is one that names an
+ * anchor without a `position` (drop-downs and search results drop from their button or field,
+ * which would otherwise open in the top-left corner).
+ */
+function placedByRecord(o: Params): boolean {
+  if (o.position === 'auto') return false;
+  if (o.position !== undefined && o.position !== null && o.position !== '') return true;
+  return ANCHORS.some((key) => o[key] !== undefined && o[key] !== null && o[key] !== '');
 }
 
 /** Fills the panel with the confirm page and its footer; the panel wrapper's `confirmDialog`. */
