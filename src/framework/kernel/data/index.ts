@@ -2,6 +2,7 @@ import { crypto, myGroup } from '../access';
 import { err } from '../registry';
 import { RequestProxy } from '../request';
 import { ov } from '../state';
+import { addWizard, getWizard, Wizard } from '../wizard';
 import { HtmlData } from './html';
 import { StaticData } from './static';
 import { ViewData } from './view';
@@ -52,7 +53,13 @@ export function addList(command: unknown, target?: unknown): void {
 }
 
 /** Operations this module puts on `ov`. */
-export const dataApi = { addStatic, addHtml, addDataview, addList, crypto, myGroup };
+export const dataApi = { addStatic, addHtml, addDataview, addList, crypto, myGroup, addWizard, getWizard };
 
 /** Classes this module puts on `ov.cls`. */
-export const dataClasses = { proxy: RequestProxy, static: StaticData, html: HtmlData, view: ViewData };
+export const dataClasses = {
+  proxy: RequestProxy,
+  static: StaticData,
+  html: HtmlData,
+  view: ViewData,
+  wizard: Wizard,
+};
