@@ -8,7 +8,16 @@ import { Wizard } from './wizard';
 
 /** The commands dispatched by wizard steps, by their end events: name and params as dispatched. */
 let ran: Array<[string, Params]>;
-const NAMES = ['s0_first', 's0_again', 's1_first', 's1_again', 's2_first', 's2_again', 's3_first', 's3_again'];
+const NAMES = [
+  's0_first',
+  's0_again',
+  's1_first',
+  's1_again',
+  's2_first',
+  's2_again',
+  's3_first',
+  's3_again',
+];
 
 function step(k: number, extra: Params = {}): Params {
   return {
@@ -41,7 +50,8 @@ beforeEach(() => {
   animations.disable();
   animations.isAnimating = false;
   ran = [];
-  for (const name of NAMES) ov.onUI(`cmd-end-${name}`, (_e, _sender, d: any) => void ran.push([name, d.params]));
+  for (const name of NAMES)
+    ov.onUI(`cmd-end-${name}`, (_e, _sender, d: any) => void ran.push([name, d.params]));
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -87,7 +97,9 @@ describe('the wizard registry', () => {
     (name) => {
       const wizard = ov.addWizard('w').setup(setupRecord());
       const steps = wizard.steps;
-      expect(() => ov.cmd({ command: name, type: 'wizard', target: 'w', params: { value: 1 } })).not.toThrow();
+      expect(() =>
+        ov.cmd({ command: name, type: 'wizard', target: 'w', params: { value: 1 } }),
+      ).not.toThrow();
       expect(wizard.steps).toBe(steps);
       expect(names()).toEqual([]);
     },
@@ -102,7 +114,10 @@ describe('setup', () => {
           name: 'w',
           type: 'dialog',
           options: { title: 'Campaign', close: true, css: 'campaign' },
-          step_options: { button: { type: 'light', label: 'overridden' }, toolbar: { options: { height: 48 } } },
+          step_options: {
+            button: { type: 'light', label: 'overridden' },
+            toolbar: { options: { height: 48 } },
+          },
           toolbar: { dockedLeft: [{ name: 'w_help', label: 'Help' }], dockedRight: [{ name: 'w_save' }] },
           footer: { options: { name: 'w_footer' }, dockedRight: [{ name: 'w_next', label: 'Next' }] },
         },
@@ -357,7 +372,11 @@ describe('params', () => {
     wizard.go(0);
     const expected = { own: 1, shared: 'wizard', both: 'step', campaign: 7 };
     expect(ran).toEqual([['s0_first', expected]]);
-    expect(wizard.getStep(0)!.unloaded_cmds[0]).toEqual({ command: 's0_first', type: 'none', params: expected });
+    expect(wizard.getStep(0)!.unloaded_cmds[0]).toEqual({
+      command: 's0_first',
+      type: 'none',
+      params: expected,
+    });
   });
 
   it.each([
