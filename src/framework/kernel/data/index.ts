@@ -6,6 +6,7 @@ import { addWizard, getWizard, Wizard } from '../wizard';
 import { HtmlData } from './html';
 import { StaticData } from './static';
 import { ViewData } from './view';
+import { List } from '../../ui/list/list';
 
 // Registry keys come from command names; these would reach the registry's own prototype.
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
@@ -62,4 +63,5 @@ export const dataClasses = {
   html: HtmlData,
   view: ViewData,
   wizard: Wizard,
+  list: List,
 };
