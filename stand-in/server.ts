@@ -89,7 +89,12 @@ const ROOT = resolve(import.meta.dirname, '..');
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const distDir = resolve(options.distDir ?? join(ROOT, 'dist'));
   const fixturesDir = resolve(options.fixturesDir ?? join(import.meta.dirname, 'fixtures'));
-  const staticDirs = { '/media/': join(import.meta.dirname, 'media'), ...(options.staticDirs ?? {}) };
+  const staticDirs = {
+    '/media/': join(import.meta.dirname, 'media'),
+    // Stand-ins of components that are not part of the build yet, fetched by the registry by name.
+    '/app.engine/ui/js/components/': join(import.meta.dirname, 'components'),
+    ...(options.staticDirs ?? {}),
+  };
   const credentials = {
     username: options.username ?? process.env.STANDIN_USER ?? 'demo@brivo.test',
     password: options.password ?? process.env.STANDIN_PASSWORD ?? 'brivo-demo',

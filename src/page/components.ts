@@ -1,5 +1,7 @@
 import type { ComponentConstructor } from '../framework/kernel/component';
 import { App } from '../components/shell/app';
+import { Core } from '../components/shell/core';
+import { Faq } from '../components/shell/faq';
 
 /**
  * The component constructors of this build, `app` first, then in the registry's order: core,
@@ -7,5 +9,5 @@ import { App } from '../components/shell/app';
  * registry asks the server for them by name and skips them when it has none.
  */
 export function componentConstructors(): ComponentConstructor[] {
-  return [App];
+  return [App, Core, Faq];
 }
