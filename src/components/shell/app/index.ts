@@ -8,7 +8,9 @@ import { updateUrl } from './address';
 import { goBack } from './back';
 import { listClear, loginKeypress, passwordToggle } from './fields';
 import { addEntry, type HistoryEntry } from './history';
+import { appMenu } from './menus';
 import { completeResizeSection, nextRatio, setListHeaderWidths } from './layout';
+import { buildPanelTo, renderPanel, renderTabset, tabgroupToggle, tabsetToggleMenu } from './tabsets';
 import { secsToString, stringToSecs } from './time';
 
 /** A window resize re-lays the screen out once, this long after the first event of a burst. */
@@ -362,6 +364,32 @@ export class App extends OrvaneComponent {
 
   stringToSecs(text: unknown, format?: string): number {
     return stringToSecs(text, format);
+  }
+
+  // ---- tab sets, panel building and menus ----
+
+  renderTabset(options: Params, params?: Params): any[] {
+    return renderTabset(this, options, params);
+  }
+
+  buildPanelTo(options: Params, params?: Params): any {
+    return buildPanelTo(this, options, params);
+  }
+
+  renderPanel(options: Params, params?: Params): any[] {
+    return renderPanel(this, options, params);
+  }
+
+  tabsetToggleMenu(options?: Params): void {
+    tabsetToggleMenu(options);
+  }
+
+  tabgroupToggle(options: unknown, sender?: SenderRecord): void {
+    tabgroupToggle(options, sender);
+  }
+
+  menu(options?: Params): string | undefined {
+    return appMenu(options);
   }
 
   // ---- navigation history ----
