@@ -2,6 +2,7 @@ import type { ComponentConstructor } from '../framework/kernel/component';
 import { App } from '../components/shell/app';
 import { Core } from '../components/shell/core';
 import { Faq } from '../components/shell/faq';
+import { Notification } from '../components/shell/notification';
 
 /**
  * The component constructors of this build, `app` first, then in the registry's order: core,
@@ -9,5 +10,5 @@ import { Faq } from '../components/shell/faq';
  * registry asks the server for them by name and skips them when it has none.
  */
 export function componentConstructors(): ComponentConstructor[] {
-  return [App, Core, Faq];
+  return [App, Core, Notification, Faq];
 }

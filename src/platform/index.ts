@@ -1,5 +1,7 @@
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
+import type { PushSource } from './push/adapter';
+import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
 import { browserScriptLoader } from './scripts/browser';
 import type { ShellBridge } from './shell/adapter';
@@ -13,6 +15,7 @@ export interface Platform {
   http: HttpClient;
   scripts: ScriptLoader;
   shell: ShellBridge;
+  push: PushSource;
 }
 
 export const platform: Platform = {
@@ -20,6 +23,7 @@ export const platform: Platform = {
   http: xhrClient(),
   scripts: browserScriptLoader(),
   shell: detectedShell(),
+  push: browserPush(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

@@ -12,6 +12,7 @@ import { emptyMainBridge } from '../../../platform/shell/simulated';
 import { appClose, bindExitConfirmation, exitOnBack, showAppCloser } from '../app/exit';
 import { dockTitleButton, MAIN_PANEL, renderContainer, setToolbarMode, tabmenuSelect } from './frame';
 import { smartareaFullscreen } from './fullscreen';
+import { installLinks, SWITCHER_TEMPLATE } from './links';
 import { displayConfirm, displayError, displayImportant } from './notices';
 import { copyText, getScrollbarWidth, printElement } from './page';
 import {
@@ -69,6 +70,7 @@ export function transition(options?: unknown): string {
  */
 export class Core extends OrvaneComponent {
   override name = 'core';
+  override tmplts: Record<string, string> = { core_switcher2: SWITCHER_TEMPLATE };
   /** The custom address scheme of the app (meta `intent`). */
   intent = '';
   /** The custom-scheme link that opened the app, kept from `init` to `start`. */
@@ -383,3 +385,6 @@ export class Core extends OrvaneComponent {
     return coreMenu(obj, type, options, cside);
   }
 }
+
+// Links, outside addresses, the container switcher and the deep links.
+installLinks(Core);
