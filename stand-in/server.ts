@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { loadFixtures, pickReply, type Fixture, type FixtureSet } from './fixtures';
+import { listFixtureReply } from './lists';
 
 /**
  * A small local web service that speaks the client's protocol from fixture data: the start-up
@@ -314,7 +315,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   ): void {
     const respond = () => {
       if (typeof fixture.status === 'number') return send(res, fixture.status, 'text/plain', 'error');
-      const picked = pickReply(fixture, params);
+      const picked = listFixtureReply(fixture, params) ?? pickReply(fixture, params);
       if (fixture.type === 'html' || kind === 'html' || picked.html !== undefined) {
         return send(res, 200, MIME['.html'], picked.html ?? String(picked.reply ?? ''));
       }

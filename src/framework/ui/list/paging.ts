@@ -94,15 +94,29 @@ function statusLabel(context: DrawContext, p: Paging): Node[] {
   );
   const number = (n: number) => (Number.isFinite(n) ? String(n) : '');
   const t = (s: string) => document.createTextNode(s);
+  // The parts sit in spans of their own, so that a narrow screen can leave the range out.
+  const part = (cls: string, ...nodes: Node[]) => {
+    const span = document.createElement('span');
+    span.className = cls;
+    span.append(...nodes);
+    return span;
+  };
   return [
-    t(word('NAVI_PAGE') + ' '),
-    pageSelect,
-    t(
-      ` ${word('NAVI_PAGE_OF')} ${number(p.pageNum)} ${word('NAVI_RECORDS')} ${number(first)} - ${number(last)} ` +
-        `${word('NAVI_PAGE_OF')} ${number(p.records)} `,
+    part(
+      'navi-pages',
+      t(word('NAVI_PAGE') + ' '),
+      pageSelect,
+      t(` ${word('NAVI_PAGE_OF')} ${number(p.pageNum)}`),
     ),
-    sizeSelect,
-    t('/' + word('NAVI_PAGE')),
+    t(' '),
+    part(
+      'navi-range',
+      t(
+        `${word('NAVI_RECORDS')} ${number(first)} - ${number(last)} ${word('NAVI_PAGE_OF')} ${number(p.records)}`,
+      ),
+    ),
+    t(' '),
+    part('navi-size', sizeSelect, t('/' + word('NAVI_PAGE'))),
   ];
 }
 
