@@ -150,7 +150,10 @@ export function detectedShell(scope: any = globalThis): ShellBridge {
       if (!plugin || typeof plugin.isAvailable !== 'function') return Promise.resolve(false);
       return new Promise<boolean>((done, fail) => {
         try {
-          plugin.isAvailable((result: unknown) => done(!!result), (e: unknown) => fail(e));
+          plugin.isAvailable(
+            (result: unknown) => done(!!result),
+            (e: unknown) => fail(e),
+          );
         } catch (e) {
           fail(e);
         }
@@ -164,7 +167,11 @@ export function detectedShell(scope: any = globalThis): ShellBridge {
       }
       return new Promise<void>((done, fail) => {
         try {
-          plugin.openUrl(url, () => done(), (e: unknown) => fail(e));
+          plugin.openUrl(
+            url,
+            () => done(),
+            (e: unknown) => fail(e),
+          );
         } catch (e) {
           fail(e);
         }

@@ -106,7 +106,9 @@ export function simulatedShell(
       record('isBrowserTabAvailable');
       const answer = shell.answers.browserTabAvailable;
       if (!offered('browserTab')) return Promise.resolve(false);
-      return answer === 'fail' ? Promise.reject(new Error('browser tab check failed')) : Promise.resolve(answer);
+      return answer === 'fail'
+        ? Promise.reject(new Error('browser tab check failed'))
+        : Promise.resolve(answer);
     },
     openBrowserTab(url) {
       record('openBrowserTab', url);

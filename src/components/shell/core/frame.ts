@@ -53,7 +53,8 @@ export function renderContainer(settings: FrameSettings): any {
   const view = viewport();
   if (!hasOperation(view, 'addChildPanel')) return undefined;
   const main =
-    ov(MAIN_PANEL) ?? view.addChildPanel({ name: MAIN_PANEL, css: 'gears-fit autoselect white', visible: true });
+    ov(MAIN_PANEL) ??
+    view.addChildPanel({ name: MAIN_PANEL, css: 'gears-fit autoselect white', visible: true });
   if (!main) return undefined;
   main.visible();
   const header = main.addToolbar({

@@ -96,7 +96,8 @@ export function smartareaFullscreen(state: FullscreenState, sender: SenderRecord
   relabel(button, 'EXPAND_ACTION');
   container?.classList.remove('sai-fullscreen');
   panel.classList.remove('sa-fullscreen', 'gears-dialog-fit');
-  for (const el of panel.querySelectorAll(`.${HIDDEN_MARK}`)) el.classList.remove('gears-hidden', HIDDEN_MARK);
+  for (const el of panel.querySelectorAll(`.${HIDDEN_MARK}`))
+    el.classList.remove('gears-hidden', HIDDEN_MARK);
   for (const block of panel.querySelectorAll(`.${BOXED_MARK}`)) {
     block.classList.remove('box-large', 'box-padding', BOXED_MARK);
     block.classList.add('box-mini');

@@ -82,7 +82,8 @@ export class Core extends OrvaneComponent {
 
   private started = false;
   private coverTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly logRoute = (_event: unknown, asked: unknown, entry: unknown) => this.routeLogged(asked, entry);
+  private readonly logRoute = (_event: unknown, asked: unknown, entry: unknown) =>
+    this.routeLogged(asked, entry);
 
   init(_name?: string): void {
     this.intent = String(getMeta('intent') ?? '');
@@ -296,7 +297,11 @@ export class Core extends OrvaneComponent {
   showContract(options?: Params): void {
     const obj = isRecord(options) ? options.obj : undefined;
     const command =
-      obj === 'terms' ? 'contract_service' : obj === 'commercial' ? 'contract_commercial' : 'contract_privacy';
+      obj === 'terms'
+        ? 'contract_service'
+        : obj === 'commercial'
+          ? 'contract_commercial'
+          : 'contract_privacy';
     const params: Params = {
       title: b('CONTRACT'),
       shadow: 'dark',
@@ -309,7 +314,12 @@ export class Core extends OrvaneComponent {
   }
 
   showWelcomeAlert(): void {
-    ov.cmd({ command: 'notify_welcome', type: 'html', owner: 'dialog', params: { shadow: 'dark', position: 'auto' } });
+    ov.cmd({
+      command: 'notify_welcome',
+      type: 'html',
+      owner: 'dialog',
+      params: { shadow: 'dark', position: 'auto' },
+    });
   }
 
   enter(): void {

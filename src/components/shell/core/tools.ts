@@ -47,7 +47,12 @@ export function resizeImageBase64(
 ): void {
   const img = new Image();
   img.onload = () => {
-    const size = shrunkSize(img.naturalWidth || img.width, img.naturalHeight || img.height, maxWidth, maxHeight);
+    const size = shrunkSize(
+      img.naturalWidth || img.width,
+      img.naturalHeight || img.height,
+      maxWidth,
+      maxHeight,
+    );
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -104,7 +109,12 @@ export function randomNumber(min: unknown, max: unknown): number {
 export function initialLetter(): void {}
 
 /** Money text: halves away from zero on the number as written, so 2.5 with 0 decimals gives 3. */
-export function toMoney(value: number, decimals?: unknown, decimalSep?: unknown, thousandsSep?: unknown): string {
+export function toMoney(
+  value: number,
+  decimals?: unknown,
+  decimalSep?: unknown,
+  thousandsSep?: unknown,
+): string {
   const places = Math.abs(numeric(decimals));
   return formatCurrency(
     value,
