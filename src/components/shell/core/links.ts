@@ -63,7 +63,15 @@ function rewrittenAnchor(anchor: HTMLAnchorElement): Node {
   if (!href) return document.createTextNode(label);
   const address = withScheme(href);
   const command = routeCommandOf(address);
-  if (command) return ov.renderLink(null, { label: escapeHtml(label), css: DONE, commandparams: command });
+  if (command) {
+    // The route's name is the command already; in the link's address it would only repeat itself.
+    const { route: _name, ...params } = command.params;
+    return ov.renderLink(null, {
+      label: escapeHtml(label),
+      css: DONE,
+      commandparams: { ...command, params },
+    });
+  }
   const outside = outsideAddress(address);
   if (!outside) return document.createTextNode(label);
   return ov.renderLink(null, {
