@@ -1,7 +1,10 @@
 import type { ComponentConstructor } from '../framework/kernel/component';
 import { App } from '../components/shell/app';
+import { Content } from '../components/shell/content';
 import { Core } from '../components/shell/core';
 import { Faq } from '../components/shell/faq';
+import { Legals } from '../components/shell/legals';
+import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 
 /**
@@ -10,5 +13,5 @@ import { Notification } from '../components/shell/notification';
  * registry asks the server for them by name and skips them when it has none.
  */
 export function componentConstructors(): ComponentConstructor[] {
-  return [App, Core, Notification, Faq];
+  return [App, Core, Legals, Logs, Content, Notification, Faq];
 }

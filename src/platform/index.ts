@@ -1,3 +1,5 @@
+import type { AnalyticsBridge } from './analytics/adapter';
+import { browserAnalytics } from './analytics/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
 import type { PushSource } from './push/adapter';
@@ -15,6 +17,7 @@ export interface Platform {
   http: HttpClient;
   scripts: ScriptLoader;
   shell: ShellBridge;
+  analytics: AnalyticsBridge;
   push: PushSource;
 }
 
@@ -23,6 +26,7 @@ export const platform: Platform = {
   http: xhrClient(),
   scripts: browserScriptLoader(),
   shell: detectedShell(),
+  analytics: browserAnalytics(),
   push: browserPush(),
 };
 

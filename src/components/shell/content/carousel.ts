@@ -1,0 +1,86 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import { elementData, on } from '../../../framework/kernel/dom';
+
+/** The galleries of the home page move on by themselves this often. */
+export const CAROUSEL_DELAY_MS = 15000;
+
+export type CarouselControls = 'dots' | 'arrows';
+
+const KEY = 'carousel';
+
+function button(className: string, icon: string, label: string): HTMLButtonElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.className = className;
+  el.setAttribute('aria-label', label);
+  if (icon) {
+    const glyph = document.createElement('span');
+    glyph.className = icon;
+    el.appendChild(glyph);
+  }
+  return el;
+}
+
+function dots(api: EmblaCarouselType, holder: HTMLElement): void {
+  const draw = () => {
+    holder.replaceChildren(
+      ...api.scrollSnapList().map((_, i) => {
+        const dot = button('carousel-dot', '', String(i + 1));
+        dot.addEventListener('click', () => api.scrollTo(i));
+        return dot;
+      }),
+    );
+    mark();
+  };
+  const mark = () => {
+    const selected = api.selectedScrollSnap();
+    holder
+      .querySelectorAll('.carousel-dot')
+      .forEach((dot, i) => dot.classList.toggle('selected', i === selected));
+  };
+  draw();
+  api.on('select', mark).on('reInit', draw);
+}
+
+function arrows(api: EmblaCarouselType, root: HTMLElement): void {
+  const prev = button('carousel-prev', 'fas fa-chevron-left', 'prev');
+  const next = button('carousel-next', 'fas fa-chevron-right', 'next');
+  prev.addEventListener('click', () => api.scrollPrev());
+  next.addEventListener('click', () => api.scrollNext());
+  const mark = () => {
+    prev.disabled = !api.canScrollPrev();
+    next.disabled = !api.canScrollNext();
+  };
+  root.append(prev, next);
+  mark();
+  api.on('select', mark).on('reInit', mark);
+}
+
+/**
+ * Turns a gallery (`.carousel` holding `.carousel-viewport` and its track of slides) into a
+ * carousel kept within its frame that moves on every 15 seconds; once per element. The carousel
+ * and its timer end when the gallery leaves the page.
+ */
+export function startCarousel(root: HTMLElement, controls: CarouselControls): EmblaCarouselType | undefined {
+  const known = elementData<EmblaCarouselType>(root, KEY);
+  if (known) return known;
+  const viewport = root.querySelector<HTMLElement>(':scope > .carousel-viewport');
+  if (!viewport || !viewport.querySelector('.carousel-slide')) return undefined;
+  const api = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', loop: false }, [
+    Autoplay({ delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: true }),
+  ]);
+  elementData(root, KEY, api);
+  root.classList.add('carousel-ready', `carousel-with-${controls}`);
+  if (controls === 'dots') {
+    const holder = document.createElement('div');
+    holder.className = 'carousel-dots';
+    root.appendChild(holder);
+    dots(api, holder);
+  } else arrows(api, root);
+  on(root, 'destroyed', () => {
+    api.destroy();
+    elementData(root, KEY, undefined);
+  });
+  return api;
+}
