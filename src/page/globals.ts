@@ -134,7 +134,8 @@ export function definePageGlobals(scope: any = window): void {
       ovsession: true,
       swversion: platform.storage.get('swversion') ?? '',
       theme: 'brivo',
-      smartarea_lazy: [],
+      // The field libraries, built beside the client; every form build loads them first.
+      smartarea_lazy: ['ovquill.js', 'ovdatepicker.js'],
       cordova_simulated: '',
       route: '/',
       routeparams: { wmode: 'web' },

@@ -3,6 +3,7 @@ import { renderElements, renderSpacer, renderTo, tmpltBuildTo } from './build';
 import { check, clearControl, control, enableButtons, error, ok } from './check';
 import { renderField } from './fields';
 import { registerPlainKinds } from './kinds';
+import './library-kinds';
 import { parseFieldSchema, parseParams } from './schema';
 import { fireAfterCreation, formsRecord } from './state';
 import { doSubmitTo, submit } from './submit';

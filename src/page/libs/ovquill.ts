@@ -1,0 +1,50 @@
+/**
+ * The rich-text editor library of the page: Quill's core with the formats that form fields use
+ * (bold, italic, lists, two headings and the soft line break), the toolbar and the snow theme.
+ * Built as a classic script of its own, loaded on demand; it defines the page global `OvQuill`.
+ */
+import Quill from 'quill/core';
+import Embed from 'quill/blots/embed';
+import Bold from 'quill/formats/bold';
+import Header from 'quill/formats/header';
+import Italic from 'quill/formats/italic';
+import List from 'quill/formats/list';
+import Toolbar from 'quill/modules/toolbar';
+import Snow from 'quill/themes/snow';
+import 'quill/dist/quill.snow.css';
+
+/** A line break inside a paragraph; the editor's own line ends start a new block. */
+class SoftBreak extends Embed {
+  static override blotName = 'softbreak';
+  static override tagName = 'SPAN';
+  static override className = 'ql-softbreak';
+
+  static override create(): HTMLElement {
+    const node = super.create() as HTMLElement;
+    node.appendChild(document.createElement('br'));
+    return node;
+  }
+
+  static override value(): boolean {
+    return true;
+  }
+
+  html(): string {
+    return '<br>';
+  }
+}
+
+Quill.register(
+  {
+    'formats/bold': Bold,
+    'formats/italic': Italic,
+    'formats/header': Header,
+    'formats/list': List,
+    'formats/softbreak': SoftBreak,
+    'modules/toolbar': Toolbar,
+    'themes/snow': Snow,
+  },
+  true,
+);
+
+(window as any).OvQuill = Quill;
