@@ -12,6 +12,8 @@ import { appMenu } from './menus';
 import { completeResizeSection, nextRatio, setListHeaderWidths } from './layout';
 import { buildPanelTo, renderPanel, renderTabset, tabgroupToggle, tabsetToggleMenu } from './tabsets';
 import { secsToString, stringToSecs } from './time';
+import * as listFilters from './filters';
+import * as suggest from './suggest';
 
 /** A window resize re-lays the screen out once, this long after the first event of a burst. */
 export const RESIZE_RELAY_MS = 1500;
@@ -364,6 +366,58 @@ export class App extends OrvaneComponent {
 
   stringToSecs(text: unknown, format?: string): number {
     return stringToSecs(text, format);
+  }
+
+  // ---- list filter menus and list selectors ----
+
+  listFilterMenu(options?: Params): string | undefined {
+    return listFilters.listFilterMenu(this, options);
+  }
+
+  listFilterApply(params: unknown, sender?: SenderRecord): void {
+    listFilters.listFilterApply(params, sender);
+  }
+
+  listFilterFieldsPrepare(params: unknown, definition?: unknown): any {
+    return listFilters.listFilterFieldsPrepare(params, definition);
+  }
+
+  listFilterFieldLabelPrepare(value: unknown, option?: unknown): string {
+    return listFilters.listFilterFieldLabelPrepare(value, option);
+  }
+
+  listSelector(options?: Params): void {
+    listFilters.listSelector(this, options);
+  }
+
+  listSelectorMenu(options?: Params): string | undefined {
+    return listFilters.listSelectorMenu(this, options);
+  }
+
+  listSelectionApply(params?: Params): void {
+    listFilters.listSelectionApply(params);
+  }
+
+  listSelectorSet(params?: Params): void {
+    listFilters.listSelectorSet(params);
+  }
+
+  // ---- suggest pickers ----
+
+  smartSuggest(options?: Params, data?: unknown): void {
+    suggest.smartSuggest(options, data);
+  }
+
+  smartSuggestSelect(params?: Params, sender?: SenderRecord): void {
+    suggest.smartSuggestSelect(params, sender);
+  }
+
+  smartSuggestSelectOld(params?: Params, sender?: SenderRecord): void {
+    suggest.smartSuggestSelectOld(params, sender);
+  }
+
+  smartSuggestCheck(params?: Params): void {
+    suggest.smartSuggestCheck(params);
   }
 
   // ---- tab sets, panel building and menus ----
