@@ -164,7 +164,7 @@ function headingSelect(choices: unknown): HTMLSelectElement {
     const value = HEADING_VALUES[valueText(choice.model)];
     if (value === undefined) continue;
     const option = document.createElement('option');
-    if (value === '') option.selected = true;
+    if (value === '') option.defaultSelected = true;
     else option.value = value;
     option.textContent = valueText(choice.title);
     select.append(option);

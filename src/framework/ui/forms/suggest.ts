@@ -19,8 +19,9 @@ export function suggestValue(value: unknown, title?: unknown): string {
   if (Array.isArray(value)) {
     const titles = Array.isArray(title) ? title : [];
     return value
-      .filter((v) => valueText(v) !== '')
-      .map((v, k) => `${valueText(v)}${PAIR}${valueText(titles[k])}`)
+      .map((v, k) => [valueText(v), valueText(titles[k])])
+      .filter(([id]) => id !== '')
+      .map(([id, t]) => `${id}${PAIR}${t}`)
       .join(PAIRS);
   }
   if (!present(value)) return '';
