@@ -1,5 +1,6 @@
 import { startStandIn } from '../stand-in/server';
 import { launch } from './harness';
+import { listBench } from './list';
 import { startupBench } from './startup';
 
 // `npm run bench`: speed and size figures of the built client in headless Chromium.
@@ -7,6 +8,7 @@ const standIn = await startStandIn({ testMode: true });
 const browser = await launch();
 try {
   for (const line of await startupBench(browser, standIn)) console.log(line);
+  for (const line of await listBench(browser, standIn)) console.log(line);
 } finally {
   await browser.close();
   await standIn.close();

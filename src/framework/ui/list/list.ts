@@ -101,7 +101,7 @@ function mergeRows(
   after: Array<Row | undefined>,
   redrawAll: boolean,
   draw: (keys: number[]) => HTMLElement | null,
-): void {
+): HTMLElement | null {
   const shown = new Map<string, HTMLElement>();
   for (const el of rowElements(root)) {
     const key = el.getAttribute('itemkey') ?? '';
@@ -116,7 +116,6 @@ function mergeRows(
     if (redrawAll || old === undefined || !shown.has(String(k)) || json(old) !== json(row)) changed.push(k);
   }
   const built = draw(changed);
-  if (built && built.className !== root.className) root.className = built.className;
   const fresh = new Map<string, HTMLElement>();
   for (const el of rowElements(built)) fresh.set(el.getAttribute('itemkey') ?? '', el);
 
@@ -145,6 +144,20 @@ function mergeRows(
     } else if (old) placed = old;
   }
   for (const [key, el] of shown) if (!WHOLE.test(key) || +key >= after.length) removeElement(el);
+  return built;
+}
+
+/**
+ * The classes of a drawn list root: the template's, the row model's and "norecords". A merge sets
+ * them only when they differ, since a class change on the root restyles every row.
+ */
+function setRootClasses(root: HTMLElement, template: string, reply: ListReply, records: number): void {
+  const wanted = template.split(/\s+/).filter(Boolean);
+  if (reply.listModel === 'table') wanted.push('list-model-table');
+  if (records === 0 || Number.isNaN(records)) wanted.push('norecords');
+  const now = [...root.classList];
+  if (now.length !== new Set(wanted).size || wanted.some((c) => !root.classList.contains(c)))
+    root.className = [...new Set(wanted)].join(' ');
 }
 
 /** The list class, `cls.list` of `ov`. */
@@ -321,18 +334,27 @@ export class List {
       const current = rootIn(el);
       const sameFilters = json(own(naviOf(previous), 'filters')) === json(navi?.filters);
       let root: HTMLElement | null;
+      let template: string | undefined;
       if (this.mergerefresh && records > 0 && current && sameFilters) {
         root = current;
         const next = rowsOfReply(reply);
-        mergeRows(current, rowsOfReply(previous), next, !sameRowShape(previous, reply), (keys) => {
-          if (given) return given;
-          const sparse: Array<Row | undefined> = [];
-          for (const k of keys) sparse[k] = next[k];
-          return this.buildListModel({ ...reply, list: sparse });
-        });
+        const built = mergeRows(
+          current,
+          rowsOfReply(previous),
+          next,
+          !sameRowShape(previous, reply),
+          (keys) => {
+            if (given) return given;
+            const sparse: Array<Row | undefined> = [];
+            for (const k of keys) sparse[k] = next[k];
+            return this.buildListModel({ ...reply, list: sparse });
+          },
+        );
+        template = built?.className;
         if (json(own(naviOf(previous), 'sort')) !== json(navi?.sort)) panel.scrollTo?.('top');
       } else {
         root = given ?? this.buildListModel(reply);
+        template = root?.className;
         if (this.mergerefresh) setContent(area, root ? [root] : []);
         else {
           panel.clear?.();
@@ -340,10 +362,8 @@ export class List {
           panel.scrollTo?.('top');
         }
       }
-      if (root) {
-        root.classList.remove('norecords');
-        if (records === 0 || Number.isNaN(records)) root.classList.add('norecords');
-      }
+      // The style sheet lays table rows out by a class of the root rather than by looking into every row.
+      if (root) setRootClasses(root, template ?? root.className, reply, records);
       this.#step('header', () => renderHeader(context, reply));
       this.#step('scrolling', () => {
         late.setScroll?.({ target: area });
