@@ -7,6 +7,7 @@ import { ov } from '../../../framework/ov';
 import { updateUrl } from './address';
 import { goBack } from './back';
 import { listClear, loginKeypress, passwordToggle } from './fields';
+import * as formDecorations from './forms';
 import { addEntry, type HistoryEntry } from './history';
 import { appMenu } from './menus';
 import { completeResizeSection, nextRatio, setListHeaderWidths } from './layout';
@@ -444,6 +445,39 @@ export class App extends OrvaneComponent {
 
   menu(options?: Params): string | undefined {
     return appMenu(options);
+  }
+
+  // ---- accordions, form sections and repeatable field groups ----
+
+  /** A scroll to a form section is running. */
+  section_scrolling = false;
+
+  override accordions(target: string, data?: unknown, _options?: Params): void {
+    formDecorations.accordions(target, data);
+  }
+
+  accordion(params: unknown, sender: SenderRecord): void {
+    formDecorations.accordion(params, sender);
+  }
+
+  sections(target: string, data?: unknown, _options?: Params): void {
+    formDecorations.sections(target, data);
+  }
+
+  section(params: unknown, sender: SenderRecord): void {
+    formDecorations.section(this, params, sender);
+  }
+
+  override fieldsetIterations(target: string, data?: any, options?: Params, component?: unknown): any {
+    return formDecorations.fieldsetIterations(target, data, options, component ?? this);
+  }
+
+  fieldsetIteration(options: unknown, sender?: SenderRecord, record?: unknown): void {
+    formDecorations.fieldsetIteration(options, sender, record);
+  }
+
+  fieldsetIterationRemove(params: unknown, sender: SenderRecord): void {
+    formDecorations.fieldsetIterationRemove(params, sender);
   }
 
   // ---- navigation history ----

@@ -95,8 +95,13 @@ describe('the form data of doSubmitTo', () => {
     ],
     [
       'a name that only looks like another key keeps its ending',
-      group('1', '<input name="slot_02" value="x">'),
-      { hours: [{ slot_02: 'x' }] },
+      group('1', '<input name="slot_02" value="x"><input name="open_011" value="y">'),
+      { hours: [{ slot_02: 'x', open_011: 'y' }] },
+    ],
+    [
+      'a companion loses the key inside its name',
+      group('4', '<input name="day_04" value="mon"><input name="day_04_label" value="Lunedì">'),
+      { hours: [{ day: 'mon', day_label: 'Lunedì' }] },
     ],
     [
       'a control named __proto__ is an own entry',

@@ -64,16 +64,23 @@ export function gatherPairs(pairs: FormPair[], into: Params = {}): Params {
   return into;
 }
 
+/** A control name less the last "_<kk>" that ends it or a part of it ("hours_03", "day_03_label"). */
+export function withoutKey(name: string, kk: string): string {
+  const mark = `_${kk}`;
+  for (let at = name.lastIndexOf(mark); at > 0; at = name.lastIndexOf(mark, at - 1)) {
+    const next = name.charAt(at + mark.length);
+    if (next === '' || next === '_') return name.slice(0, at) + name.slice(at + mark.length);
+  }
+  return name;
+}
+
 /** The record of one repetition of a field group: its names without the "_<kk>" of its key. */
 function instanceRecord(instance: Element, only?: string): Params {
   const key = instance.getAttribute('data-fieldset-iteration-key');
-  const suffix = key !== null && key !== '' ? `_${lpad(key, 2)}` : undefined;
+  const kk = key !== null && key !== '' ? lpad(key, 2) : undefined;
   const record: Params = {};
-  for (const { name, value } of serializeControls(instance, only)) {
-    const short =
-      suffix && name.endsWith(suffix) && name.length > suffix.length ? name.slice(0, -suffix.length) : name;
-    setOwn(record, short, value);
-  }
+  for (const { name, value } of serializeControls(instance, only))
+    setOwn(record, kk ? withoutKey(name, kk) : name, value);
   return record;
 }
 
