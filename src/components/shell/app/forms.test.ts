@@ -30,6 +30,8 @@ beforeEach(() => {
   installForms();
   ov.forms.options = undefined;
   app = ov.addCmp(App);
+  // The picker decorates suggest fields with controls of its own; these tests look at the groups alone.
+  (app as any).smartSuggest = vi.fn();
   cellar = ov.addCmp(Cellar);
   titles.length = 0;
   registerFieldKind('suggest', (b) => {
@@ -105,6 +107,11 @@ describe('repeatable field groups', () => {
       ['open_02=11', 'day_02=', 'day_02_label=', 'tag_02=3'],
     ]);
     expect(titles).toEqual(['Rosso', 'Bianco', 'Rosé']);
+    expect((app as any).smartSuggest.mock.calls.map((call: any[]) => call[0].field)).toEqual([
+      'tag',
+      'tag_01',
+      'tag_02',
+    ]);
     expect(groups[1].querySelector('label')!.getAttribute('for')).toBe(groups[1].querySelector('input')!.id);
     expect(groups[0].querySelector('.iteration-remover')!.children).toHaveLength(0);
     expect(groups[2].querySelector('.iteration-remover .gears-button')).not.toBeNull();
