@@ -142,6 +142,7 @@ export class Content extends OrvaneComponent {
           success: (reply: any) => {
             const data = this.pageData(reply, page);
             this.tmpltRenderTo(dialogName, 'page', data);
+            prepareLinks(dialogName);
             const toolbar = ov(dialogName)?.getToolbar?.(0);
             if (hasOperation(toolbar, 'title')) toolbar.title(sanitizeHtml(data.detail.title ?? ''));
             cb?.(dialogName, data);
@@ -164,6 +165,7 @@ export class Content extends OrvaneComponent {
           const title = data.detail.title;
           ov.routeTitle(typeof title === 'string' ? stripTags(title) : '', false);
           this.tmpltRenderTo(this.panelpage, 'page', data);
+          prepareLinks(this.panelpage);
           this.tmpltAppendTo(this.panelpage, 'footer', this.footerData());
           cb?.(this.panelpage, data);
         },
@@ -205,6 +207,7 @@ export class Content extends OrvaneComponent {
           const data: Params = isRecord(reply?.data) ? { ...reply.data } : {};
           if (phone) data.is_cordova = ov.isHybrid() || false;
           this.tmpltRenderTo(this.panelname, 'home', data);
+          prepareLinks(this.panelname);
           this.prepareHome({ target: this.panelname });
           this.tmpltAppendTo(this.panelname, 'footer', this.footerData());
         },
@@ -232,6 +235,7 @@ export class Content extends OrvaneComponent {
           this.forms.landing = landingForm(word);
           data.fields = { container: name };
           this.tmpltRenderTo(this.panelname, 'landing', data);
+          prepareLinks(this.panelname);
         },
       },
     });
@@ -640,6 +644,12 @@ export class Content extends OrvaneComponent {
       commandparams: route('/'),
     };
   }
+}
+
+/** Links in the service's texts become route links or outside links (the frame component's work). */
+function prepareLinks(target: string): void {
+  const core = registered('core');
+  if (hasOperation(core, 'linkPrepare')) core.linkPrepare(target, {});
 }
 
 /** A page title from markup: its text only. */

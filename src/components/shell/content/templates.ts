@@ -9,7 +9,7 @@ const split = (name: string, button: string, media = 'split-media') => `
     <h2 class="section-title split-title">{{markup title}}</h2>
     {{#if image}}<div class="${media}"><img src="{{image}}" alt="" loading="lazy" /></div>{{/if}}
     <div class="split-body">
-      <div class="section-text">{{markup description}}</div>
+      <div class="section-text description">{{markup description}}</div>
       ${button}
     </div>
   </div>
@@ -22,7 +22,7 @@ const home = `<div class="home-page{{#if _home.phone}} home-phone{{/if}}{{#if _h
   <div class="section-inner">
     {{#if @root._home.phone}}<div class="home-header-access">{{button 'content' 'register' this 'small'}}{{button 'content' 'login' this true}}</div>{{/if}}
     <h1 class="home-title">{{markup title}}</h1>
-    <div class="home-text">{{markup description}}</div>
+    <div class="home-text description">{{markup description}}</div>
     {{#unless @root._home.is_cordova}}
     <div class="home-apps">
       <div class="home-apps-label">{{b 'APP_TRY_NOW'}}</div>
@@ -40,7 +40,7 @@ const home = `<div class="home-page{{#if _home.phone}} home-phone{{/if}}{{#if _h
 {{#with _home.producers}}
 <section class="home-section section-producers_hl">
   <div class="section-inner">
-    {{#with item}}<h2 class="section-title">{{markup title}}</h2><div class="section-text">{{markup description}}</div>{{/with}}
+    {{#with item}}<h2 class="section-title">{{markup title}}</h2><div class="section-text description">{{markup description}}</div>{{/with}}
     {{#if slides.length}}
     <div class="home-gallery carousel gallery-producers">
       <div class="carousel-viewport"><div class="carousel-track">
@@ -69,7 +69,7 @@ const home = `<div class="home-page{{#if _home.phone}} home-phone{{/if}}{{#if _h
 {{#with _home.contents}}
 <section class="home-section section-contents_hl">
   <div class="section-inner">
-    {{#with item}}<h2 class="section-title">{{markup title}}</h2><div class="section-text">{{markup description}}</div>{{/with}}
+    {{#with item}}<h2 class="section-title">{{markup title}}</h2><div class="section-text description">{{markup description}}</div>{{/with}}
     {{#unless @root._home.showcase}}{{#if slides.length}}
     <div class="home-gallery carousel gallery-contents">
       <div class="carousel-viewport"><div class="carousel-track">
@@ -80,7 +80,7 @@ const home = `<div class="home-page{{#if _home.phone}} home-phone{{/if}}{{#if _h
             <div class="post-card-body">
               <div class="post-card-date"><span class="far fa-clock"></span> {{date_publish_label}}</div>
               <div class="slide-title">{{markup title}}</div>
-              <div class="post-card-text">{{markup description}}</div>
+              <div class="post-card-text description">{{markup description}}</div>
             </div>
             {{#if @root._home.post_links}}{{link 'post' 'action' this}}{{/if}}
           </div>
@@ -111,7 +111,7 @@ const home = `<div class="home-page{{#if _home.phone}} home-phone{{/if}}{{#if _h
         <div class="carousel-slide">
           <figure class="user-quote">
             {{#if image}}<img class="user-quote-picture" src="{{image}}" alt="" loading="lazy" />{{/if}}
-            <blockquote class="user-quote-text">{{#unless @root._home.phone}}<span class="quote-mark">&ldquo;</span>{{/unless}}{{markup description}}{{#unless @root._home.phone}}<span class="quote-mark">&rdquo;</span>{{/unless}}</blockquote>
+            <blockquote class="user-quote-text description">{{#unless @root._home.phone}}<span class="quote-mark">&ldquo;</span>{{/unless}}{{markup description}}{{#unless @root._home.phone}}<span class="quote-mark">&rdquo;</span>{{/unless}}</blockquote>
             <figcaption class="user-quote-name">{{markup title}}</figcaption>
           </figure>
         </div>
@@ -128,7 +128,7 @@ const home = `<div class="home-page{{#if _home.phone}} home-phone{{/if}}{{#if _h
     <div class="icon-item">
       <span class="icon-item-glyph {{icon}}"></span>
       <h3 class="icon-item-title">{{markup title}}</h3>
-      <div class="icon-item-text">{{markup description}}</div>
+      <div class="icon-item-text description">{{markup description}}</div>
     </div>
     {{/each}}
   </div>
@@ -141,7 +141,7 @@ const landing = `<div class="home-page landing-page">
   <div class="section-shade"></div>
   <div class="section-inner">
     <h1 class="home-title">{{markup _landing.title}}</h1>
-    <div class="home-text">{{markup _landing.description}}</div>
+    <div class="home-text description">{{markup _landing.description}}</div>
     <div class="landing-box">
       <h3 class="landing-title">{{b 'APP_LANDING_TITLE'}}</h3>
       <field name="email" class="field-control"></field>
@@ -155,7 +155,7 @@ const landing = `<div class="home-page landing-page">
 const page = `<section class="home-section page-section white page-{{detail.page}}">
   <div class="section-inner">
     <h1 class="page-title">{{markup detail.title}}</h1>
-    <div class="page-description">{{markup detail.description}}</div>
+    <div class="page-description description">{{markup detail.description}}</div>
   </div>
 </section>`;
 

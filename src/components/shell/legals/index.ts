@@ -181,7 +181,11 @@ export class Legals extends OrvaneComponent {
           const data = isRecord(reply?.data) ? { ...reply.data } : {};
           data.is_phone = ov.isMobile();
           // The reply may come after the visitor has already chosen and the dialog is gone.
-          if (byId(name)) this.tmpltRenderTo(name, 'cookies_consent', data);
+          if (!byId(name)) return;
+          this.tmpltRenderTo(name, 'cookies_consent', data);
+          // Links in the texts (the privacy page, say) become route or outside links.
+          const core = ov.isCmp('core') ? ov.cmp('core') : undefined;
+          if (typeof core?.linkPrepare === 'function') core.linkPrepare(name, {});
         },
         // Without its texts the dialog keeps its footer buttons, which still record a choice.
         error: () => undefined,
