@@ -260,4 +260,43 @@ describe('a component form built from a reply', () => {
     expect(await c.page.evaluate(() => (window as any).__hacked)).toBe(0);
     expect(c.errors).toEqual([]);
   });
+
+  it('a form of element records sends its data from a tap on its submit button and never submits natively', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await c.page.waitForFunction(() => (window as any).ov?.forms?.renderTo);
+    await c.page.evaluate(() => {
+      const ov = (window as any).ov;
+      const panel = ov.addPanelTo({ name: 'quick_panel' }, document.body);
+      panel.$.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#fff;padding:16px';
+      ov.forms.renderTo('quick_panel', {
+        name: 'quick_form',
+        elements: [
+          { type: 'field', options: { type: 'text', name: 'title', label: 'Nome', id: 'quick_title' } },
+          { type: 'spacer' },
+          {
+            type: 'button',
+            options: {
+              name: 'quick_go',
+              label: 'Invia',
+              submit: true,
+              commandparams: { command: 'wine_save', type: 'static', params: { from: 'quick' } },
+            },
+          },
+        ],
+      });
+    });
+    const address = c.page.url();
+    await c.page.tap('#quick_title');
+    await c.page.keyboard.type('Dolcetto');
+    await c.page.keyboard.press('Enter');
+    await c.page.tap('#quick_go a');
+    await expect.poll(() => c.standIn.commands('wine_save').length).toBe(1);
+    expect(c.standIn.commands('wine_save')[0].envelope!.params).toEqual({
+      from: 'quick',
+      formdata: { title: 'Dolcetto' },
+    });
+    expect(c.page.url()).toBe(address);
+    expect(c.errors).toEqual([]);
+  });
 });
