@@ -1,0 +1,201 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { client, closeBrowser, PHONE, type Client } from './harness';
+
+let c: Client;
+afterEach(async () => c?.close());
+afterAll(closeBrowser);
+
+const demo = () => c.standIn.fixtures.accounts[0];
+
+/**
+ * Opens the client on a phone, signed in or not, once the frame is up. With `clock` the page's
+ * timers are fake: "paused" lets them fire only when the test runs the clock.
+ */
+async function open(signedIn: boolean, clock: false | 'running' | 'paused' = false): Promise<void> {
+  const token = randomBytes(16).toString('hex');
+  c = await client({ device: PHONE, storage: signedIn ? { orvane_dtk: token } : undefined });
+  if (signedIn) c.standIn.sessions.set(token, { token, userId: demo().user_id });
+  if (clock) await c.page.clock.install();
+  await c.open('');
+  await c.page.waitForFunction(
+    () => (window as any).ov?.isCmp('notification') && (window as any).ov.cmp('app').started,
+  );
+  await c.page.evaluate(() => {
+    const w = window as any;
+    w.__routes = [];
+    w.__loaded = 0;
+    w.ov.onUI('route', (_e: unknown, name: string) => void w.__routes.push(name));
+    w.ov.onUI('account-loaded', () => {
+      w.__loaded += 1;
+      w.__loadedAt = Date.now();
+    });
+    // A destination of the rows, as the discussions component would register it.
+    w.ov.addRoute('discussion/', (params: any) => void (w.__discussion = { ...params }));
+  });
+  if (signedIn) await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
+  // From here on the page's timers fire only when the test lets the clock run.
+  if (clock === 'paused') await pause();
+}
+
+/** Stops the page's clock; Playwright's own waits for a steady element need it running. */
+async function pause(): Promise<number> {
+  const at = (await c.page.evaluate(() => Date.now())) + 10;
+  await c.page.clock.pauseAt(at);
+  return at;
+}
+
+const routes = () => c.page.evaluate(() => (window as any).__routes as string[]);
+const polls = () => c.standIn.commands('notification_num');
+
+async function signIn(): Promise<void> {
+  const before = await c.page.evaluate(() => (window as any).__loaded as number);
+  await c.page.evaluate(
+    ([username, password]) => (window as any).ov.access.login({ username, password }),
+    [demo().username, demo().password],
+  );
+  await c.page.waitForFunction((n) => (window as any).__loaded > n, before);
+}
+
+describe('the notification list on a phone', () => {
+  it('opens from the bell tab, lists into its panel and routes from a tapped row', async () => {
+    await open(true);
+    await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+    await c.page.tap('#notification_button');
+    await c.page.waitForSelector('#notification_panel .gears-list-item.notification-model');
+    expect(await routes()).toContain('notifications/');
+    const [sent] = c.standIn.commands('notification_collection');
+    expect(sent.envelope).toMatchObject({ type: 'list', target: 'notification_panel' });
+    expect(sent.envelope!.params).toMatchObject({ transition: 'static' });
+    expect(await c.page.isVisible('#notification_panel')).toBe(true);
+    expect(await c.page.getAttribute('#notification_button', 'class')).toContain('selected');
+    const rows = await c.page.$$eval('#notification_panel .notification-model', (els) =>
+      els.map((el) => ({
+        unread: el.classList.contains('unread'),
+        text: el.querySelector('.notification-text')?.textContent?.trim(),
+      })),
+    );
+    expect(rows).toHaveLength(6);
+    expect(rows[0]).toEqual({
+      unread: true,
+      text: "Marco Rossi ha risposto nella discussione «Barolo o Barbaresco per l'arrosto?»",
+    });
+    expect(rows.filter((r) => r.unread)).toHaveLength(3);
+    await c.page.waitForTimeout(800);
+    await c.page.screenshot({ path: 'reports/notifications-phone.png' });
+
+    // The first row is a discussion: its command reaches `goTo`, which routes to it.
+    await c.page.tap('#notification_panel .notification-model >> nth=0');
+    await expect.poll(routes).toContain('discussion/');
+    expect(await c.page.evaluate(() => (window as any).__discussion)).toEqual({
+      id: 77,
+      rtitle: 'barolo-o-barbaresco',
+    });
+  });
+
+  it('asks the server where a comment leads and follows its answer', async () => {
+    await open(true);
+    await c.page.tap('#notification_button');
+    await c.page.waitForSelector('#notification_panel .notification-model');
+    await c.page.tap('#notification_panel .notification-model >> nth=2');
+    await expect.poll(() => c.standIn.commands('notification_resolve').length).toBe(1);
+    expect(c.standIn.commands('notification_resolve')[0].envelope!.params).toEqual({
+      obj: 'comment',
+      act: 'add',
+      id: 905,
+      rtitle: 'vendemmia-a-bolgheri',
+    });
+    await expect.poll(routes).toContain('discussion/');
+  });
+
+  it('routes home when nobody is signed in', async () => {
+    await open(false);
+    await c.page.evaluate(() => (window as any).ov.route('notifications/'));
+    await expect.poll(routes).toEqual(expect.arrayContaining(['notifications/', '/']));
+    expect(c.standIn.commands('notification_collection')).toHaveLength(0);
+  });
+});
+
+describe('the badge', () => {
+  it('polls 20 s after the account load, shows the number, removes it at 0 and stops after sign-out', async () => {
+    await open(false, 'running');
+    c.standIn.queue('notification_num', { access: 'member', reply: { data: { num: '5' } } });
+    c.standIn.queue('notification_num', { access: 'member', reply: { data: { num: 0 } } });
+    await signIn();
+    // The bell sits in the tab bar of the main panel, which the list shows.
+    await c.page.tap('#notification_button');
+    await c.page.waitForSelector('#notification_panel .notification-model');
+    const paused = await pause();
+    const loadedAt = await c.page.evaluate(() => (window as any).__loadedAt as number);
+    expect(polls()).toHaveLength(0);
+
+    await c.page.clock.runFor(loadedAt + 20_000 - paused - 100);
+    expect(polls()).toHaveLength(0);
+    await c.page.clock.runFor(100);
+    await expect.poll(() => polls().length).toBe(1);
+    expect(polls()[0].envelope!.params).toEqual({ withalerts: false });
+    await c.page.waitForSelector('#notification_button .gears-badge');
+    expect(await c.page.textContent('#notification_button .gears-badge')).toBe('5');
+    // The shown list is reloaded silently.
+    await expect.poll(() => c.standIn.commands('notification_collection').length).toBe(2);
+    expect(c.standIn.commands('notification_collection')[1].envelope!.params).toMatchObject({
+      loader: false,
+    });
+
+    await c.page.clock.runFor(20_000);
+    await expect.poll(() => polls().length).toBe(2);
+    await c.page.waitForSelector('#notification_button .gears-badge', { state: 'detached' });
+
+    await c.page.evaluate(() => (window as any).ov.access.logout());
+    await c.page.waitForFunction(() => !(window as any).ov.access.isLogged());
+    await c.page.clock.runFor(100_000);
+    await c.page.waitForTimeout(100);
+    expect(polls()).toHaveLength(2);
+  });
+});
+
+describe('push messages', () => {
+  // A message's link is an interface address (the app's own scheme is covered by the unit tests).
+  const tap = (path: string) =>
+    c.page.evaluate(
+      (address) => (window as any).ov.cmp('notification').pushAction({ action: address }, 'background'),
+      c.standIn.url + path,
+    );
+
+  it('routes a tapped message 1000 ms after it arrives', async () => {
+    await open(true, 'paused');
+    await tap('notifications/');
+    await c.page.clock.runFor(999);
+    expect(await routes()).not.toContain('notifications/');
+    await c.page.clock.runFor(1);
+    await expect.poll(routes).toContain('notifications/');
+    await c.page.waitForSelector('#notification_panel .notification-model');
+  });
+
+  it('holds a message tapped while signed out until the account is loaded', async () => {
+    await open(false, 'paused');
+    await c.page.evaluate(() => {
+      const ov = (window as any).ov;
+      // What the sign-in component does once a sign-in is accepted.
+      ov.onUI('login-accepted', () => ov.autoloadCmps());
+    });
+    await tap('notifications/');
+    await c.page.clock.runFor(5000);
+    expect(await routes()).not.toContain('notifications/');
+    expect(await c.page.evaluate(() => (window as any).ov.pendingroute.name)).toBe('notifications/');
+    await signIn();
+    await expect.poll(routes).toContain('notifications/');
+    await c.page.waitForSelector('#notification_panel .notification-model');
+  });
+
+  it('does not route a message that arrives in the foreground', async () => {
+    await open(true, 'paused');
+    await c.page.evaluate(() =>
+      (window as any).ov
+        .cmp('notification')
+        .pushAction({ action: location.origin + '/notifications/' }, 'foreground'),
+    );
+    await c.page.clock.runFor(5000);
+    expect(await routes()).not.toContain('notifications/');
+  });
+});
