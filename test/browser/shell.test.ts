@@ -1,0 +1,251 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+
+let c: Client;
+afterEach(async () => c?.close());
+afterAll(closeBrowser);
+
+type Device = typeof PHONE | typeof DESKTOP;
+
+/** Opens the client, signed in as the demo member or not, once the frame is up and the cover gone. */
+async function open(device: Device, signedIn: boolean): Promise<void> {
+  const token = randomBytes(16).toString('hex');
+  c = await client({ device, storage: signedIn ? { orvane_dtk: token } : undefined });
+  if (signedIn) c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+  await c.page.addInitScript(() => {
+    const w = window as any;
+    w.__workers = [];
+    const workers = navigator.serviceWorker;
+    if (workers)
+      workers.register = (url: any) => (w.__workers.push(String(url)), Promise.reject(new Error('test')));
+  });
+  await c.open('');
+  await c.page.waitForFunction(
+    () => (window as any).ov?.isCmp('app') && (window as any).ov.cmp('app').started,
+  );
+  await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+  // The names of the routes fired from here on.
+  await c.page.evaluate(() => {
+    const w = window as any;
+    w.__routes = [];
+    w.ov.onUI('route', (_e: unknown, name: string) => void w.__routes.push(name));
+  });
+}
+
+const url = () => c.page.url().slice(c.standIn.url.length);
+const selectedTab = () =>
+  c.page.evaluate(() =>
+    [...document.querySelectorAll('#main_footer .gears-button.selected')].map(
+      (b) => [...b.classList].find((k) => k.startsWith('tabmenu-')) ?? '',
+    ),
+  );
+const newest = () => c.page.evaluate(() => (window as any).ov.cmp('app').history.map((e: any) => e.route));
+
+/** A route of the test: shows the main panel and marks its tab, as the feature components do. */
+async function addShopRoute(): Promise<void> {
+  await c.page.evaluate(() => {
+    const ov = (window as any).ov;
+    ov.addRoute('shop/', (params: any) => {
+      ov.cmp('core').tomain(params);
+      ov.cmp('core').tabmenuSelect('shop');
+      (window as any).__shop = { ...params };
+    });
+  });
+}
+
+describe('the phone frame', () => {
+  it('has the header, the content and the seven tabs, and a signed-out tab tap leads home', async () => {
+    await open(PHONE, false);
+    for (const id of ['viewport_panel', 'main_panel', 'main_toolbar', 'main_footer', 'home_title'])
+      expect(await c.page.isVisible(`#${id}`), id).toBe(true);
+    expect(await c.page.$('#main_toolbar_1')).toBeNull();
+    expect(await c.page.isVisible('#title_button')).toBe(false);
+    const tabs = await c.page.$$eval('#main_footer .gears-button', (els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { cls: [...el.classList].find((k) => k.startsWith('tabmenu-')), w: Math.round(box.width) };
+      }),
+    );
+    expect(tabs.map((t) => t.cls)).toEqual([
+      'tabmenu-timeline',
+      'tabmenu-shop',
+      'tabmenu-buyingparty',
+      'tabmenu-hof',
+      'tabmenu-discussion',
+      'tabmenu-messenger',
+      'tabmenu-notification',
+    ]);
+    // Seven equal tabs across the 390 px screen, the bar on the bottom edge.
+    expect(new Set(tabs.map((t) => t.w)).size).toBe(1);
+    expect(tabs[0].w).toBeGreaterThanOrEqual(54);
+    const bar = (await (await c.page.$('#main_footer'))!.boundingBox())!;
+    expect(Math.round(bar.y + bar.height)).toBe(844);
+    expect(await c.page.isVisible('#notification_button .icon-pre.fa-bell')).toBe(true);
+
+    // The feed is for members: the tap keeps it pending and shows the signed-out home.
+    await c.page.tap('#main_footer .tabmenu-timeline');
+    await c.page.waitForFunction(() => (window as any).__routes.includes('/'));
+    expect(await c.page.evaluate(() => (window as any).ov.pendingroute)).toMatchObject({
+      name: 'timeline/',
+      protected: true,
+    });
+    expect(url()).toBe('');
+    expect(c.errors).toEqual([]);
+  });
+
+  it('leads a member to the timeline, moves between tabs and walks back with Escape and the browser back', async () => {
+    await open(PHONE, true);
+    expect(await c.page.isVisible('#title_button')).toBe(true);
+    expect(await c.page.isVisible('#home_title')).toBe(false);
+    await addShopRoute();
+
+    // The title button fires the default route, which a member takes to the timeline.
+    await c.page.tap('#title_button');
+    await c.page.waitForSelector('#timeline_panel .card');
+    expect(url()).toBe('timeline/');
+    expect(await selectedTab()).toEqual(['tabmenu-timeline']);
+
+    await c.page.tap('#main_footer .tabmenu-shop');
+    await c.page.waitForFunction(() => (window as any).__shop);
+    expect(url()).toBe('shop/');
+    expect(await selectedTab()).toEqual(['tabmenu-shop']);
+    // The default route keeps the name it was fired by, after the timeline it led to.
+    expect((await newest()).slice(0, 3)).toEqual(['shop/', '/', 'timeline/']);
+
+    // In a browser the back step goes on from the timeline: no offer to close the app.
+    await c.page.keyboard.press('Escape');
+    await c.page.waitForFunction(() => location.pathname === '/timeline/');
+    expect(await selectedTab()).toEqual(['tabmenu-timeline']);
+    expect(await c.page.$('#app_closer')).toBeNull();
+    await c.page.tap('#main_footer .tabmenu-shop');
+    await c.page.waitForFunction(() => location.pathname === '/shop/');
+    await c.page.goBack();
+    await c.page.waitForFunction(() => location.pathname === '/timeline/');
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('the desktop frame', () => {
+  it('has two headers over the content, no tab bar, and the back button walks the history', async () => {
+    await open(DESKTOP, true);
+    for (const id of ['main_toolbar', 'main_toolbar_1'])
+      expect(await c.page.isVisible(`#${id}`), id).toBe(true);
+    expect(await c.page.$('#main_footer')).toBeNull();
+    expect(await c.page.isVisible('#main_back_button')).toBe(false);
+    expect(await c.page.isVisible('#container_switch')).toBe(false);
+    // The frame is 1084 px wide, centred in the window.
+    const frame = (await (await c.page.$('#main_panel'))!.boundingBox())!;
+    expect([Math.round(frame.x), Math.round(frame.width)]).toEqual([98, 1084]);
+    const second = (await (await c.page.$('#main_toolbar_1'))!.boundingBox())!;
+    expect([second.y, second.height]).toEqual([48, 48]);
+
+    await addShopRoute();
+    await c.page.click('#main_toolbar .gears-button.ov-title');
+    await c.page.waitForSelector('#timeline_panel .card');
+    expect(url()).toBe('timeline/');
+    expect(await c.page.evaluate(() => (window as any).__routes.slice(-2))).toEqual(['timeline/', 'home/']);
+    const feed = (await (await c.page.$('#timeline_panel'))!.boundingBox())!;
+    expect(feed.y).toBe(96);
+
+    await c.page.evaluate(() => (window as any).ov.route('shop/', { category_ids: '3,7' }));
+    expect(url()).toBe('shop/?category_ids=3%2C7');
+    await c.page.evaluate(() => (window as any).ov('main_back_button').show());
+    await c.page.click('#main_back_button');
+    await c.page.waitForFunction(() => location.pathname === '/timeline/');
+    expect(c.errors).toEqual([]);
+  });
+
+  it('adds the help button to the header bar, which routes to the help page', async () => {
+    await open(DESKTOP, false);
+    await c.page.evaluate(() => {
+      const ov = (window as any).ov;
+      // The account controls' bar, as their start docks it.
+      if (!ov('bb_header'))
+        ov('main_toolbar').dock('buttonbar', { name: 'bb_header', css: 'controls' }, 'right');
+      ov.cmp('faq').renderButtons();
+    });
+    await c.page.click('#bb_header .help-button');
+    await c.page.waitForFunction(() => (window as any).__routes.includes('help/'));
+  });
+});
+
+describe('notices', () => {
+  it('show toasts that go by themselves or at a tap, and one standing notice under the header', async () => {
+    await open(PHONE, true);
+    await c.page.evaluate(() => {
+      const app = (window as any).ov.cmp('app');
+      app.displayConfirm('Prodotto aggiornato', 600);
+      app.displayError('Impossibile collegarsi');
+    });
+    expect(await c.page.textContent('.ov-toast-confirm')).toBe('Prodotto aggiornato');
+    expect(await c.page.isVisible('.ov-toast-error')).toBe(true);
+    await c.page.waitForSelector('.ov-toast-confirm', { state: 'detached' });
+    expect(await c.page.isVisible('.ov-toast-error')).toBe(true);
+    await c.page.tap('.ov-toast-error');
+    await c.page.waitForSelector('.ov-toast', { state: 'detached' });
+
+    await c.page.evaluate(() => {
+      const app = (window as any).ov.cmp('app');
+      const link = (text: string) =>
+        Object.assign(document.createElement('a'), { textContent: text, href: '#' });
+      app.displayImportant('echeck', 'E-mail non verificata', link('Invia di nuovo'));
+      app.displayImportant('echeck', 'Un secondo avviso', link('No'));
+    });
+    expect(await c.page.$$eval('.important-message', (els) => els.map((e) => e.textContent))).toEqual([
+      'E-mail non verificata. Invia di nuovo',
+    ]);
+    const header = (await (await c.page.$('#main_toolbar'))!.boundingBox())!;
+    const notice = (await (await c.page.$('#main_toolbar > .important-message.mobile'))!.boundingBox())!;
+    expect(Math.round(notice.y)).toBe(Math.round(header.y + header.height));
+    await c.page.evaluate(() => (window as any).ov.cmp('app').displayImportant('remove'));
+    expect(await c.page.$('.important-message')).toBeNull();
+  });
+});
+
+describe('page services', () => {
+  it('shrinks pictures on a real canvas, bounded in width or height by their shape', async () => {
+    await open(PHONE, false);
+    const sizes = await c.page.evaluate(async () => {
+      const ov = (window as any).ov;
+      const picture = (w: number, h: number) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        canvas.getContext('2d')!.fillRect(0, 0, w, h);
+        return canvas.toDataURL('image/jpeg');
+      };
+      const shrink = (w: number, h: number, mw?: number, mh?: number) =>
+        new Promise<string>((done) =>
+          ov.tools.resizeImageBase64(picture(w, h), mw, mh, async (out: string) => {
+            const img = new Image();
+            img.src = out;
+            await img.decode();
+            done(`${out.slice(0, 15)} ${img.naturalWidth}x${img.naturalHeight}`);
+          }),
+        );
+      return [
+        await shrink(1000, 500),
+        await shrink(300, 1000),
+        await shrink(500, 450),
+        await shrink(640, 480, 320, 320),
+      ];
+    });
+    expect(sizes).toEqual([
+      'data:image/png; 400x200',
+      'data:image/png; 105x350',
+      'data:image/png; 400x360',
+      'data:image/png; 320x240',
+    ]);
+  });
+
+  it('registers the service worker of the interface address, which is served with the build', async () => {
+    await open(DESKTOP, false);
+    expect(await c.page.evaluate(() => (window as any).__workers)).toEqual([
+      `${c.standIn.url}service-worker.js`,
+    ]);
+    const res = await fetch(`${c.standIn.url}service-worker.js`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('javascript');
+  });
+});
