@@ -56,7 +56,12 @@ export function printElement(element: unknown): void {
     win = null;
   }
   if (!win) return;
-  const doc = win.document;
+  // Inside the main shell the in-app browser answers with a handle that has no document to print.
+  const doc: Document | undefined = (win as any).document;
+  if (!doc) {
+    (win as any).close?.();
+    return;
+  }
   doc.open();
   doc.write('<!doctype html><html><head><title></title></head><body></body></html>');
   doc.close();
