@@ -11,6 +11,7 @@ import { dispatcherApi } from './kernel/dispatcher';
 import { templatesApi } from './kernel/templates';
 import { buttonApi } from './ui/button';
 import { dialogApi } from './ui/dialog';
+import { installForms } from './ui/forms/forms';
 import { frameworkTemplates, jtmlApi } from './ui/list/jtml';
 import { loaderApi } from './ui/loader';
 import { panelApi } from './ui/panel';
@@ -194,6 +195,7 @@ const api = {
 Object.assign(state.tools, tools);
 Object.assign(state.cls, dataClasses);
 Object.assign(state.access, accessOps);
+installForms();
 export const tmplts: Record<string, string> = { ...frameworkTemplates };
 state.widget = widget;
 export const ov = Object.assign(state, api, { tmplts });
