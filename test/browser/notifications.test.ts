@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -12,9 +12,13 @@ const demo = () => c.standIn.fixtures.accounts[0];
  * Opens the client on a phone, signed in or not, once the frame is up. With `clock` the page's
  * timers are fake: "paused" lets them fire only when the test runs the clock.
  */
-async function open(signedIn: boolean, clock: false | 'running' | 'paused' = false): Promise<void> {
+async function open(
+  signedIn: boolean,
+  clock: false | 'running' | 'paused' = false,
+  device: typeof PHONE | typeof DESKTOP = PHONE,
+): Promise<void> {
   const token = randomBytes(16).toString('hex');
-  c = await client({ device: PHONE, storage: signedIn ? { orvane_dtk: token } : undefined });
+  c = await client({ device, storage: signedIn ? { orvane_dtk: token } : undefined });
   if (signedIn) c.standIn.sessions.set(token, { token, userId: demo().user_id });
   if (clock) await c.page.clock.install();
   await c.open('');
@@ -113,6 +117,34 @@ describe('the notification list on a phone', () => {
     await c.page.evaluate(() => (window as any).ov.route('notifications/'));
     await expect.poll(routes).toEqual(expect.arrayContaining(['notifications/', '/']));
     expect(c.standIn.commands('notification_collection')).toHaveLength(0);
+  });
+});
+
+describe('the notification list on the desktop', () => {
+  it('drops from the bell in the header and closes when a row is chosen', async () => {
+    await open(true, false, DESKTOP);
+    await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+    await c.page.waitForSelector('#bb_notification #notification_button', { state: 'visible' });
+    expect(await c.page.isVisible('#messenger_button')).toBe(false);
+    await c.page.click('#notification_button');
+    await c.page.waitForSelector('#notification_dialog .notification-model');
+    const [sent] = c.standIn.commands('notification_collection');
+    expect(sent.envelope).toMatchObject({ target: 'notification_dialog', params: { mode: 'dialog' } });
+    const bell = (await (await c.page.$('#notification_button'))!.boundingBox())!;
+    const drop = (await (await c.page.$('#notification_dialog'))!.boundingBox())!;
+    // 23 px left of the bell, moved in as far as the window's edge asks.
+    expect(drop.x).toBeLessThanOrEqual(bell.x - 23);
+    expect(drop.x + drop.width).toBeLessThanOrEqual(1280);
+    expect([drop.y, drop.width]).toEqual([54, 350]);
+    const arrow = await c.page.$eval('#notification_dialog', (el) =>
+      parseFloat(el.style.getPropertyValue('--ov-arrow-x')),
+    );
+    expect(Math.abs(drop.x + arrow + 7 - (bell.x + bell.width / 2))).toBeLessThan(2);
+    await c.page.waitForTimeout(500);
+    await c.page.screenshot({ path: 'reports/notifications-desktop.png' });
+    await c.page.click('#notification_dialog .notification-model >> nth=0');
+    await expect.poll(routes).toContain('discussion/');
+    await c.page.waitForSelector('#notification_dialog', { state: 'detached' });
   });
 });
 

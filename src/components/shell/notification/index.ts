@@ -99,6 +99,9 @@ export class Notification extends OrvaneComponent {
     this.renderButtons();
     this.renderContainer();
     if (this.pushStartable()) this.pushStart();
+    // The account load of a kept session can answer while components are still being fetched,
+    // before the listeners exist or before the bell and the push hooks do.
+    if (this.bound && ov.access.loaded && signedIn()) this.accountLoaded();
   }
 
   place(): void {
@@ -191,6 +194,13 @@ export class Notification extends OrvaneComponent {
         dialog_toolbar_options: {},
       },
     });
+    // Near the window's edge the drop-down is moved in; its arrow keeps pointing at the bell.
+    const drop = byId(NOTIFICATION_DIALOG);
+    if (drop && bell) {
+      const box = bell.getBoundingClientRect();
+      const at = box.left + box.width / 2 - drop.getBoundingClientRect().left - 7;
+      drop.style.setProperty('--ov-arrow-x', `${Math.round(at)}px`);
+    }
   }
 
   loadHome(options?: Params): void {

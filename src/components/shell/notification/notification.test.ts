@@ -107,6 +107,20 @@ describe('badge polling', () => {
     second.destroy();
   });
 
+  it('takes up an account loaded before it started: the bell shows and polling runs', () => {
+    vi.useFakeTimers();
+    page('DESKTOP');
+    n.destroy();
+    document.getElementById('bb_notification')!.remove();
+    Object.assign(ov.account, { user_id: 12 });
+    ov.access.loaded = true;
+    n = ov.addCmp(Notification, true);
+    n.start();
+    expect(byId('notification_button')!.classList.contains('gears-hidden')).toBe(false);
+    vi.advanceTimersByTime(POLL_DESKTOP_MS);
+    expect(polls()).toHaveLength(1);
+  });
+
   it('sends no poll after signing out, and keeps the bell with its badge', () => {
     vi.useFakeTimers();
     page('DESKTOP');
