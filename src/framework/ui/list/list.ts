@@ -212,9 +212,10 @@ export class List {
     this.params = { ...sent };
     if (Object.hasOwn(this.params, 'search') && !present(this.params.search)) delete this.params.search;
 
+    // The reply is drawn with the params kept, so that its controls carry no emptied search either.
     const bound: Bound = {
       target: this.target,
-      params: sent,
+      params: this.params,
       complete: this.triggers.complete,
       navigate: this.triggers.navigate,
     };
