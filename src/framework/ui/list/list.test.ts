@@ -472,6 +472,35 @@ describe('selection', () => {
   });
 });
 
+describe('scrolling to a row', () => {
+  function withHeights(heights: number[]) {
+    load(wines({ rows: heights.length }));
+    rowEls().forEach((el, i) => Object.defineProperty(el, 'offsetHeight', { value: heights[i] }));
+    return vi.spyOn(ov as any, 'scrollTo').mockImplementation(() => null);
+  }
+
+  it.each([
+    ['last', 100 + 50 + 70],
+    ['first', 0],
+    [2, 150],
+    ['1', 100],
+  ])('to %o scrolls by the summed heights of the rows before it', (key, offset) => {
+    const scroll = withHeights([100, 50, 70, 30]);
+    list().scrollTo(key, 250);
+    expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ to: offset, speed: 250 }));
+  });
+
+  it('scrolls to the row a load names once its reply is drawn', () => {
+    load(wines({ rows: 4 }));
+    const scroll = vi.spyOn(ov as any, 'scrollTo').mockImplementation(() => null);
+    load(wines({ rows: 4 }), { 'ovnavi@key': 3 });
+    expect(scroll).toHaveBeenCalledTimes(1);
+    load(wines({ rows: 4 }), { 'ovnavi@key': 0 });
+    load(wines({ rows: 4 }), { 'ovnavi@key': null });
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the header and the paging bar', () => {
   const header = { fields: ['name', 'year', 'missing'] };
   const fields = {
