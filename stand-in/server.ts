@@ -58,8 +58,8 @@ export interface StandIn {
   sessions: Map<string, Session>;
   /** Answers the next call of the command with this reply (first in, first out). */
   queue(command: string, reply: QueuedReply): void;
-  /** Serves a file at an address under the interface address (test components, libraries). */
-  addFile(path: string, body: string, type?: string): void;
+  /** Serves a file at an address under the interface address (test components, libraries); a status other than 200 makes the address fail. */
+  addFile(path: string, body: string, type?: string, status?: number): void;
   /** The recorded command requests (POSTs), optionally of one command. */
   commands(name?: string): RecordedRequest[];
   reset(): void;
@@ -104,7 +104,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const sessions = new Map<string, Session>();
   const requests: RecordedRequest[] = [];
   const queued = new Map<string, QueuedReply[]>();
-  const extraFiles = new Map<string, { body: string; type: string }>();
+  const extraFiles = new Map<string, { body: string; type: string; status: number }>();
   let origin = '';
 
   const newSession = (): Session => {
@@ -135,7 +135,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     if (path === '/api/' || path === '/api') return api(req, res, url);
     const extra = extraFiles.get(path);
-    if (extra) return send(res, 200, extra.type, extra.body);
+    if (extra) return send(res, extra.status, extra.type, extra.body);
     for (const [prefix, dir] of Object.entries(staticDirs)) {
       if (path.startsWith(prefix)) return serveFile(res, dir, path.slice(prefix.length), false);
     }
@@ -387,10 +387,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (!queued.has(command)) queued.set(command, []);
       queued.get(command)!.push(reply);
     },
-    addFile(path, body, type) {
+    addFile(path, body, type, status = 200) {
       extraFiles.set(path.startsWith('/') ? path : '/' + path, {
         body,
         type: type ?? MIME[extname(path)] ?? 'text/plain',
+        status,
       });
     },
     commands: (name) =>

@@ -8,9 +8,12 @@ import './styles/index.css';
 import { definePageGlobals } from './globals';
 import './template-engine';
 import { ov } from '../framework/ov';
+import { installForms } from '../framework/ui/forms/forms';
 import { componentConstructors } from './components';
 
 definePageGlobals();
+// `forms` of `ov`: the form operations and every field kind.
+installForms();
 
 const [appCtor, ...others] = componentConstructors();
 if (appCtor) ov.addCmp(appCtor);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeElement } from '../../kernel/dom';
 import { triggerUI } from '../../kernel/page';
+import { late } from '../../kernel/late';
 import { ov, resetState } from '../../kernel/state';
 import { widget } from '../widgets';
 import { addRecord, searchRecord } from './autocomplete';
@@ -64,8 +65,8 @@ describe('the search-as-you-type field', () => {
     installForms();
     cmd = vi.fn();
     closed = vi.fn();
-    ov.cmd = cmd;
-    ov.disableDialog = closed;
+    late.cmd = cmd;
+    late.disableDialog = closed;
     ov.forms.options = {
       change: { command: 'who_changed' },
       creates: {},

@@ -3,6 +3,7 @@ import { usePlatform } from '../../../platform';
 import { simulatedScriptLoader, type SimulatedScriptLoader } from '../../../platform/scripts/simulated';
 import { removeElement } from '../../kernel/dom';
 import { resetLoader } from '../../kernel/loader';
+import { late } from '../../kernel/late';
 import { ov, resetState } from '../../kernel/state';
 import { widget } from '../widgets';
 import { renderField, type FieldOptions } from './fields';
@@ -17,6 +18,7 @@ class FakePicker {
   static made: FakePicker[] = [];
   visible = false;
   destroyed = false;
+  selectedDates: Date[] = [];
   $datepicker = document.createElement('div');
   constructor(
     public $el: HTMLInputElement,
@@ -34,6 +36,7 @@ class FakePicker {
   }
   /** What the library does when a day is tapped. */
   pick(date: Date) {
+    this.selectedDates = [date];
     this.$el.value = this.opts.dateFormat(date);
     this.opts.onSelect?.({ date, formattedDate: this.$el.value, datepicker: this });
   }
@@ -62,7 +65,7 @@ beforeEach(() => {
   ov.language = { Gen: 'Gen', Feb: 'Feb', Sun: 'Dom', Mon: '<b>Lun</b>' };
   installForms();
   cmd = vi.fn();
-  ov.cmd = cmd;
+  late.cmd = cmd;
   ov.forms.options = undefined;
 });
 
@@ -194,16 +197,19 @@ describe('the date field', () => {
     expect(cmd).toHaveBeenCalledOnce();
   });
 
-  it('opens and closes from its button', async () => {
+  it('opens and closes from its button, without a keyboard for the input meanwhile', async () => {
     withPicker();
     const { field } = await built({ calendar_icon: 'fas fa-calendar' });
     const button = field.querySelector<HTMLButtonElement>('button.ov-date-trigger')!;
     expect(button.type).toBe('button');
     expect(button.querySelector('span')!.className).toBe('gears-icon fas fa-calendar');
+    const input = field.querySelector('input')!;
     button.click();
     expect(FakePicker.made[0].visible).toBe(true);
+    expect(input.getAttribute('inputmode')).toBe('none');
     button.click();
     expect(FakePicker.made[0].visible).toBe(false);
+    expect(input.hasAttribute('inputmode')).toBe(false);
   });
 
   it('closes at a tap outside the picker', async () => {

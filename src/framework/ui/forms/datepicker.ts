@@ -123,17 +123,12 @@ function attachPicker(Picker: DatepickerClass, parts: DateFieldParts): Datepicke
     onShow(done) {
       if (done) return;
       shownText = input.value;
-      // Typing is free: the picker starts from whatever the input says now.
-      const typed = parseDateFieldText(input.value, withTime);
-      if (typed) {
-        void picker.selectDate(typed, { silent: true, updateTime: true });
-        picker.setViewDate(typed);
-      } else if (input.value.trim() === '') picker.clear({ silent: true });
       document.addEventListener('pointerdown', closeOutside, true);
     },
     onHide(done) {
       if (done) return;
       document.removeEventListener('pointerdown', closeOutside, true);
+      input.removeAttribute('inputmode');
       // The time slider changes the value many times: a date-time field reports once, on closing.
       if (withTime && input.value !== shownText) parts.chosen();
     },
@@ -143,6 +138,18 @@ function attachPicker(Picker: DatepickerClass, parts: DateFieldParts): Datepicke
     },
   };
   const picker: Datepicker = new Picker(input, options);
+  // Typing is free: a typed date, once the input is left, is the picker's selection too.
+  input.addEventListener('change', () => {
+    const typed = parseDateFieldText(input.value, withTime);
+    const selected = picker.selectedDates[0];
+    const same =
+      selected &&
+      formatDateFieldText(selected, withTime) === formatDateFieldText(typed ?? selected, withTime);
+    if (typed && !same) {
+      void picker.selectDate(typed, { silent: true, updateTime: true });
+      picker.setViewDate(typed);
+    } else if (!typed && input.value.trim() === '' && selected) picker.clear({ silent: true });
+  });
   // Opened from the button the input keeps no focus, so taps outside close the picker.
   function closeOutside(event: Event) {
     const target = event.target as Node | null;
@@ -208,7 +215,11 @@ function dateField(build: FieldBuild): void {
   button.addEventListener('click', () => {
     if (picker) {
       if (picker.visible) picker.hide();
-      else picker.show();
+      else {
+        // Taps inside the picker focus the input: opened from the button, no keyboard comes up for it.
+        input.setAttribute('inputmode', 'none');
+        picker.show();
+      }
     } else if (!pending) input.focus();
   });
   build.onCreate(() => {

@@ -25,9 +25,10 @@ export function libraryGlobal<T>(library: PageLibrary): T | undefined {
 
 /** Resolves with the library's global; rejects when the script cannot be had or defines nothing. */
 export function loadLibrary<T>(library: PageLibrary): Promise<T> {
+  // The style sheet goes with the field, whoever loaded the script.
+  addLib(library.name, 'css');
   const ready = libraryGlobal<T>(library);
   if (ready) return Promise.resolve(ready);
-  addLib(library.name, 'css');
   return new Promise<T>((resolve, reject) => {
     addLib(
       library.name,

@@ -3,6 +3,7 @@ import { usePlatform } from '../../../platform';
 import { simulatedScriptLoader, type SimulatedScriptLoader } from '../../../platform/scripts/simulated';
 import { trigger } from '../../kernel/dom';
 import { resetLoader } from '../../kernel/loader';
+import { late } from '../../kernel/late';
 import { ov, resetState } from '../../kernel/state';
 import { widget } from '../widgets';
 import { fieldEditor, renderField, type FieldOptions } from './fields';
@@ -187,7 +188,7 @@ describe('the rich-text field', () => {
     ov.widget = widget;
     installForms();
     cmd = vi.fn();
-    ov.cmd = cmd;
+    late.cmd = cmd;
     ov.forms.options = {
       change: { command: 'draft_save' },
       blur: { command: 'draft_check' },

@@ -1,0 +1,209 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+
+let c: Client & { asked: string[] };
+afterEach(async () => c?.close());
+afterAll(closeBrowser);
+
+const LIBRARY_FILES = /\/app\.engine\/ui\/(js|css)\/lib\/ov(quill|datepicker)\.(js|css)/;
+const SHOTS = process.env.BRIVO_SHOTS;
+
+/** Opens the client and waits for the framework to start; records every address the page asks for. */
+async function start(
+  device: typeof PHONE | typeof DESKTOP,
+  failing: string[] = [],
+): Promise<Client & { asked: string[] }> {
+  const cl = await client({ device });
+  for (const path of failing) cl.standIn.addFile(path, 'unavailable', 'text/plain', 503);
+  const asked: string[] = [];
+  cl.page.on('request', (r) => asked.push(r.url()));
+  await cl.open('');
+  await cl.page.waitForFunction(
+    () => (window as any).ov?.directives?.webservicer && (window as any).ov?.forms?.renderField,
+  );
+  return Object.assign(cl, { asked });
+}
+
+/**
+ * Builds a form through the component road: the form template in a full-screen panel, its schema on
+ * `app`, then `formBuild`, which loads the libraries of the meta `smartarea_lazy` first.
+ */
+async function buildForm(
+  cl: Client,
+  schema: Record<string, unknown>,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await cl.page.evaluate(
+    ({ schema, fields }) => {
+      const ov = (window as any).ov;
+      const names = Object.keys(schema).filter((n) => n !== 'save');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="ft_panel" class="gears-panel gears-abs gears-visible" style="inset:0;z-index:50;background:#fff">' +
+          '<div class="gears-content gears-abs gears-fit" style="overflow:auto;padding:16px">' +
+          '<form id="ft_form">' +
+          names
+            .map((n) => `<label field="${n}"></label><field name="${n}" class="field-control"></field>`)
+            .join('') +
+          '<submit name="save">Salva</submit></form></div></div>',
+      );
+      const app = ov.getCmp('app');
+      app.forms = { ...app.forms, fieldtest: schema };
+      app.formBuild('ft_form', { fields }, { tmpltname: 'fieldtest' });
+    },
+    { schema, fields },
+  );
+}
+
+const SAVE = {
+  commandparams: {
+    command: 'fields_submit',
+    type: 'submit',
+    target: 'ft_form',
+    params: { command: 'fields_save', type: 'static' },
+  },
+};
+
+/** The form build tells of a library that failed with a message dialog: close it as a person would. */
+async function closeLibraryMessage(cl: Client): Promise<void> {
+  const close = '.gears-dialog.gears-visible [id$="_dialog_close"]';
+  await cl.page.waitForSelector(close);
+  await cl.page.tap(close);
+  await cl.page.waitForSelector('.gears-dialog.gears-visible', { state: 'detached' });
+}
+
+async function shot(cl: Client, name: string): Promise<void> {
+  if (SHOTS) await cl.page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('date fields in Chromium', () => {
+  it('show the picker from the calendar button; a tapped day shows and submits day/month/year', async () => {
+    c = await start(PHONE);
+    await buildForm(c, { born: { type: 'date' }, save: SAVE }, { born: '2024-03-09' });
+    await c.page.waitForSelector('#ft_form .ov-date-trigger');
+    expect(await c.page.inputValue('#ft_form .date input')).toBe('09/03/2024');
+    await c.page.tap('#ft_form .ov-date-trigger');
+    await c.page.waitForSelector('.air-datepicker.ov-datepicker.-active-');
+    await shot(c, 'datepicker-phone');
+    await c.page.tap('.air-datepicker-cell.-day-[data-year="2024"][data-month="2"][data-date="21"]');
+    expect(await c.page.inputValue('#ft_form .date input')).toBe('21/03/2024');
+    await c.page.waitForSelector('.air-datepicker.-active-', { state: 'detached' });
+    await c.page.tap('#ft_form .form-submit');
+    await expect.poll(() => c.standIn.commands('fields_save').length).toBe(1);
+    expect(c.standIn.commands('fields_save')[0].envelope?.params?.formdata).toMatchObject({
+      born: '21/03/2024',
+    });
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('date fields without the picker library', () => {
+  it("fall back to the platform's own date control and still submit day/month/year", async () => {
+    c = await start(PHONE, ['/app.engine/ui/js/lib/ovdatepicker.js']);
+    await buildForm(c, { born: { type: 'date' }, save: SAVE }, { born: '2024-03-09' });
+    const native = '#ft_form input.ov-date-native';
+    await c.page.waitForSelector(native);
+    await closeLibraryMessage(c);
+    expect(await c.page.inputValue(native)).toBe('2024-03-09');
+    expect(await c.page.$('#ft_form .ov-date-trigger')).toBeNull();
+    await c.page.fill(native, '2024-04-21');
+    await c.page.tap('#ft_form .form-submit');
+    await expect.poll(() => c.standIn.commands('fields_save').length).toBe(1);
+    expect(c.standIn.commands('fields_save')[0].envelope?.params?.formdata).toMatchObject({
+      born: '21/04/2024',
+    });
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('rich-text fields in Chromium', () => {
+  it('Enter gives a line break in the paragraph and Shift+Enter a new paragraph', async () => {
+    c = await start(PHONE);
+    await buildForm(
+      c,
+      {
+        story: {
+          type: 'smartarea',
+          config: { toolbar: ['heading', '|', 'bold', 'italic', 'bulletedList', 'numberedList'] },
+        },
+        save: SAVE,
+      },
+      { story: '<p><strong>Hello</strong> there</p>' },
+    );
+    await c.page.waitForSelector('#ft_form .ql-editor');
+    await c.page.tap('#ft_form .ql-editor');
+    await c.page.keyboard.press('End');
+    await c.page.keyboard.type(' Uno');
+    await c.page.keyboard.press('Enter');
+    await c.page.keyboard.type('Due');
+    await c.page.keyboard.press('Shift+Enter');
+    await c.page.keyboard.type('Tre');
+    await shot(c, 'richtext-phone');
+    expect(await c.page.inputValue('#ft_form textarea')).toBe(
+      '<p><strong>Hello</strong> there Uno<br>Due</p><p>Tre</p>',
+    );
+    await c.page.tap('#ft_form .form-submit');
+    await expect.poll(() => c.standIn.commands('fields_save').length).toBe(1);
+    expect(c.standIn.commands('fields_save')[0].envelope?.params?.formdata).toMatchObject({
+      story: '<p><strong>Hello</strong> there Uno<br>Due</p><p>Tre</p>',
+    });
+    expect(c.errors).toEqual([]);
+  });
+
+  it('stay a plain text area that submits what is typed when the editor cannot load', async () => {
+    c = await start(PHONE, ['/app.engine/ui/js/lib/ovquill.js']);
+    await buildForm(c, { story: { type: 'smartarea', height: 200 }, save: SAVE }, { story: 'Draft' });
+    const area = '#ft_form textarea';
+    await c.page.waitForSelector(area, { state: 'visible' });
+    await closeLibraryMessage(c);
+    // The form does not stay hidden behind the failed load.
+    await c.page.waitForFunction(() => getComputedStyle(document.getElementById('ft_form')!).opacity === '1');
+    expect(await c.page.$('#ft_form .ql-editor')).toBeNull();
+    expect(await c.page.evaluate((s) => document.querySelector<HTMLElement>(s)!.style.height, area)).toBe(
+      '160px',
+    );
+    await c.page.tap(area);
+    await c.page.keyboard.press('End');
+    await c.page.keyboard.type(' one');
+    await c.page.keyboard.press('Enter');
+    await c.page.keyboard.type('two');
+    await shot(c, 'richtext-fallback-phone');
+    await c.page.tap('#ft_form .form-submit');
+    await expect.poll(() => c.standIn.commands('fields_save').length).toBe(1);
+    expect(c.standIn.commands('fields_save')[0].envelope?.params?.formdata).toMatchObject({
+      story: 'Draft one\ntwo',
+    });
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('the field libraries', () => {
+  it('stay out of the start-up bundle: a page without a form never asks for them, the first form does', async () => {
+    c = await start(DESKTOP);
+    await c.page.waitForLoadState('networkidle');
+    expect(c.asked.filter((url) => LIBRARY_FILES.test(url))).toEqual([]);
+    const scripts = c.asked.filter((url) => /\/assets\/.*\.js$/.test(url));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const url of scripts) {
+      const code = await (await fetch(url)).text();
+      // Texts of the libraries' own code, not of the fields that use them.
+      expect(code.includes('quill:keyboard'), url).toBe(false);
+      expect(code.includes('air-datepicker-global-container'), url).toBe(false);
+    }
+    await buildForm(c, { born: 'date', story: 'smartarea', save: SAVE }, {});
+    await c.page.waitForSelector('#ft_form .ql-editor');
+    await c.page.waitForSelector('#ft_form .ov-date-trigger');
+    const loaded = c.asked.filter((url) => LIBRARY_FILES.test(url)).map((url) => new URL(url).pathname);
+    expect(loaded.sort()).toEqual([
+      '/app.engine/ui/css/lib/ovdatepicker.css',
+      '/app.engine/ui/css/lib/ovquill.css',
+      '/app.engine/ui/js/lib/ovdatepicker.js',
+      '/app.engine/ui/js/lib/ovquill.js',
+    ]);
+    await c.page.waitForFunction(() => getComputedStyle(document.getElementById('ft_form')!).opacity === '1');
+    await c.page.click('#ft_form .ov-date-trigger');
+    await c.page.waitForSelector('.air-datepicker.ov-datepicker.-active-');
+    await shot(c, 'fields-desktop');
+    expect(c.errors).toEqual([]);
+  });
+});
