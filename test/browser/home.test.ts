@@ -110,6 +110,43 @@ describe('the signed-out home', () => {
   });
 });
 
+describe('the landing', () => {
+  it('france/ hides the account buttons and enables its submit button only for a valid e-mail address', async () => {
+    c = await client({ device: PHONE });
+    await c.open('france/');
+    await c.page.waitForFunction(
+      () => (window as any).ov?.isCmp('content') && (window as any).ov.cmp('app').started,
+    );
+    if (c.standIn.commands('content_landing').length === 0)
+      await c.page.evaluate(() => (window as any).ov.route('france/'));
+    await c.page.waitForSelector('#home_panel .landing-box input[name="email"]');
+    expect(c.standIn.commands('content_landing')[0].envelope!.params).toEqual({ landing: 'france' });
+    expect(await c.page.isVisible('#signup_button')).toBe(false);
+    expect(await c.page.isVisible('#login_button')).toBe(false);
+    // The landing's own words came with its reply.
+    expect(await c.page.textContent('#home_panel .landing-title')).toBe(
+      "Inscrivez-vous à la liste d'attente",
+    );
+    expect(await c.page.inputValue('#home_panel input[name="container"]')).toBe('france');
+    const disabled = () => c.page.$eval('#registerlanding', (b) => b.classList.contains('disabled'));
+    expect(await disabled()).toBe(true);
+    await c.page.tap('#home_panel input[name="email"]');
+    await c.page.keyboard.type('anna@example');
+    expect(await disabled()).toBe(true);
+    await c.page.keyboard.type('.com');
+    await c.page.waitForFunction(
+      () => !document.getElementById('registerlanding')!.classList.contains('disabled'),
+    );
+    await c.page.keyboard.press('Backspace');
+    await c.page.keyboard.press('Backspace');
+    await c.page.keyboard.press('Backspace');
+    await c.page.waitForFunction(() =>
+      document.getElementById('registerlanding')!.classList.contains('disabled'),
+    );
+    expect(c.errors).toEqual([]);
+  });
+});
+
 describe('static pages and the footer', () => {
   it('privacy/ asks for "privacy_brivo" and draws it with the footer', async () => {
     c = await client({ device: DESKTOP });
