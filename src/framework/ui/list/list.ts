@@ -7,7 +7,7 @@
  * whose target has been asked for again since is dropped by the request object: an older page
  * arriving late never covers a newer one.
  */
-import { runTrigger } from '../../kernel/data/target';
+import { isPanel, runTrigger } from '../../kernel/data/target';
 import { cmd } from '../../kernel/dispatcher';
 import { byId, parseHtml, removeElement, setContent, trigger } from '../../kernel/dom';
 import { late } from '../../kernel/late';
@@ -63,10 +63,6 @@ function listTemplate(): { render(record: unknown): string } {
   if (registered && typeof registered.render === 'function') return registered;
   builtIn ??= jtmlCompile(frameworkTemplates.ovlist);
   return builtIn;
-}
-
-function isPanel(el: Element | null | undefined): el is HTMLElement {
-  return !!el && el.classList.contains('gears-panel');
 }
 
 /** The list root a panel shows: the one in its own content first. */
@@ -243,7 +239,7 @@ export class List {
     const markup = el ? late.renderLoader?.() : undefined;
     if (!el || typeof markup !== 'string' || markup === '') return;
     const nodes = parseHtml(markup).filter((n): n is Element => n.nodeType === 1);
-    const panel = isPanel(el) ? ov(el.id) : undefined;
+    const panel = el && isPanel(el) ? ov(el.id) : undefined;
     for (const node of nodes) {
       if (panel && typeof panel.append === 'function') panel.append(node);
       else el.append(node);
@@ -321,7 +317,7 @@ export class List {
 
   #place(reply: ListReply, previous: unknown, bound: Bound, given: HTMLElement | null | undefined): void {
     const el = byId(bound.target);
-    const panel = isPanel(el) ? ov(el.id) : undefined;
+    const panel = el && isPanel(el) ? ov(el.id) : undefined;
     const context: DrawContext = { list: this, target: bound.target, params: bound.params, panel };
     const navi = naviOf(reply);
     const config = filterConfigOf(reply);
@@ -508,7 +504,7 @@ export class List {
       list: this,
       target: this.target,
       params: this.params,
-      panel: isPanel(el) ? ov(el.id) : undefined,
+      panel: el && isPanel(el) ? ov(el.id) : undefined,
     };
   }
 
