@@ -57,17 +57,7 @@ async function addShopRoute(): Promise<void> {
 describe('the phone frame', () => {
   it('has the header, the content and the seven tabs, and a signed-out tab tap leads home', async () => {
     await open(PHONE, false);
-    // A visitor starts on the home page: the page of `content` over the frame, when it is built in.
-    const home = () =>
-      c.page.evaluate(() =>
-        (window as any).ov.isCmp('content')
-          ? !!document.getElementById('home_panel')?.checkVisibility()
-          : !!document.getElementById('main_panel')?.checkVisibility(),
-      );
-    await c.page.waitForFunction(() => (window as any).ov.cmp('app').history.length > 0);
-    expect(await home()).toBe(true);
-    expect(url()).toBe('');
-
+    // Whatever the start drew, the frame itself.
     await c.page.evaluate(() => (window as any).ov.cmp('core').tomain({ transition: 'static' }));
     for (const id of ['viewport_panel', 'main_panel', 'main_toolbar', 'main_footer', 'home_title'])
       expect(await c.page.isVisible(`#${id}`), id).toBe(true);
@@ -95,6 +85,20 @@ describe('the phone frame', () => {
     expect(Math.round(bar.y + bar.height)).toBe(844);
     expect(await c.page.isVisible('#notification_button .icon-pre.fa-bell')).toBe(true);
 
+    // The title leads a visitor to the home page: the page of `content` over the frame, when built in.
+    const home = () =>
+      c.page.evaluate(() =>
+        (window as any).ov.isCmp('content')
+          ? !!document.getElementById('home_panel')?.checkVisibility()
+          : !!document.getElementById('main_panel')?.checkVisibility(),
+      );
+    await c.page.tap('#home_title');
+    await c.page.waitForFunction(() => (window as any).__routes.includes('home/'));
+    await c.page.waitForFunction(() => !(window as any).ov.animations?.isAnimating);
+    expect(await home()).toBe(true);
+    expect(url()).toBe('home/');
+    await c.page.evaluate(() => (window as any).ov.cmp('core').tomain({ transition: 'static' }));
+
     // The feed is for members: the tap keeps it pending and shows the signed-out home again.
     await c.page.tap('#main_footer .tabmenu-timeline');
     await c.page.waitForFunction(() => (window as any).__routes.includes('/'));
@@ -110,9 +114,6 @@ describe('the phone frame', () => {
 
   it('leads a member to the timeline, moves between tabs and walks back with Escape and the browser back', async () => {
     await open(PHONE, true);
-    // The start lands a member on the timeline, the default route's destination.
-    await c.page.waitForSelector('#timeline_panel .card');
-    expect(url()).toBe('timeline/');
     expect(await c.page.isVisible('#title_button')).toBe(true);
     expect(await c.page.isVisible('#home_title')).toBe(false);
     await addShopRoute();

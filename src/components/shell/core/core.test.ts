@@ -247,37 +247,6 @@ describe('the screen frame', () => {
   });
 });
 
-describe('a first route released before the routes existed', () => {
-  function fired(): string[] {
-    const names: string[] = [];
-    ov.onUI('route', (_e: unknown, name: unknown) => void names.push(String(name)));
-    return names;
-  }
-
-  it('is routed from the address once every component has started', () => {
-    window.history.replaceState(null, '', '/shop/?category_ids=3');
-    setup().start();
-    const shop = vi.fn();
-    ov.addRoute('shop/', shop);
-    const names = fired();
-    vi.advanceTimersByTime(0);
-    expect(names).toEqual(['shop/']);
-    expect(shop.mock.calls[0][0]).toMatchObject({ category_ids: '3' });
-    window.history.replaceState(null, '', '/');
-  });
-
-  it.each([
-    ['a route is still pending', () => ov.prepareRoute('-none-', {})],
-    ['a route has already run', () => ov.route('/')],
-  ])('is left alone when %s', (_case, before) => {
-    setup().start();
-    before();
-    const names = fired();
-    vi.advanceTimersByTime(0);
-    expect(names).toEqual([]);
-  });
-});
-
 describe('tomain', () => {
   it.each([
     ['DESKTOP', {}, 'static'],

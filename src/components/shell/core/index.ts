@@ -81,13 +81,7 @@ export class Core extends OrvaneComponent {
   slstyle?: string;
 
   private started = false;
-  /** Whether any route has run since `init`. */
-  private routed = false;
   private coverTimer: ReturnType<typeof setTimeout> | undefined;
-  private lostRouteTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly noteRoute = () => {
-    this.routed = true;
-  };
   private readonly logRoute = (_event: unknown, asked: unknown, entry: unknown) =>
     this.routeLogged(asked, entry);
 
@@ -117,7 +111,6 @@ export class Core extends OrvaneComponent {
     if (this.inMainShell() && platform.shell.hasInAppBrowser()) this.openThroughInAppBrowser();
     if (app) app.transition = transition;
     this.prepareBody();
-    ov.onUI('route', this.noteRoute);
     this.defaults.datatablelanguages = datatableLanguages();
   }
 
@@ -169,21 +162,6 @@ export class Core extends OrvaneComponent {
     }, COVER_FIRST_MS);
     // The highlighted item belongs to the object views, which add `hlsideCheck`.
     if (hasOperation(this, 'hlsideCheck')) this.hlsideCheck();
-    this.lostRouteTimer = setTimeout(() => this.routeIfLost(), 0);
-  }
-
-  /**
-   * The session probe may release the first route before the components that register the routes
-   * have started (while scripts of listed components are still being fetched); that route ran
-   * into nothing. Once every component has started, a page that has routed nothing and has no
-   * pending route is routed to its address.
-   */
-  private routeIfLost(): void {
-    this.lostRouteTimer = undefined;
-    const pending = ov.pendingroute as { name?: unknown };
-    if (this.routed || (pending && pending.name)) return;
-    const fetched = ov.routeFetch();
-    ov.route(fetched.route, fetched.routeparams);
   }
 
   /** Signed in: the timeline; signed out: the home page. */
@@ -248,9 +226,6 @@ export class Core extends OrvaneComponent {
   /** Stops the cover timer and lets go of the page events. */
   destroy(): void {
     clearTimeout(this.coverTimer);
-    clearTimeout(this.lostRouteTimer);
-    this.lostRouteTimer = undefined;
-    off(pageBody(), 'route', this.noteRoute);
     this.coverTimer = undefined;
     off(pageBody(), 'route', this.logRoute);
     off(pageBody(), 'application-back-before', exitOnBack);
