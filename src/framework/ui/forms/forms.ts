@@ -34,6 +34,7 @@ export const formsOps = {
  */
 export function installForms(): void {
   registerPlainKinds();
+  if (!ov.forms || typeof ov.forms !== 'object') ov.forms = {};
   Object.assign(ov.forms, formsOps);
   formsRecord();
 }
