@@ -42,7 +42,8 @@ describe('the link that opened the app', () => {
     await recordPageEvents(c.page, ['route-notifications/', 'route-/']);
     await c.open('');
     await ready();
-    await expect.poll(events).toContain('route-notifications/');
+    // The start link waits for every component, and the scripts of those missing fail slowly here.
+    await expect.poll(events, { timeout: 10_000 }).toContain('route-notifications/');
     // Nobody is signed in: the notifications route leads home.
     expect(await events()).toContain('route-/');
     expect(await c.page.evaluate(() => localStorage.getItem('intenturl'))).toBe('');

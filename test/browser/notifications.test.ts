@@ -9,12 +9,12 @@ afterAll(closeBrowser);
 const demo = () => c.standIn.fixtures.accounts[0];
 
 /**
- * Opens the client on a phone, signed in or not, once the frame is up. With `clock` the page's
- * timers are fake: "paused" lets them fire only when the test runs the clock.
+ * Opens the client, signed in or not, once the frame is up. With `clock` "paused" the page's
+ * timers are fake and fire only when the test runs the clock.
  */
 async function open(
   signedIn: boolean,
-  clock: false | 'running' | 'paused' = false,
+  clock: false | 'paused' = false,
   device: typeof PHONE | typeof DESKTOP = PHONE,
 ): Promise<void> {
   const token = randomBytes(16).toString('hex');
@@ -30,10 +30,7 @@ async function open(
     w.__routes = [];
     w.__loaded = 0;
     w.ov.onUI('route', (_e: unknown, name: string) => void w.__routes.push(name));
-    w.ov.onUI('account-loaded', () => {
-      w.__loaded += 1;
-      w.__loadedAt = Date.now();
-    });
+    w.ov.onUI('account-loaded', () => void (w.__loaded += 1));
     // A destination of the rows, as the discussions component would register it.
     w.ov.addRoute('discussion/', (params: any) => void (w.__discussion = { ...params }));
   });
@@ -42,11 +39,9 @@ async function open(
   if (clock === 'paused') await pause();
 }
 
-/** Stops the page's clock; Playwright's own waits for a steady element need it running. */
-async function pause(): Promise<number> {
-  const at = (await c.page.evaluate(() => Date.now())) + 10;
-  await c.page.clock.pauseAt(at);
-  return at;
+/** Stops the page's clock; taps wait for a steady element, which needs it running. */
+async function pause(): Promise<void> {
+  await c.page.clock.pauseAt((await c.page.evaluate(() => Date.now())) + 10);
 }
 
 const routes = () => c.page.evaluate(() => (window as any).__routes as string[]);
@@ -150,18 +145,17 @@ describe('the notification list on the desktop', () => {
 
 describe('the badge', () => {
   it('polls 20 s after the account load, shows the number, removes it at 0 and stops after sign-out', async () => {
-    await open(false, 'running');
+    await open(false, 'paused');
     c.standIn.queue('notification_num', { access: 'member', reply: { data: { num: '5' } } });
     c.standIn.queue('notification_num', { access: 'member', reply: { data: { num: 0 } } });
+    // The clock stands still from the account load on, so the periods below are exact.
     await signIn();
-    // The bell sits in the tab bar of the main panel, which the list shows.
-    await c.page.tap('#notification_button');
+    // The bell sits in the tab bar of the main panel, which the list shows (its tap is tested above).
+    await c.page.evaluate(() => (window as any).ov.route('notifications/'));
+    await c.page.clock.runFor(1000);
     await c.page.waitForSelector('#notification_panel .notification-model');
-    const paused = await pause();
-    const loadedAt = await c.page.evaluate(() => (window as any).__loadedAt as number);
-    expect(polls()).toHaveLength(0);
 
-    await c.page.clock.runFor(loadedAt + 20_000 - paused - 100);
+    await c.page.clock.runFor(18_900);
     expect(polls()).toHaveLength(0);
     await c.page.clock.runFor(100);
     await expect.poll(() => polls().length).toBe(1);
@@ -201,6 +195,7 @@ describe('push messages', () => {
     expect(await routes()).not.toContain('notifications/');
     await c.page.clock.runFor(1);
     await expect.poll(routes).toContain('notifications/');
+    await c.page.clock.resume();
     await c.page.waitForSelector('#notification_panel .notification-model');
   });
 
@@ -217,6 +212,8 @@ describe('push messages', () => {
     expect(await c.page.evaluate(() => (window as any).ov.pendingroute.name)).toBe('notifications/');
     await signIn();
     await expect.poll(routes).toContain('notifications/');
+    // The panel's transition runs on the page's clock.
+    await c.page.clock.resume();
     await c.page.waitForSelector('#notification_panel .notification-model');
   });
 
