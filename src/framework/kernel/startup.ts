@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { whenAccountSettles } from './access';
-import { addComponent, markDirectivesInstalled } from './registry';
+import { addComponent, isCmp, markDirectivesInstalled } from './registry';
 import { accessId, applyDirectives, getMeta, sessionOn, storedToken } from './directives';
 import { devicePrepare, isHybrid } from './device';
 import { getParam, oneUI } from './page';
@@ -185,12 +185,42 @@ function onStartupReply(
   const fallback = getMeta('words');
   ov.language = { ...(words ?? (fallback && typeof fallback === 'object' ? fallback : {})) };
   callback?.();
-  addComponent('app', true);
+  registerApp();
   if (options.accesscomponents) autoloadCmps();
   else {
     const fetched = routeFetch();
     route(fetched.route, fetched.routeparams);
   }
+}
+
+/**
+ * Components whose scripts must be fetched hold the directive list back, and with it the start
+ * of every component (`core` builds the screen frame then). The first route is released only once
+ * they have started, or it would run into a page without its frame and routes.
+ */
+let listStarting = false;
+const afterListStarted: Array<() => void> = [];
+
+function whenListStarted(run: () => void): void {
+  if (listStarting) afterListStarted.push(run);
+  else run();
+}
+
+function listStarted(): void {
+  listStarting = false;
+  for (const run of afterListStarted.splice(0)) run();
+}
+
+function registerApp(): void {
+  listStarting = true;
+  // Deferred so that `app`, which starts the components on the same event, has run first.
+  oneUI('components-loaded', () => queueMicrotask(listStarted));
+  addComponent('app', true);
+  if (!isCmp('app')) listStarted();
+}
+
+function release(): void {
+  whenListStarted(() => releaseRoute());
 }
 
 function storeTokenBefore(directives: Directives, token: string | undefined): void {
@@ -240,7 +270,7 @@ export function autoloadCmps(): void {
   }
   const probe = (ov.access as any).probe;
   if (typeof probe !== 'function') {
-    releaseRoute();
+    release();
     return;
   }
   probe(
@@ -250,17 +280,17 @@ export function autoloadCmps(): void {
         ov.autoloadedcmps = [...components];
         oneUI('components-loaded', () => {
           ov.access.comploaded = true;
-          if (accountSettled()) releaseRoute();
+          if (accountSettled()) release();
         });
         whenAccountSettles(() => {
-          if (ov.access.comploaded) releaseRoute();
+          if (ov.access.comploaded) release();
         });
         addComponent([...components], true);
         return;
       }
-      if (accountSettled()) releaseRoute();
-      else whenAccountSettles(() => releaseRoute());
+      if (accountSettled()) release();
+      else whenAccountSettles(() => release());
     },
-    () => releaseRoute(),
+    () => release(),
   );
 }
