@@ -156,6 +156,8 @@ export class Notification extends OrvaneComponent {
       const app = registered('app');
       const params: Params = isRecord(options) ? { ...options } : {};
       const transition = typeof app?.transition === 'function' ? app.transition(params) : 'next';
+      // A list inside a hidden main panel would be a blank screen (the home page covers it).
+      registered('core')?.tomain?.({ transition });
       ov.cmd({ owner: MAIN_PANEL, target: NOTIFICATION_PANEL, params: { transition } });
       this.loadHome();
       return;

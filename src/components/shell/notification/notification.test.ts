@@ -256,6 +256,23 @@ describe('showing the notifications', () => {
     expect(routed).toEqual([]);
   });
 
+  it('on a phone brings the main panel forward and marks the bell tab through core', () => {
+    page('PHONE');
+    const core = { tomain: vi.fn(), tabmenuSelect: vi.fn() };
+    ov.addCmp(
+      class extends OrvaneComponent {
+        override name = 'core';
+        tomain = core.tomain;
+        tabmenuSelect = core.tabmenuSelect;
+      },
+    );
+    n.focus({ state: true });
+    expect(core.tabmenuSelect).toHaveBeenCalledWith('notification');
+    expect(core.tomain).toHaveBeenCalledWith({ transition: 'next' });
+    n.focus({ state: false });
+    expect(core.tomain).toHaveBeenCalledTimes(1);
+  });
+
   it('routes to "/" when nobody is signed in', () => {
     page('PHONE');
     ov.route('notifications/');
