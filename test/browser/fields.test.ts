@@ -55,6 +55,12 @@ async function buildForm(
   );
 }
 
+/** The form fades in once its libraries are in; a person taps it once it shows. */
+async function shown(cl: Client): Promise<void> {
+  await cl.page.waitForFunction(() => getComputedStyle(document.getElementById('ft_form')!).opacity === '1');
+  await cl.page.waitForSelector('#page_loader', { state: 'hidden' });
+}
+
 const SAVE = {
   commandparams: {
     command: 'fields_submit',
@@ -81,6 +87,7 @@ describe('date fields in Chromium', () => {
     c = await start(PHONE);
     await buildForm(c, { born: { type: 'date' }, save: SAVE }, { born: '2024-03-09' });
     await c.page.waitForSelector('#ft_form .ov-date-trigger');
+    await shown(c);
     expect(await c.page.inputValue('#ft_form .date input')).toBe('09/03/2024');
     await c.page.tap('#ft_form .ov-date-trigger');
     await c.page.waitForSelector('.air-datepicker.ov-datepicker.-active-');
@@ -131,6 +138,7 @@ describe('rich-text fields in Chromium', () => {
       { story: '<p><strong>Hello</strong> there</p>' },
     );
     await c.page.waitForSelector('#ft_form .ql-editor');
+    await shown(c);
     await c.page.tap('#ft_form .ql-editor');
     await c.page.keyboard.press('End');
     await c.page.keyboard.type(' Uno');
@@ -157,7 +165,7 @@ describe('rich-text fields in Chromium', () => {
     await c.page.waitForSelector(area, { state: 'visible' });
     await closeLibraryMessage(c);
     // The form does not stay hidden behind the failed load.
-    await c.page.waitForFunction(() => getComputedStyle(document.getElementById('ft_form')!).opacity === '1');
+    await shown(c);
     expect(await c.page.$('#ft_form .ql-editor')).toBeNull();
     expect(await c.page.evaluate((s) => document.querySelector<HTMLElement>(s)!.style.height, area)).toBe(
       '160px',
@@ -200,7 +208,7 @@ describe('the field libraries', () => {
       '/app.engine/ui/js/lib/ovdatepicker.js',
       '/app.engine/ui/js/lib/ovquill.js',
     ]);
-    await c.page.waitForFunction(() => getComputedStyle(document.getElementById('ft_form')!).opacity === '1');
+    await shown(c);
     await c.page.click('#ft_form .ov-date-trigger');
     await c.page.waitForSelector('.air-datepicker.ov-datepicker.-active-');
     await shot(c, 'fields-desktop');
