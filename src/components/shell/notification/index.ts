@@ -74,6 +74,8 @@ export class Notification extends OrvaneComponent {
   pushkind: PushKind = '';
 
   private bound = false;
+  /** Whether the push check-in of the current account load has been made. */
+  private checkedIn = false;
   private readonly onAccountLoaded = () => this.accountLoaded();
   private readonly onLogout = () => this.stopPolling();
   private readonly onRouteBefore = () => {
@@ -101,7 +103,13 @@ export class Notification extends OrvaneComponent {
     if (this.pushStartable()) this.pushStart();
     // The account load of a kept session can answer while components are still being fetched,
     // before the listeners exist or before the bell and the push hooks do.
-    if (this.bound && ov.access.loaded && signedIn()) this.accountLoaded();
+    if (!this.bound || !ov.access.loaded || !signedIn()) return;
+    ov(NOTIFICATION_BUTTON)?.show?.();
+    if (pollTimer === undefined) this.startPolling();
+    if (this.pushavailable && !this.checkedIn) {
+      this.checkedIn = true;
+      void this.pushCheckIn();
+    }
   }
 
   place(): void {
@@ -132,6 +140,7 @@ export class Notification extends OrvaneComponent {
   private accountLoaded(): void {
     ov(NOTIFICATION_BUTTON)?.show?.();
     this.startPolling();
+    this.checkedIn = this.pushavailable;
     if (this.pushavailable) void this.pushCheckIn();
   }
 

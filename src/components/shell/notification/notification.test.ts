@@ -121,6 +121,22 @@ describe('badge polling', () => {
     expect(polls()).toHaveLength(1);
   });
 
+  it('checks in once when the account loads between its initialisation and its start', async () => {
+    const push = simulatedPush({ kind: 'messaging' });
+    usePlatform({ push, shell: simulatedShell('cordova') });
+    page('PHONE');
+    n.destroy();
+    n = ov.addCmp(Notification, true);
+    ov.access.loaded = true;
+    signIn();
+    n.start();
+    await vi.waitFor(() => expect(r.commands('notification_checkin')).toHaveLength(1));
+    await new Promise((settled) => setTimeout(settled, 20));
+    expect(r.commands('notification_checkin')).toHaveLength(1);
+    signIn();
+    await vi.waitFor(() => expect(r.commands('notification_checkin')).toHaveLength(2));
+  });
+
   it('sends no poll after signing out, and keeps the bell with its badge', () => {
     vi.useFakeTimers();
     page('DESKTOP');
