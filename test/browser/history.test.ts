@@ -9,11 +9,17 @@ afterAll(closeBrowser);
 async function ready(device: typeof PHONE | typeof DESKTOP): Promise<Client> {
   c = await client({ device });
   await c.open('');
+  // The start-up route goes first; the test's own walk starts from an empty history.
   await c.page.waitForFunction(
-    () => (window as any).ov?.isCmp('app') && (window as any).ov.cmp('app').started,
+    () =>
+      (window as any).ov?.isCmp('app') &&
+      (window as any).ov.cmp('app').started &&
+      performance.getEntriesByName('ov:route-released').length > 0 &&
+      !(window as any).ov.animations?.isAnimating,
   );
   await c.page.evaluate(() => {
     const w = window as any;
+    w.ov.cmp('app').history.splice(0);
     w.__visits = [];
     const record = (name: string) => (params: any) => w.__visits.push([name, { ...params }]);
     w.ov.addRoute('wines/', record('wines/'));
@@ -67,7 +73,7 @@ describe('navigation history', () => {
 
     // With nowhere left to go the default route is asked for; the page itself is never left.
     await c.page.goBack();
-    await c.page.waitForFunction(() => (window as any).ov.cmp('app').history.length === 0);
+    await c.page.waitForFunction(() => (window as any).ov.currentRoute.route === '');
     expect(c.page.url().startsWith(c.standIn.url)).toBe(true);
     expect(await c.page.evaluate(() => typeof (window as any).ov)).toBe('function');
     expect(c.errors).toEqual([]);
