@@ -229,29 +229,36 @@ describe('list filter menus through taps', () => {
   });
 });
 
-describe('a suggest field through taps', () => {
+describe('a suggest field of a form through taps', () => {
   it('reads the transport form, sends its selection when opened and writes the ids it confirms', async () => {
     await ready(PHONE);
+    await c.page.waitForFunction(() => (window as any).ov.forms?.tmpltBuildTo);
+    // A component form with a suggest field, built from a reply that gives two chosen tags.
     await c.page.evaluate(() => {
       const ov = (window as any).ov;
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        '<form id="tags_form" style="position:fixed;inset:0;z-index:200;background:#fff;padding:16px">' +
-          '<span class="ov-field suggest"><input type="text" name="tags" class="field-control"></span></form>',
-      );
-      document.querySelector<HTMLInputElement>('input[name="tags"]')!.value = '4@@Red§§9@@<i>White</i>';
-      ov.getCmp('app').smartSuggest(
-        {
-          target: 'tags_form',
-          field: 'tags',
-          list: 'tag_suggest',
-          multiselect: true,
-          close: true,
-          placeholder: 'Tags',
-        },
-        { fields: {} },
-      );
+      ov.addCmp(function (this: any) {
+        this.name = 'tagging';
+        this.tmplts = {
+          edit: '<form style="padding:16px"><label field="tags">Tags</label><field name="tags"></field></form>',
+        };
+        this.forms = {
+          edit: {
+            tags: {
+              type: 'suggest',
+              placeholder: 'Tags',
+              options: { list: 'tag_suggest', multiselect: true, close: true, params: { wine: '@wine_id' } },
+            },
+          },
+        };
+      });
+      const panel = ov.addPanelTo({ name: 'tags_form', scroll: true }, document.body);
+      panel.$.style.cssText = 'position:fixed;inset:0;z-index:200;background:#fff';
+      const tagging = ov.getCmp('tagging');
+      const data = { fields: { wine_id: 77, tags: ['4', '9'], tags_title: ['Red', '<i>White</i>'] } };
+      tagging.tmpltRenderTo('tags_form', 'edit', data);
+      tagging.formBuild('tags_form', data, { tmpltname: 'edit' });
     });
+    await c.page.waitForSelector('#tags_form input[name="tags_text"]');
     const hidden = () =>
       c.page.$eval('input[name="tags"]', (i) => [
         (i as HTMLInputElement).type,
@@ -271,6 +278,7 @@ describe('a suggest field through taps', () => {
       ssfield: 'tags',
       ssmultiselect: true,
       ssselection: ['4', '9'],
+      wine: 77,
       dialog_name: 'tags_form_ss_dialog',
       size: 'suggest',
     });
@@ -290,6 +298,8 @@ describe('a suggest field through taps', () => {
     await c.page.waitForSelector('#tags_form_ss_dialog', { state: 'detached' });
     expect(await hidden()).toEqual(['hidden', '9,15']);
     expect(await shown()).toBe('White, Orange');
+    // What the form sends is the hidden list of ids.
+    expect(await c.page.evaluate(() => (window as any).ov('tags_form').submit().tags)).toBe('9,15');
 
     await settle();
     await c.page.tap('input[name="tags_text"]');
