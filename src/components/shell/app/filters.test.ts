@@ -52,13 +52,6 @@ beforeEach(() => {
   ov.devicePrepare();
   ov.addCmp(App);
   ov.addCmp(Wines);
-  // The form data of a panel, as the forms collect it.
-  ov.forms.doSubmitTo = (target: string) => {
-    const data: Record<string, string> = {};
-    for (const input of document.getElementById(target)!.querySelectorAll('input'))
-      data[input.name] = input.value;
-    return data;
-  };
   const panel = ov.addPanelTo({ name: 'wines_panel' }, document.body);
   panel.addToolbar({ name: 'wines_toolbar' });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '../../../framework/kernel/dom';
 import { reply, rig, type Rig } from '../../../framework/kernel/request.testkit';
 import { ov } from '../../../framework/ov';
-import { installForms } from '../../../framework/ui/forms/forms';
 import { App } from './index';
 import {
   hiddenIds,
@@ -27,7 +26,6 @@ beforeEach(() => {
     TAG_SUGGEST_SELECTION_ELEMENTS: 'labels',
   });
   ov.addCmp(App);
-  installForms();
 });
 
 afterEach(() => {
