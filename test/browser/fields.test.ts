@@ -135,7 +135,7 @@ describe('rich-text fields in Chromium', () => {
         },
         save: SAVE,
       },
-      { story: '<p><strong>Hello</strong> there</p>' },
+      { story: '<p><strong>Hello</strong> there<br>friend</p>' },
     );
     await c.page.waitForSelector('#ft_form .ql-editor');
     await shown(c);
@@ -148,12 +148,12 @@ describe('rich-text fields in Chromium', () => {
     await c.page.keyboard.type('Tre');
     await shot(c, 'richtext-phone');
     expect(await c.page.inputValue('#ft_form textarea')).toBe(
-      '<p><strong>Hello</strong> there Uno<br>Due</p><p>Tre</p>',
+      '<p><strong>Hello</strong> there<br>friend Uno<br>Due</p><p>Tre</p>',
     );
     await c.page.tap('#ft_form .form-submit');
     await expect.poll(() => c.standIn.commands('fields_save').length).toBe(1);
     expect(c.standIn.commands('fields_save')[0].envelope?.params?.formdata).toMatchObject({
-      story: '<p><strong>Hello</strong> there Uno<br>Due</p><p>Tre</p>',
+      story: '<p><strong>Hello</strong> there<br>friend Uno<br>Due</p><p>Tre</p>',
     });
     expect(c.errors).toEqual([]);
   });
