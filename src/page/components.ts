@@ -6,6 +6,8 @@ import { Faq } from '../components/shell/faq';
 import { Legals } from '../components/shell/legals';
 import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
+import { Search } from '../components/shell/search';
+import { Settings } from '../components/shell/settings';
 
 /**
  * The component constructors of this build, `app` first, then in the registry's order: core,
@@ -13,5 +15,5 @@ import { Notification } from '../components/shell/notification';
  * registry asks the server for them by name and skips them when it has none.
  */
 export function componentConstructors(): ComponentConstructor[] {
-  return [App, Core, Legals, Logs, Content, Notification, Faq];
+  return [App, Core, Legals, Logs, Content, Notification, Search, Faq, Settings];
 }
