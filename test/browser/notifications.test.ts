@@ -9,12 +9,12 @@ afterAll(closeBrowser);
 const demo = () => c.standIn.fixtures.accounts[0];
 
 /**
- * Opens the client, signed in or not, once the frame is up. With `clock` "paused" the page's
- * timers are fake and fire only when the test runs the clock.
+ * Opens the client, signed in or not, once the frame is up. With `clock` the page's timers are
+ * fake; "paused" lets them fire only when the test runs the clock.
  */
 async function open(
   signedIn: boolean,
-  clock: false | 'paused' = false,
+  clock: false | 'running' | 'paused' = false,
   device: typeof PHONE | typeof DESKTOP = PHONE,
 ): Promise<void> {
   const token = randomBytes(16).toString('hex');
@@ -144,18 +144,21 @@ describe('the notification list on the desktop', () => {
 });
 
 describe('the badge', () => {
-  it('polls 20 s after the account load, shows the number, removes it at 0 and stops after sign-out', async () => {
-    await open(false, 'paused');
+  it('polls 20 s after an account load, shows the number, removes it at 0 and stops after sign-out', async () => {
+    await open(true, 'running');
+    await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+    await c.page.tap('#notification_button');
+    await c.page.waitForSelector('#notification_panel .notification-model');
     c.standIn.queue('notification_num', { access: 'member', reply: { data: { num: '5' } } });
     c.standIn.queue('notification_num', { access: 'member', reply: { data: { num: 0 } } });
-    // The clock stands still from the account load on, so the periods below are exact.
-    await signIn();
-    // The bell sits in the tab bar of the main panel, which the list shows (its tap is tested above).
-    await c.page.evaluate(() => (window as any).ov.route('notifications/'));
-    await c.page.clock.runFor(1000);
-    await c.page.waitForSelector('#notification_panel .notification-model');
+    // The clock stands still from this account load on, so the periods below are exact; the
+    // load restarts the period that the first one began.
+    await pause();
+    const loaded = await c.page.evaluate(() => (window as any).__loaded as number);
+    await c.page.evaluate(() => (window as any).ov.access.load());
+    await c.page.waitForFunction((n) => (window as any).__loaded > n, loaded);
 
-    await c.page.clock.runFor(18_900);
+    await c.page.clock.runFor(19_900);
     expect(polls()).toHaveLength(0);
     await c.page.clock.runFor(100);
     await expect.poll(() => polls().length).toBe(1);

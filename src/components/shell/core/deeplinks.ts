@@ -16,10 +16,14 @@ function isCmpRegistered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
 }
 
-/** Whether the start-up route has been released already (the probe answered before us). */
+/**
+ * Whether the start-up route has been released already (the probe answered before us): until then
+ * the pending route names the route of the address, or "-none-"; the release empties it, and the
+ * default route clears it.
+ */
 function startRouteReleased(): boolean {
   const pending = ov.pendingroute as Record<string, unknown>;
-  return !pending || pending.name === undefined;
+  return !pending || !pending.name;
 }
 
 /** Writes the metas of a pending deep link and makes its route the pending route. */

@@ -332,15 +332,24 @@ describe('deep links', () => {
     expect(routed.map((x) => x.name)).toEqual(['discussion/']);
   });
 
-  it('routes the opening link at once when start-up released its route during the wait', () => {
-    shellPage();
-    core.keepStartLink();
-    shell.openUrl('brivo://app.example.com/shop/');
-    expect(core.intenturl).toBe('https://app.example.com/shop/');
-    core.startDeepLinks();
-    vi.advanceTimersByTime(START_LINK_DELAY_MS);
-    expect(routed.map((x) => x.name)).toEqual(['shop/']);
-  });
+  it.each([
+    ['emptied by the release', () => undefined],
+    ['cleared by the default route', () => ov.clearPenginRoute()],
+  ])(
+    'routes the opening link at once when start-up released its route during the wait (%s)',
+    (_what, after) => {
+      shellPage();
+      core.keepStartLink();
+      shell.openUrl('brivo://app.example.com/shop/');
+      expect(core.intenturl).toBe('https://app.example.com/shop/');
+      ov.prepareRoute('-none-', {});
+      core.startDeepLinks();
+      ov.releaseRoute();
+      after();
+      vi.advanceTimersByTime(START_LINK_DELAY_MS);
+      expect(routed.map((x) => x.name)).toEqual(['default', 'shop/']);
+    },
+  );
 
   it('leaves the start-up route alone for an opening link from somewhere else', () => {
     shellPage();
