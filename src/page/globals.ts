@@ -5,6 +5,9 @@ import { platform } from '../platform';
  * `interfaceurl` come from the deployment's config.js, loaded before this.
  */
 
+/** How the application package starts the framework: languages on, the session probed. */
+export const START_OPTIONS = { language: true, accesscomponents: true };
+
 export const COMPONENT_LIST = [
   'core',
   'legals',

@@ -5,15 +5,13 @@
 // The icon font's style sheet goes first and alone, so that its licence notice survives the build.
 import '@fortawesome/fontawesome-free/css/all.css';
 import './styles/index.css';
-import { definePageGlobals } from './globals';
+import { definePageGlobals, START_OPTIONS } from './globals';
 import './template-engine';
 import { ov } from '../framework/ov';
-import { installForms } from '../framework/ui/forms/forms';
 import { componentConstructors } from './components';
 
-definePageGlobals();
-// `forms` of `ov`: the form operations and every field kind.
-installForms();
+// The interface page's own script has defined the globals already.
+if (!(window as any).uidirectives) definePageGlobals();
 
 const [appCtor, ...others] = componentConstructors();
 if (appCtor) ov.addCmp(appCtor);
@@ -26,7 +24,7 @@ if (appCtor) ov.addCmp(appCtor);
 };
 (window as any).gears_defaults = { dialog: { canvas_distance: '10px' } };
 
-ov.start({ language: true, accesscomponents: true }, () => {
+ov.start(START_OPTIONS, () => {
   const myid = ov.getMeta('myid');
   if (myid) ov.account.user_id = myid;
 });

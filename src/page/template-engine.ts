@@ -1,4 +1,6 @@
-import Handlebars from 'handlebars';
+// The browser build of the full engine: the package's main entry would also bring the
+// source-map library, which only a server needs.
+import Handlebars from 'handlebars/dist/handlebars.min.js';
 
 /**
  * The page global `ovtmplt`: the template engine of component templates, which `init` takes over.

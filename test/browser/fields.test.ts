@@ -70,12 +70,10 @@ const SAVE = {
   },
 };
 
-/** The form build tells of a library that failed with a message dialog: close it as a person would. */
+/** The form build tells of a library that failed with a toast, which leaves the form usable. */
 async function closeLibraryMessage(cl: Client): Promise<void> {
-  const close = '.gears-dialog.gears-visible [id$="_dialog_close"]';
-  await cl.page.waitForSelector(close);
-  await cl.page.tap(close);
-  await cl.page.waitForSelector('.gears-dialog.gears-visible', { state: 'detached' });
+  await cl.page.waitForSelector('.ov-toast-error');
+  expect(await cl.page.locator('.gears-dialog.gears-visible').count()).toBe(0);
 }
 
 async function shot(cl: Client, name: string): Promise<void> {

@@ -70,10 +70,15 @@ function globalExists(path: string): boolean {
   return value !== undefined && value !== null;
 }
 
-/** Reports a library that could not be had; the message box when there is one. */
+/**
+ * Reports a library that could not be had. The form goes on without it, so a toast says so
+ * without covering the form; the message box serves when there are no toasts.
+ */
 function reportLibraryFailure(): void {
   const word = b('LIBRARY_LOAD_FAILED') || 'LIBRARY_LOAD_FAILED';
-  if (typeof late.msg === 'function') late.msg(word, 'ov-attention-3');
+  const app = late.components?.app;
+  if (typeof app?.displayError === 'function') app.displayError(word);
+  else if (typeof late.msg === 'function') late.msg(word, 'ov-attention-3');
   else err(word);
 }
 

@@ -8,7 +8,8 @@ import { load as accountLoad } from './access';
 import { applyDirectives } from './directives';
 import { offUI } from './page';
 import { addRoute } from './router';
-import { autoloadCmps, start, startupAddress } from './startup';
+import { autoloadCmps, start } from './startup';
+import { beginStartupCall, startupAddress } from './startup-call';
 import { ov, resetState } from './state';
 
 let http: SimulatedHttp;
@@ -210,5 +211,31 @@ describe('autoloadCmps', () => {
     expect(ov.autoloadedcmps).toEqual(['extra']);
     expect(ov.access.comploaded).toBe(true);
     delete (globalThis as any).gears_extra;
+  });
+});
+
+describe('the early start-up call', () => {
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('is taken over by start when its answer comes %s start asks', async (_when, answerFirst) => {
+    beginStartupCall({ language: true });
+    expect(http.requests).toHaveLength(1);
+    if (answerFirst) http.last()!.respond({ status: { orvane_dtk: 'early' }, data: {} });
+    start({ language: true });
+    await flush();
+    if (!answerFirst) http.last()!.respond({ status: { orvane_dtk: 'early' }, data: {} });
+    expect(http.requests).toHaveLength(1);
+    expect(storage.get('orvane_dtk')).toBe('early');
+    expect(ov.directives.webservicer).toBe('https://app.test/api/');
+  });
+
+  it('is left alone when start would ask for another address', async () => {
+    beginStartupCall({ language: true });
+    storage.set('local_language', 'en');
+    start({ language: true });
+    await flush();
+    expect(http.requests).toHaveLength(2);
+    expect(new URL(http.last()!.url).searchParams.get('language')).toBe('en');
   });
 });

@@ -2,48 +2,28 @@ import { platform } from '../../platform';
 import { whenAccountSettles } from './access';
 import { addComponent, isCmp, markDirectivesInstalled } from './registry';
 import { accessId, applyDirectives, getMeta, sessionOn, storedToken } from './directives';
-import { devicePrepare, isHybrid } from './device';
-import { getParam, oneUI } from './page';
+import { devicePrepare } from './device';
+import { oneUI } from './page';
 import { parseReply, isMalformed, wholeNumber } from './protocol';
 import { prepareRoute, releaseRoute, route, routeFetch } from './router';
 import { late } from './late';
+import {
+  accessIdFor,
+  DIRECTIVE_CACHE,
+  pageDirectives,
+  sendStartupCall,
+  sessionOnFor,
+  startupCall,
+  type StartOptions,
+  WORD_CACHE,
+} from './startup-call';
 import { ov } from './state';
 import type { Directives } from './types';
 
-export interface StartOptions {
-  /** Handle the interface language and its words. */
-  language?: boolean;
-  /** Probe the session and register the components it lists before the first route. */
-  accesscomponents?: boolean;
-  /** Address parameter and meta that choose the language. */
-  language_getter?: string;
-  /** The start-up command. */
-  access_command?: string;
-}
-
-export const DIRECTIVE_CACHE = 'orvane_directive_data';
-export const WORD_CACHE = 'orvane_language_data';
+export type { StartOptions };
 
 /** The service address of command requests, fixed when the framework initialises. */
 export const requestDefaults = { url: '' };
-
-function readCache(key: string): Record<string, any> | undefined {
-  const text = platform.storage.get(key);
-  if (!text) return undefined;
-  try {
-    const value = JSON.parse(text);
-    return value && typeof value === 'object' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function pageDirectives(): Directives {
-  const g = globalThis as any;
-  if (!g.uidirectives || typeof g.uidirectives !== 'object') g.uidirectives = { metas: {} };
-  if (!g.uidirectives.metas || typeof g.uidirectives.metas !== 'object') g.uidirectives.metas = {};
-  return g.uidirectives;
-}
 
 function banner(): void {
   console.log(
@@ -58,70 +38,16 @@ function whenDocumentRead(run: () => void): void {
   else queueMicrotask(run);
 }
 
-/** The start-up call's address; every value is percent-encoded (a language code could carry "&"). */
-export function startupAddress(
-  options: StartOptions,
-  directiveTs: string,
-  language: string,
-  wordTs: string,
-): string {
-  const enc = encodeURIComponent;
-  const directives = pageDirectives();
-  let url =
-    String(directives.webservicer ?? '') +
-    '?cm=' +
-    enc(options.access_command ?? 'access_pre') +
-    '&mode=static' +
-    '&is_hybrid=' +
-    enc(isHybrid() || 'false') +
-    '&directive_ts=' +
-    enc(directiveTs);
-  if (options.language)
-    url += '&language=' + enc(language) + '&language_ts=' + enc(wordTs) + '&language_active=1';
-  if (sessionOnFor(directives))
-    url += '&' + enc(accessIdFor(directives)) + '=' + enc(storedTokenFor(directives));
-  return url;
-}
-
-// Before `init` the live directive record is still the page's own.
-function sessionOnFor(d: Directives): boolean {
-  const flag = d.metas?.ovsession;
-  return flag === true || flag === 1 || flag === '1' || flag === 'true';
-}
-function accessIdFor(d: Directives): string {
-  return String(d.access_id || 'orvane_dtk');
-}
-function storedTokenFor(d: Directives): string {
-  return platform.storage.get(accessIdFor(d)) ?? '';
-}
-
 export function start(options: StartOptions = {}, callback?: () => void): void {
   banner();
   whenDocumentRead(() => runStart(options, callback));
 }
 
 function runStart(options: StartOptions, callback?: () => void): void {
-  const directives = pageDirectives();
-  const directiveCache = readCache(DIRECTIVE_CACHE);
-  const directiveTs =
-    directiveCache?.ts === undefined || directiveCache.ts === null ? '' : String(directiveCache.ts);
-  let language = '';
-  let wordCache: Record<string, any> | undefined;
-  let wordTs = '';
-  if (options.language) {
-    const getter = options.language_getter ?? 'language';
-    const chosen = getParam(getter) ?? (directives.metas?.[getter] ? String(directives.metas[getter]) : '');
-    if (chosen) {
-      language = chosen;
-      platform.storage.set('local_language', chosen);
-    } else language = platform.storage.get('local_language') ?? '';
-    wordCache = readCache(WORD_CACHE);
-    wordTs = wordCache?.ts === undefined || wordCache.ts === null ? '' : String(wordCache.ts);
-  }
-  const url = startupAddress(options, directiveTs, language, wordTs);
-  platform.http.send(
-    { method: 'GET', url, expect: 'json' },
-    (body) => onStartupReply(body, options, directiveCache, wordCache, callback),
+  const call = startupCall(options);
+  sendStartupCall(
+    call.url,
+    (body) => onStartupReply(body, options, call.directiveCache, call.wordCache, callback),
     // A failed start-up has no handler: the page keeps its empty viewport.
     () => undefined,
   );
