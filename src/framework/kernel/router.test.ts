@@ -140,6 +140,8 @@ describe('addresses', () => {
     [APP + 'post/42/hello/?id=9', 'post/', { id: '42', rtitle: 'hello', route: 'post/' }, 'post/'],
     [APP + 'post/42/', '/', {}, false],
     ['https://elsewhere.test/post/42/hello/', '/', {}, false],
+    ['https://app.test.evil/post/42/hello/', '/', {}, false],
+    ['https://evil.test/https://app.test/post/42/hello/', '/', {}, false],
     [APP + 'photo/caf%C3%A8/', 'photo/', { id: 'cafè', route: 'photo/' }, 'photo/'],
   ])('routeFetch(%s)', (address, name, params, found) => {
     expect(routeFetch(address)).toEqual({ route: name, routeparams: params, found });
@@ -169,6 +171,7 @@ describe('addresses', () => {
       params: { id: '5', rtitle: 'ab', tab: 'x', route: 'post/' },
     });
     expect(routeLinkToCommand('https://other.test/post/5/ab/')).toBe(false);
+    expect(routeLinkToCommand('https://app.test.evil/post/5/ab/')).toBe(false);
   });
 
   it.each([

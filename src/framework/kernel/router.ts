@@ -1,3 +1,4 @@
+import { insideAddress } from './addresses';
 import { getDirective, setMeta } from './directives';
 import { triggerUI } from './page';
 import { cmp, isCmp } from './registry';
@@ -233,13 +234,14 @@ function queryParams(query: string): Params {
 export function routeFetch(address: string = location.href): FetchedRoute {
   const text = String(address ?? '');
   const q = text.indexOf('?');
-  const hashless = (q >= 0 ? text.slice(0, q) : text).replace(/#.*$/, '');
   const query = q >= 0 ? text.slice(q + 1).replace(/#.*$/, '') : '';
   const params = queryParams(query);
   const interfaceurl = String(getDirective('interfaceurl') ?? '');
-  const at = interfaceurl ? hashless.indexOf(interfaceurl) : -1;
-  if (!interfaceurl || at < 0) return { route: '/', routeparams: params, found: false };
-  const path = hashless.slice(0, at) + hashless.slice(at + interfaceurl.length);
+  // Only an address under the interface address names a route; any other resolves to "/".
+  const inside = insideAddress(text, interfaceurl);
+  if (!inside) return { route: '/', routeparams: params, found: false };
+  const base = interfaceurl.endsWith('/') ? interfaceurl : interfaceurl + '/';
+  const path = inside.slice(base.length).replace(/[?#].*$/, '');
   const raw = routeRawParse(decodeSafe(path));
   if (!raw.tail && raw.parts.length === 1 && hasRoute(raw.parts[0] + '/')) {
     const name = raw.parts[0] + '/';
@@ -325,7 +327,7 @@ export function routeLinkToCommand(
   address: string,
 ): { command: string; type: 'route'; params: Params } | false {
   const interfaceurl = String(getDirective('interfaceurl') ?? '');
-  if (!interfaceurl || typeof address !== 'string' || !address.startsWith(interfaceurl)) return false;
+  if (typeof address !== 'string' || !insideAddress(address, interfaceurl)) return false;
   const fetched = routeFetch(address);
   return { command: fetched.route, type: 'route', params: fetched.routeparams };
 }

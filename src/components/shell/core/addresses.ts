@@ -1,3 +1,4 @@
+import { insideAddress as insideOf } from '../../../framework/kernel/addresses';
 import { ov } from '../../../framework/ov';
 
 /**
@@ -46,22 +47,9 @@ function interfaceAddress(): string {
   return String(ov.getDirective('interfaceurl') ?? '');
 }
 
-/**
- * The address rewritten onto the interface address when it lies under it (same origin, and a
- * path at or below the interface path); false otherwise. Addresses carrying credentials are never
- * inside: "https://app@evil/" and "https://evil@app/" are both somebody else's.
- */
+/** The address rewritten onto the interface address when it lies under it; false otherwise. */
 export function insideAddress(address: string, base: string = interfaceAddress()): string | false {
-  if (typeof address !== 'string' || !base) return false;
-  const url = parsed(address.trim());
-  const root = parsed(base);
-  if (!url || !root || !WEB.has(url.protocol) || !WEB.has(root.protocol)) return false;
-  if (url.username || url.password || url.origin !== root.origin) return false;
-  const rootPath = root.pathname.endsWith('/') ? root.pathname : root.pathname + '/';
-  const path = url.pathname === rootPath.slice(0, -1) ? rootPath : url.pathname;
-  if (!path.startsWith(rootPath)) return false;
-  const prefix = base.endsWith('/') ? base : base + '/';
-  return prefix + path.slice(rootPath.length) + url.search + url.hash;
+  return insideOf(address, base);
 }
 
 /** The route command of an inside address; false for any other. */

@@ -1,0 +1,32 @@
+/**
+ * Addresses judged as addresses: parsed, and compared by origin and path, never by text prefix,
+ * so that "https://app.example.com.evil/" does not pass for "https://app.example.com/".
+ */
+
+function parsed(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+const WEB = new Set(['http:', 'https:']);
+
+/**
+ * The address rewritten onto the base when it lies under it (same origin, and a path at or below
+ * the base's path); false otherwise. Addresses carrying credentials are never inside:
+ * "https://app@evil/" and "https://evil@app/" are both somebody else's.
+ */
+export function insideAddress(address: string, base: string): string | false {
+  if (typeof address !== 'string' || !base) return false;
+  const url = parsed(address.trim());
+  const root = parsed(base);
+  if (!url || !root || !WEB.has(url.protocol) || !WEB.has(root.protocol)) return false;
+  if (url.username || url.password || url.origin !== root.origin) return false;
+  const rootPath = root.pathname.endsWith('/') ? root.pathname : root.pathname + '/';
+  const path = url.pathname === rootPath.slice(0, -1) ? rootPath : url.pathname;
+  if (!path.startsWith(rootPath)) return false;
+  const prefix = base.endsWith('/') ? base : base + '/';
+  return prefix + path.slice(rootPath.length) + url.search + url.hash;
+}
