@@ -315,7 +315,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   ): void {
     const respond = () => {
       if (typeof fixture.status === 'number') return send(res, fixture.status, 'text/plain', 'error');
-      const picked = listFixtureReply(fixture, params) ?? pickReply(fixture, params);
+      const picked: { reply?: Record<string, any>; html?: string } =
+        listFixtureReply(fixture, params) ?? pickReply(fixture, params);
       if (fixture.type === 'html' || kind === 'html' || picked.html !== undefined) {
         return send(res, 200, MIME['.html'], picked.html ?? String(picked.reply ?? ''));
       }
