@@ -11,6 +11,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts'],
           setupFiles: ['test/unit-setup.ts'],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -23,6 +24,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run after the unit tests, with fewer workers: each drives a Chromium.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -49,6 +49,8 @@ export interface Client {
   errors: string[];
   /** Loads an address under the interface address and waits for the load event. */
   open(path?: string): Promise<void>;
+  /** Waits until the app has settled after start: first route run, cover gone, nothing moving. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -89,11 +91,29 @@ export async function client(options: ClientOptions = {}): Promise<Client> {
     async open(path = '') {
       await page.goto(standIn.url + path.replace(/^\//, ''), { waitUntil: 'load' });
     },
+    settled: () => appSettled(page),
     async close() {
       await context.close();
       if (!options.using) await standIn.close();
     },
   };
+}
+
+/**
+ * The app has settled once its first route has run, the start cover has gone, no transition is
+ * running and the page loader is down: taps from then on reach what they aim at.
+ */
+export async function appSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const ov = (window as any).ov;
+    const loader = document.getElementById('page_loader');
+    return (
+      performance.getEntriesByName('ov:route-released').length > 0 &&
+      !document.getElementById('ui-loader') &&
+      !ov?.animations?.isAnimating &&
+      (!loader || loader.classList.contains('gears-hidden'))
+    );
+  });
 }
 
 /** Waits until a page event has been raised, recording it from the start of the page. */
