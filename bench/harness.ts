@@ -1,21 +1,10 @@
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath, MISSING_CHROMIUM } from '../test/browser/chromium';
+import { chromiumPath, launchOptions, MISSING_CHROMIUM } from '../test/browser/chromium';
 
 export async function launch(): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(launchOptions(executablePath));
 }
 
 export function median(values: number[]): number {

@@ -18,3 +18,19 @@ export function chromiumPath(): string | undefined {
 
 export const MISSING_CHROMIUM =
   'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+
+/** How tests and the benchmark start Chromium: headless, quiet on this machine's closed network. */
+export function launchOptions(executablePath: string) {
+  return {
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}

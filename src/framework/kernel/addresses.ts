@@ -3,7 +3,8 @@
  * so that "https://app.example.com.evil/" does not pass for "https://app.example.com/".
  */
 
-function parsed(address: string): URL | undefined {
+/** The address as a URL, or nothing when it is not one. */
+export function parsedAddress(address: string): URL | undefined {
   try {
     return new URL(address);
   } catch {
@@ -20,8 +21,8 @@ const WEB = new Set(['http:', 'https:']);
  */
 export function insideAddress(address: string, base: string): string | false {
   if (typeof address !== 'string' || !base) return false;
-  const url = parsed(address.trim());
-  const root = parsed(base);
+  const url = parsedAddress(address.trim());
+  const root = parsedAddress(base);
   if (!url || !root || !WEB.has(url.protocol) || !WEB.has(root.protocol)) return false;
   if (url.username || url.password || url.origin !== root.origin) return false;
   const rootPath = root.pathname.endsWith('/') ? root.pathname : root.pathname + '/';

@@ -9,7 +9,7 @@ import { ov } from '../kernel/state';
 import { randomString } from '../kernel/tools';
 import type { CommandRecord, Params } from '../kernel/types';
 import { b as word } from '../kernel/words';
-import { hasOperation, registerWrapper, widget, WidgetWrapper } from './widgets';
+import { ClassedWrapper, hasOperation, registerWrapper, widget, WidgetWrapper } from './widgets';
 
 /**
  * Buttons and links: tap targets that carry their command record in the page. A tap reaches them
@@ -549,25 +549,10 @@ function showHide(el: HTMLElement, show: boolean): HTMLElement {
 }
 
 /** Operations shared by buttons and links. */
-abstract class CommandWidget extends WidgetWrapper {
+abstract class CommandWidget extends ClassedWrapper {
   readonly tag = 'a';
   readonly inner_tag = 'span';
 
-  hasClass(name: string): boolean {
-    return !!this.$?.classList.contains(name);
-  }
-  addClass(name: string): this {
-    addClasses(this.$, name);
-    return this;
-  }
-  removeClass(name: string): this {
-    for (const c of String(name ?? '').split(/\s+/)) if (c) this.$.classList.remove(c);
-    return this;
-  }
-  toggleClass(name: string, state?: boolean): this {
-    for (const c of String(name ?? '').split(/\s+/)) if (c) this.$.classList.toggle(c, state);
-    return this;
-  }
   getNodeData(): any {
     return late.getNodeData?.(this.id) ?? {};
   }

@@ -13,7 +13,7 @@ import {
   placeByPosition,
   queryAll,
 } from './button';
-import { registerWrapper, widget, WidgetWrapper } from './widgets';
+import { ClassedWrapper, registerWrapper, widget } from './widgets';
 
 /**
  * Toolbars (strips docked to one edge of a panel, holding docks of buttons and markup) and button
@@ -163,7 +163,7 @@ function inDock(toolbar: HTMLElement, kind: string, filter: unknown, position: u
 }
 
 /** The toolbar wrapper `t`. */
-export class ToolbarWrapper extends WidgetWrapper {
+export class ToolbarWrapper extends ClassedWrapper {
   constructor(id: string, el?: HTMLElement | null) {
     super(id, 'toolbar', el);
   }
@@ -267,22 +267,6 @@ export class ToolbarWrapper extends WidgetWrapper {
     for (const b of this.getButtons('', undefined, true)) b.disable();
     return this;
   }
-
-  hasClass(name: string): boolean {
-    return this.$.classList.contains(name);
-  }
-  addClass(name: string): this {
-    addClasses(this.$, name);
-    return this;
-  }
-  removeClass(name: string): this {
-    for (const c of String(name ?? '').split(/\s+/)) if (c) this.$.classList.remove(c);
-    return this;
-  }
-  toggleClass(name: string, state?: boolean): this {
-    for (const c of String(name ?? '').split(/\s+/)) if (c) this.$.classList.toggle(c, state);
-    return this;
-  }
 }
 
 /**
@@ -351,28 +335,12 @@ export function addButtonbarTo(
 const DROP_ICON = 'ov-triangle-small-1-01';
 
 /** The button bar wrapper `bb`. */
-export class ButtonbarWrapper extends WidgetWrapper {
+export class ButtonbarWrapper extends ClassedWrapper {
   // Only the wrapper that made the drop-down turns the buttons it adds into hidden menu entries.
   #dropdown = false;
 
   constructor(id: string, el?: HTMLElement | null) {
     super(id, 'buttonbar', el);
-  }
-
-  hasClass(name: string): boolean {
-    return this.$.classList.contains(name);
-  }
-  addClass(name: string): this {
-    addClasses(this.$, name);
-    return this;
-  }
-  removeClass(name: string): this {
-    for (const c of String(name ?? '').split(/\s+/)) if (c) this.$.classList.remove(c);
-    return this;
-  }
-  toggleClass(name: string, state?: boolean): this {
-    for (const c of String(name ?? '').split(/\s+/)) if (c) this.$.classList.toggle(c, state);
-    return this;
   }
 
   getButtons(filter = ''): HTMLElement[] {

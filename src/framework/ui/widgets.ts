@@ -21,6 +21,34 @@ export class WidgetWrapper {
   }
 }
 
+/**
+ * The class operations of the toolbar, button-bar, button and link wrappers, which answer with the
+ * wrapper (panels answer with their element, and have their own). Names may hold several classes.
+ */
+export class ClassedWrapper extends WidgetWrapper {
+  hasClass(name: string): boolean {
+    return !!this.$?.classList.contains(name);
+  }
+  addClass(name: string): this {
+    for (const c of classList(name)) this.$.classList.add(c);
+    return this;
+  }
+  removeClass(name: string): this {
+    for (const c of classList(name)) this.$.classList.remove(c);
+    return this;
+  }
+  toggleClass(name: string, state?: boolean): this {
+    for (const c of classList(name)) this.$.classList.toggle(c, state);
+    return this;
+  }
+}
+
+function classList(name: unknown): string[] {
+  return String(name ?? '')
+    .split(/\s+/)
+    .filter(Boolean);
+}
+
 type WrapperFactory = (id: string, el: HTMLElement) => WidgetWrapper;
 
 // Tested in this order, whatever order the widget modules register in.
@@ -48,8 +76,13 @@ export function widget(id: unknown): any {
  * every object inherits.
  */
 export function hasOperation(target: unknown, name: unknown): boolean {
-  if (!target || typeof name !== 'string' || name === '' || name === 'constructor' || name.startsWith('__')) return false;
-  for (let proto: any = target; proto && proto !== Object.prototype && proto !== Function.prototype; proto = Object.getPrototypeOf(proto)) {
+  if (!target || typeof name !== 'string' || name === '' || name === 'constructor' || name.startsWith('__'))
+    return false;
+  for (
+    let proto: any = target;
+    proto && proto !== Object.prototype && proto !== Function.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     const desc = Object.getOwnPropertyDescriptor(proto, name);
     if (desc) return typeof desc.value === 'function';
   }

@@ -1,4 +1,4 @@
-import { insideAddress as insideOf } from '../../../framework/kernel/addresses';
+import { insideAddress as insideOf, parsedAddress as parsed } from '../../../framework/kernel/addresses';
 import { ov } from '../../../framework/ov';
 
 /**
@@ -10,14 +10,6 @@ export interface RouteCommand {
   command: string;
   type: 'route';
   params: Record<string, any>;
-}
-
-function parsed(address: string): URL | undefined {
-  try {
-    return new URL(address);
-  } catch {
-    return undefined;
-  }
 }
 
 const WEB = new Set(['http:', 'https:']);
