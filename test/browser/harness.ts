@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server';
-import { chromiumPath, MISSING_CHROMIUM } from './chromium';
+import { chromiumPath, launchOptions, MISSING_CHROMIUM } from './chromium';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -19,18 +19,7 @@ export function browser(): Promise<Browser> {
   if (!shared) {
     const executablePath = chromiumPath();
     if (!executablePath) throw new Error(MISSING_CHROMIUM);
-    shared = chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    shared = chromium.launch(launchOptions(executablePath));
   }
   return shared;
 }
