@@ -9,7 +9,8 @@ afterAll(closeBrowser);
 async function start(device: typeof PHONE | typeof DESKTOP): Promise<Client> {
   const cl = await client({ device });
   await cl.open('');
-  await cl.page.waitForFunction(() => (window as any).ov?.directives?.webservicer);
+  // The app's start (cover, first route, the home's transition) would swallow the first taps.
+  await cl.settled();
   await cl.page.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',
