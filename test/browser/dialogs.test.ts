@@ -8,9 +8,8 @@ afterAll(closeBrowser);
 async function ready(device: typeof PHONE | typeof DESKTOP = PHONE): Promise<Client> {
   c = await client({ device });
   await c.open('');
-  await c.page.waitForFunction(
-    () => (window as any).ov?.directives?.webservicer && (window as any).ov.animations,
-  );
+  // A dialog fading in while the home slides in would share the transition flag with it.
+  await c.settled();
   return c;
 }
 
