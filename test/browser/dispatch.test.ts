@@ -42,9 +42,8 @@ async function ready(device = DESKTOP): Promise<void> {
   c = await client({ device });
   serveShop(c.standIn);
   await c.open('');
-  await c.page.waitForFunction(
-    () => (window as any).ov?.directives?.webservicer && (window as any).ov.isCmp('app'),
-  );
+  // Taps are ignored while the home slides in at start.
+  await c.settled();
   await c.page.evaluate(() => {
     const w = window as any;
     w.__ended = [];
