@@ -8,9 +8,8 @@ afterAll(closeBrowser);
 async function ready(device: typeof PHONE | typeof DESKTOP = PHONE): Promise<Client> {
   c = await client({ device });
   await c.open('');
-  await c.page.waitForFunction(
-    () => (window as any).ov?.directives?.webservicer && (window as any).ov.animations,
-  );
+  // Taps are ignored while the home slides in at start.
+  await c.settled();
   return c;
 }
 
