@@ -10,6 +10,8 @@ async function ready(): Promise<void> {
   c = await client({ device: PHONE });
   await c.open('');
   await c.page.waitForFunction(() => (window as any).ov?.statics?.access_check?.proxy?.status === 1);
+  // Taps are ignored while the home slides in at start.
+  await c.settled();
 }
 
 const storedToken = () => c.page.evaluate(() => localStorage.getItem('orvane_dtk'));
