@@ -72,6 +72,8 @@ describe('routes through the dispatcher', () => {
     await c.open('');
     await routesRegistered();
     await expect.poll(() => probes().length).toBe(1);
+    // Taps are ignored while the home slides in at start.
+    await c.settled();
     await c.page.evaluate(() => {
       const host = document.createElement('div');
       host.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;background:#fff';
@@ -96,8 +98,9 @@ describe('routes through the dispatcher', () => {
     await c.page.evaluate(
       ({ username, password }) => {
         const w = window as any;
-        // As the sign-in component does on "login-accepted": probe again, which releases the route.
-        w.ov.oneUI('login-accepted', () => w.ov.autoloadCmps());
+        // On "login-accepted" the sign-in component probes again, which releases the route; where
+        // the build has none yet, the test does it in its place.
+        if (!w.ov.isCmp('personal')) w.ov.oneUI('login-accepted', () => w.ov.autoloadCmps());
         w.ov.access.login({ username, password });
       },
       { username, password },
