@@ -13,6 +13,7 @@ import {
   setDigestFacility,
 } from './access';
 import { addStatic } from './data';
+import { onUI } from './page';
 import { reply, rig, type Rig } from './request.testkit';
 import { ov } from './state';
 import { emptyStatus } from './types';
@@ -144,8 +145,8 @@ describe('signing in again after NOTLOGGED', () => {
   }
 
   it('signs in silently with the remembered credential, then replays the interrupted command once', () => {
-    notLogged();
     ov.status = structuredClone(interrupted);
+    notLogged();
     document.body.innerHTML = '<input id="login_username"><input id="login_password" type="password">';
     answer('preset', {
       status: { permission: true },
@@ -177,14 +178,31 @@ describe('signing in again after NOTLOGGED', () => {
   });
 
   it('forgets the interrupted command when the session ends before a sign-in', () => {
-    notLogged();
     ov.status = structuredClone(interrupted);
+    notLogged();
     answer('preset', { status: { permission: true }, data: {} });
     expect(ov.pendingstatus.command).toBe('post_like');
     logoutApply({}, true);
     login({ username: 'other@x.test', password: 'pw' });
     answer('login', { status: { permission: true, user_id: 15 } });
     expect(loose.command).not.toHaveBeenCalled();
+  });
+
+  it('replays the interrupted command when the refusal raises events that dispatch others before the preset answers', () => {
+    ov.status = structuredClone(interrupted);
+    // As the running app does: the session that ended signs the client out and routes home.
+    const home = { ...emptyStatus(), command: 'content_home', type: 'static' };
+    // The rig drops this listener with its watched events.
+    onUI('user-lost', () => {
+      logoutApply({}, true);
+      ov.status = structuredClone(home);
+    });
+    ov.account.user_id = 12;
+    notLogged();
+    answer('preset', { status: { permission: true }, data: { persistent_login: 'R-1', username: 'g' } });
+    answer('login', { status: { permission: true, user_id: 12 } });
+    expect(loose.command).toHaveBeenCalledTimes(1);
+    expect(loose.command).toHaveBeenCalledWith('post_like', 'static', { id: 7 }, '', 'main_panel');
   });
 
   it('prefills the user name, marks persistence and never fills a password from a preset', () => {

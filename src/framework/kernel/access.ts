@@ -148,11 +148,6 @@ function copyValue(value: unknown): any {
   return value;
 }
 
-function recordPending(): void {
-  if (typeof late.setPendingStatus === 'function') late.setPendingStatus();
-  else ov.pendingstatus = copyValue(ov.status) as StatusRecord;
-}
-
 function forgetPending(): void {
   ov.pendingstatus = emptyStatus();
 }
@@ -176,8 +171,11 @@ function issue(record: CommandRecord): void {
 // ---- sign-in ----
 
 function signInAgain(): void {
+  // Taken when the refusal arrives: its own page events (a session that ended signs the client
+  // out and routes home) dispatch other commands before the preset answers.
+  const interrupted = copyValue(ov.status) as StatusRecord;
   sessionCall('preset', buildparams(), (reply) => {
-    recordPending();
+    ov.pendingstatus = interrupted;
     const data = isRecord(reply.data) ? reply.data : {};
     if (data.persistent_login) {
       // The remembered credential is opaque: it goes back to the service as it came, from memory.
