@@ -343,10 +343,10 @@ function specialIcon(
 }
 
 function iconClass(button: ButtonWrapper, x: unknown, add: boolean): ButtonWrapper | false {
-  const spec: Params = isRecord(x) ? x : { icon_class: x };
-  if (!present(spec.icon_class)) return false;
-  const slot = iconSlot(anchorOf(button.$), spec);
-  if (slot) for (const c of String(spec.icon_class).split(/\s+/)) if (c) slot.classList.toggle(c, add);
+  const wanted: Params = isRecord(x) ? x : { icon_class: x };
+  if (!present(wanted.icon_class)) return false;
+  const slot = iconSlot(anchorOf(button.$), wanted);
+  if (slot) for (const c of String(wanted.icon_class).split(/\s+/)) if (c) slot.classList.toggle(c, add);
   return button;
 }
 
@@ -664,19 +664,19 @@ export class ButtonWrapper extends CommandWidget {
   }
 
   icon(x?: unknown): any {
-    const spec: Params = isRecord(x) ? x : { icon: x };
+    const wanted: Params = isRecord(x) ? x : { icon: x };
     const anchor = anchorOf(this.$);
-    const slot = iconSlot(anchor, spec);
-    if (spec.icon === undefined) return slot ? iconGlyphClasses(slot).join(' ') : '';
+    const slot = iconSlot(anchor, wanted);
+    if (wanted.icon === undefined) return slot ? iconGlyphClasses(slot).join(' ') : '';
     let el = slot;
     if (!el) {
-      el = renderIcon(spec.position === 'post' ? 'post' : 'pre', spec.icon, 16, undefined);
+      el = renderIcon(wanted.position === 'post' ? 'post' : 'pre', wanted.icon, 16, undefined);
       anchor.appendChild(el);
     } else {
       el.classList.remove(...iconGlyphClasses(el));
-      addClasses(el, spec.icon);
+      addClasses(el, wanted.icon);
     }
-    if (present(spec.command)) setIconCommand(el, spec.command, spec.commandparams);
+    if (present(wanted.command)) setIconCommand(el, wanted.command, wanted.commandparams);
     return this;
   }
 
@@ -691,10 +691,10 @@ export class ButtonWrapper extends CommandWidget {
   }
 
   iconSize(x?: unknown): any {
-    const spec: Params = isRecord(x) ? x : { size: x };
-    const slot = iconSlot(anchorOf(this.$), spec);
-    if (spec.size === undefined) return readSize(slot);
-    if (slot) setSize(slot, spec.size);
+    const wanted: Params = isRecord(x) ? x : { size: x };
+    const slot = iconSlot(anchorOf(this.$), wanted);
+    if (wanted.size === undefined) return readSize(slot);
+    if (slot) setSize(slot, wanted.size);
     return this;
   }
 
@@ -719,18 +719,18 @@ export class ButtonWrapper extends CommandWidget {
   }
 
   iconPadding(x?: unknown): any {
-    const spec: Params = isRecord(x) ? x : { padding: x };
-    const slot = iconSlot(anchorOf(this.$), spec);
-    if (spec.padding === undefined) return slot?.style.padding ?? '';
-    if (slot) slot.style.padding = cssLength(spec.padding);
+    const wanted: Params = isRecord(x) ? x : { padding: x };
+    const slot = iconSlot(anchorOf(this.$), wanted);
+    if (wanted.padding === undefined) return slot?.style.padding ?? '';
+    if (slot) slot.style.padding = cssLength(wanted.padding);
     return this;
   }
 
   iconCommand(x?: unknown, commandparams?: unknown): any {
-    const spec: Params = isRecord(x) ? x : { command: x, commandparams };
-    if (!present(spec.command)) return false;
-    const slot = iconSlot(anchorOf(this.$), spec);
-    if (slot) setIconCommand(slot, spec.command, spec.commandparams);
+    const wanted: Params = isRecord(x) ? x : { command: x, commandparams };
+    if (!present(wanted.command)) return false;
+    const slot = iconSlot(anchorOf(this.$), wanted);
+    if (slot) setIconCommand(slot, wanted.command, wanted.commandparams);
     return this;
   }
 
@@ -776,12 +776,12 @@ export class ButtonWrapper extends CommandWidget {
   }
 
   badge(x?: unknown, type?: unknown): any {
-    const spec: Params = isRecord(x) ? x : { label: x, type };
-    if (spec.label === undefined || spec.label === null)
+    const wanted: Params = isRecord(x) ? x : { label: x, type };
+    if (wanted.label === undefined || wanted.label === null)
       return this.$.querySelector('.gears-badge')?.innerHTML;
     queryAll(this.$, '.gears-badge').forEach((el) => removeElement(el));
-    if (spec.label !== false && spec.label !== 0 && spec.label !== '')
-      this.$.appendChild(renderBadge(spec.label, spec.type));
+    if (wanted.label !== false && wanted.label !== 0 && wanted.label !== '')
+      this.$.appendChild(renderBadge(wanted.label, wanted.type));
     return this;
   }
 
