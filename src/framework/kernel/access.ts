@@ -11,6 +11,7 @@ import { requestDefaults } from './startup';
 import { ov } from './state';
 import { emptyStatus, type CommandRecord, type Params, type SenderRecord, type StatusRecord } from './types';
 import { languageLoad } from './words';
+import { isRecord } from './values';
 
 /** The client's side of the user session: the permission check, the session calls and the account box. */
 
@@ -22,10 +23,6 @@ export interface AccessCaller {
 
 const LOGIN_ICON = 'ov-attention-3';
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // ---- digests ----
 

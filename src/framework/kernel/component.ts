@@ -28,6 +28,7 @@ import { randomString, ucfirst } from './tools';
 import type { Params } from './types';
 import { b } from './words';
 import { hasOperation } from '../ui/widgets';
+import { isRecord } from './values';
 
 export interface RenderResult {
   /** The rendered markup as page elements, not yet inserted. */
@@ -49,10 +50,6 @@ const FORM_FADE_MS = 500;
 
 // Poll timers of the lazy loader, per component and type, so a destroyed component stops its own.
 const lazyPolls = new WeakMap<object, Map<string, ReturnType<typeof setInterval>>>();
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function listOf(value: unknown): string[] {
   if (typeof value === 'string') return value ? [value] : [];

@@ -8,6 +8,7 @@ import { route } from './router';
 import { ov } from './state';
 import { randomString } from './tools';
 import type { CommandCallback, CommandRecord, Params, SenderRecord, StatusRecord } from './types';
+import { isRecord } from './values';
 
 /**
  * The command dispatcher: every action of the client is a command record handed to `command`.
@@ -15,9 +16,7 @@ import type { CommandCallback, CommandRecord, Params, SenderRecord, StatusRecord
  * panel's last command all happen before any reply of a request the handler started.
  */
 
-export function isRecord(value: unknown): value is Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from './values';
 
 /** Records and lists that can be walked; elements, wrappers and class instances are kept as they are. */
 function isPlainRecord(value: unknown): value is Params {

@@ -1,3 +1,4 @@
+import { isRecord } from './values';
 /**
  * The wire format, typed once at the boundary. Replies stay the records the server sent (handlers
  * and templates read them as they are); what the framework itself decides on is read here.
@@ -34,10 +35,6 @@ export interface ReplyInfo {
 
 export interface MalformedReply {
   malformed: string;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A user id read as a whole number; anything else is 0. */

@@ -7,6 +7,7 @@ import { err } from './registry';
 import { sanitizeHtml } from './sanitize';
 import { ov } from './state';
 import type { CommandCallback, CommandRecord, Params } from './types';
+import { isRecord } from './values';
 
 /**
  * Wizards: a row of step buttons over a stack of step panels, in a dialog or in an existing panel.
@@ -29,10 +30,6 @@ export interface WizardStatus {
   selected: number;
   active_until: number;
   [extra: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function recordOf(value: unknown): Params {

@@ -9,6 +9,7 @@ import { randomString } from '../kernel/tools';
 import type { Params } from '../kernel/types';
 import { cssLength, pageOffset, place, whileMeasurable } from './position';
 import { widget } from './widgets';
+import { isRecord } from '../kernel/values';
 
 /**
  * Dialogs: panels placed directly in the page body above the screen, each over its own shadow
@@ -20,10 +21,6 @@ const DEFAULT_SIZE_PRESETS = ['gears-dialog-big', 'gears-dialog-center-medium', 
 const FOOTER_BASE = { css: 'flat', height: '40px', position: 'bottom' };
 
 type Wrapper = { id: string; $: HTMLElement; [member: string]: any };
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function nonEmptyRecord(value: unknown): value is Params {
   return isRecord(value) && Object.keys(value).length > 0;

@@ -9,6 +9,7 @@ import { b } from '../../../framework/kernel/words';
 import { renderButton } from '../../../framework/ui/button';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * The menus behind a list's filter box: filter menus (a column of choices, or a filter form) that
@@ -31,9 +32,7 @@ export interface AppMenu {
   menu(options?: Params): string | undefined;
 }
 
-export function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord } from '../../../framework/kernel/values';
 
 export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;

@@ -9,6 +9,7 @@ import { check } from '../../../framework/ui/forms/check';
 import { parseFieldSchema } from '../../../framework/ui/forms/schema';
 import { stopTweens, tween } from '../../../framework/ui/transitions';
 import { hasOperation, widget } from '../../../framework/ui/widgets';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * The decorations that a form build applies to a form template: accordions that fold parts of a
@@ -17,10 +18,6 @@ import { hasOperation, widget } from '../../../framework/ui/widgets';
  */
 
 export const SLIDE_MS = 300;
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function senderElement(sender: unknown): HTMLElement | null {
   if (!isRecord(sender)) return null;

@@ -15,15 +15,12 @@ import { buildPanelTo, renderPanel, renderTabset, tabgroupToggle, tabsetToggleMe
 import { secsToString, stringToSecs } from './time';
 import * as listFilters from './filters';
 import * as suggest from './suggest';
+import { isRecord } from '../../../framework/kernel/values';
 
 /** A window resize re-lays the screen out once, this long after the first event of a burst. */
 export const RESIZE_RELAY_MS = 1500;
 
 const VIEWPORT_PANEL = 'viewport_panel';
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function report(component: string, hook: string, e: unknown): void {
   ov.err(`${component}.${hook} failed: ${(e as Error)?.message ?? e}`);

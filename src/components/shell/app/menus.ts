@@ -5,6 +5,7 @@ import type { Params } from '../../../framework/kernel/types';
 import { stopTweens, tween } from '../../../framework/ui/transitions';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * Small drop-down menus: a temporary dialog opened at the pointer, filled by a component's
@@ -17,10 +18,6 @@ export const MENU_DEFAULTS = { css: 'menu-dialog', width: 180, height: 33, shado
 /** The fill has to be laid out before it can be measured. */
 export const MENU_FIT_DELAY_MS = 1;
 export const MENU_GROW_MS = 150;
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;

@@ -3,6 +3,7 @@ import type { CommandRecord, Params, SenderRecord } from '../../../framework/ker
 import { stopTweens, tween } from '../../../framework/ui/transitions';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * Tab sets and panel building: screens of objects are built from a configuration record (a row
@@ -22,10 +23,6 @@ export const GROUP_SLIDE_MS = 200;
 
 const DEFAULT_TOGGLE_ICON = 'fas fa-bars';
 const SORT_ICON = 'ov-sort-thumbnails-big';
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;

@@ -1,4 +1,5 @@
 import type { Params } from '../../../framework/kernel/types';
+import { isRecord } from '../../../framework/kernel/values';
 
 /** The record every caller hands to the template `footer`. */
 export interface FooterData {
@@ -24,10 +25,6 @@ export interface SocialLink {
   name: string;
   href: string;
   icon: string;
-}
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

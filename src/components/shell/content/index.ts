@@ -11,6 +11,7 @@ import { footerColumns, footerData, linkKind, socialLinks, webAddress, type Foot
 import { landingForm } from './landing';
 import { templates } from './templates';
 import { homeItem, homeView } from './view';
+import { isRecord } from '../../../framework/kernel/values';
 
 const VIEWPORT = 'viewport_panel';
 const MAIN = 'main_panel';
@@ -24,10 +25,6 @@ const SETTINGS = {
   digest_url: 'https://digest.brivo.example/',
   pollution_post: { id: '1', rtitle: 'pollution' },
 };
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function route(command: string, params?: Params): Params {
   return params ? { command, type: 'route', params } : { command, type: 'route' };

@@ -1,4 +1,5 @@
 import type { Params } from '../../../framework/kernel/types';
+import { isRecord } from '../../../framework/kernel/values';
 
 /** An editorial item of a home section, as the templates draw it. */
 export interface HomeItem {
@@ -34,10 +35,6 @@ export interface HomeView {
   ads?: HomeItem;
   users: HomeItem[];
   icons: HomeItem[];
-}
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function records(value: unknown): Params[] {

@@ -27,6 +27,7 @@ import {
   renderObject,
 } from './objects';
 import { coreTools, datatableLanguages, installToMoney } from './tools';
+import { isRecord } from '../../../framework/kernel/values';
 
 /** The start cover stays this long after `start`: first 500 ms, then another 400 ms. */
 export const COVER_FIRST_MS = 500;
@@ -35,10 +36,6 @@ export const FULLSIZE_GAP = 900;
 export const SERVICE_WORKER = 'service-worker.js';
 
 const COVER_ID = 'ui-loader';
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A registered component, never fetched: `getCmp` would ask the server for a missing one. */
 function registered(name: string): any {

@@ -14,6 +14,7 @@ import { platform } from '../../../platform';
 import { outsideAddress, routeCommandOf, withScheme } from './addresses';
 import { linkauto } from './autolink';
 import { keepStartLink, startDeepLinks, type DeepLinkHost } from './deeplinks';
+import { isRecord } from '../../../framework/kernel/values';
 
 export const SWITCHER_DIALOG = 'core_switcher';
 export const SWITCH_BUTTON = 'container_switch';
@@ -43,10 +44,6 @@ export const SWITCHER_TEMPLATE = `<div class="switcher-list">{{#each data}}{{#if
 </div></div>{{/if}}{{/each}}</div>`;
 
 type LinkHost = OrvaneComponent & DeepLinkHost;
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function inShell(): boolean {
   return !!platform.shell.name() || platform.shell.hasMainBridge();

@@ -7,6 +7,7 @@ import { tween } from '../../../framework/ui/transitions';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { MENU_DEFAULTS, openMenu } from '../app/menus';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * Object views, the highlighted item and drop-down menus of `core`: screens drawn from a section
@@ -22,10 +23,6 @@ export interface ObjectsHost {
 
 export const HLSIDE_FADE_MS = 400;
 const MAIN_PANEL = 'main_panel';
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;

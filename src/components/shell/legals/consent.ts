@@ -1,14 +1,11 @@
 import type { ConsentState } from '../../../platform/analytics/adapter';
+import { isRecord } from '../../../framework/kernel/values';
 
 /** The accepted cookie sections: section name to true or false. */
 export type ConsentSet = Record<string, unknown>;
 
 /** The consent section that the service needs to work; it is granted whatever the set says. */
 export const TECH_SECTION = 'tech';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The known choice in the form the meta may hold it: a record, or its JSON text as a page may

@@ -7,6 +7,7 @@ import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import { consentGranted, consentState, isOn, knownConsent } from './consent';
 import { templates } from './templates';
+import { isRecord } from '../../../framework/kernel/values';
 
 export type ConsentMode = 'min' | 'all' | 'sel';
 
@@ -17,10 +18,6 @@ const SLIDE_MS = 400;
 const HEADER_HEIGHT = 90;
 const FOOTER_HEIGHT = 52;
 const DIALOG_HEIGHT = 500;
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A consent section's name as a class and a control name may carry it. */
 function sectionName(value: unknown): string | undefined {

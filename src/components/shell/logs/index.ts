@@ -4,10 +4,7 @@ import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import { consentGranted, consentState } from '../legals/consent';
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../../../framework/kernel/values';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;

@@ -8,6 +8,7 @@ import { ov } from '../../../framework/ov';
 import type { PushKind } from '../../../platform/push/adapter';
 import { hookPush, pushCheckIn, PUSH_ROUTE_DELAY_MS, pushRoute, pushStartable } from './push';
 import { goAction, itemFields, type NotificationItem } from './routing';
+import { isRecord } from '../../../framework/kernel/values';
 
 /** Badge poll period on the desktop, and on phones and tablets. */
 export const POLL_DESKTOP_MS = 10000;
@@ -24,10 +25,6 @@ const MAIN_TOOLBAR = 'main_toolbar';
 // One badge timer per page, whichever instance of the component started it.
 let pollTimer: ReturnType<typeof setInterval> | undefined;
 const pushTimers = new Set<ReturnType<typeof setTimeout>>();
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A registered component, never fetched. */
 function registered(name: string): any {

@@ -3,6 +3,7 @@ import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import type { PushKind, PushMessage, PushNotice } from '../../../platform/push/adapter';
 import { deepLinkCommand, type RouteCommand } from '../core/addresses';
+import { isRecord } from '../../../framework/kernel/values';
 
 /** A tapped message is routed this long after it arrives, once the account load has been issued. */
 export const PUSH_ROUTE_DELAY_MS = 1000;
@@ -11,10 +12,6 @@ export const WEB_NOTICE_ICON = 'favicon.svg';
 
 export interface PushHost {
   pushAction(payload: unknown, context: unknown): void;
-}
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string | undefined {

@@ -17,6 +17,7 @@ import {
 } from './results';
 import { templates } from './templates';
 import { TypingTimer } from './typing';
+import { isRecord } from '../../../framework/kernel/values';
 
 export { SEARCH_TYPING_MS } from './typing';
 
@@ -35,10 +36,6 @@ const MULTI_TABS_HEIGHT = 44;
 const MULTI_HEADER_HEIGHT = 48;
 
 type Filter = false | 'favorites' | 'recents';
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === 'number') return String(value);

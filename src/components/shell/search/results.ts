@@ -1,4 +1,5 @@
 import type { CommandRecord, Params } from '../../../framework/kernel/types';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * The reply of `search_global` read once: the preview entries of the global tab, the category
@@ -35,10 +36,6 @@ export interface PreviewEntry {
   more: boolean;
   /** The component whose `search_item` draws the items; empty for a key that no component draws. */
   cmp: string;
-}
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -8,6 +8,7 @@ import { ov } from '../../../framework/ov';
 import { CONTAINER_FLAG, refusalOf, setSwitches, switchesFor, holdSwitches, writeFlag } from './switches';
 import { templates } from './templates';
 import { isTrue, settingsSections } from './view';
+import { isRecord } from '../../../framework/kernel/values';
 
 export const SETTINGS_PANEL = 'settings_panel';
 export const REMOVE_CONTAINER_DIALOG = 'removecontainer_dialog';
@@ -22,10 +23,6 @@ export const settingsPage = {
     window.location.reload();
   },
 };
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === 'number') return String(value);

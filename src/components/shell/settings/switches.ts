@@ -1,6 +1,6 @@
 import { parseReply, isMalformed } from '../../../framework/kernel/protocol';
-import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * The switches of the settings page and of the network suggestion dialog. A flag is written with
@@ -8,10 +8,6 @@ import { ov } from '../../../framework/ov';
  */
 
 export const CONTAINER_FLAG = 'container';
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The switches of a node whose name contains the flag's name: they move together. */
 export function switchesFor(node: ParentNode | null | undefined, flag: string): HTMLInputElement[] {

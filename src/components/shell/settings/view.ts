@@ -1,4 +1,5 @@
 import type { Params } from '../../../framework/kernel/types';
+import { isRecord } from '../../../framework/kernel/values';
 
 /**
  * The server's description of the settings page, read once into what the templates draw: which
@@ -25,10 +26,6 @@ export interface SettingsRow extends Params {
 
 export interface SettingsSection extends Params {
   items: SettingsRow[];
-}
-
-function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function present(value: unknown): boolean {

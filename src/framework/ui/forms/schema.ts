@@ -1,5 +1,6 @@
 import type { Params } from '../../kernel/types';
 import { OMIT, walkPlaceholders } from '../button';
+import { isRecord } from '../../kernel/values';
 
 /**
  * Form schemas and the placeholders of submit and button records. A schema maps a placeholder's
@@ -7,9 +8,7 @@ import { OMIT, walkPlaceholders } from '../button';
  * option records whose command record may read the reply and the form's controls.
  */
 
-export function isRecord(value: unknown): value is Params {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord } from '../../kernel/values';
 
 function entryOf(schema: unknown, name: string): unknown {
   return isRecord(schema) && Object.hasOwn(schema, name) ? schema[name] : undefined;

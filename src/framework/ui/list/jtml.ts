@@ -8,6 +8,7 @@ import { type Encode, MarkupContext } from './jtml-cells';
 import { compileExpression, type Expr, ExpressionError, type Scope } from './jtml-expr';
 import { positionText, textForm, toNumber, truthy } from './jtml-values';
 import { ovlist } from './ovlist';
+import { isRecord } from '../../kernel/values';
 
 export interface TemplateCell {
   /** The expression as written. */
@@ -105,10 +106,6 @@ const MAX_INCLUDE_DEPTH = 16;
 
 function isElement(value: unknown): value is Element {
   return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -4,6 +4,7 @@
  * such a reply into what the widget can draw, so nothing downstream throws on it.
  */
 import type { Params } from '../../kernel/types';
+import { isRecord } from '../../kernel/values';
 
 export type Row = Params;
 
@@ -52,9 +53,7 @@ export interface ListReply {
   [key: string]: unknown;
 }
 
-export function isRecord(value: unknown): value is Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../../kernel/values';
 
 /** An own entry of a record; never one that every object inherits. */
 export function own<T = unknown>(record: unknown, key: unknown): T | undefined {
