@@ -13,6 +13,7 @@ import {
   setDigestFacility,
 } from './access';
 import { addStatic } from './data';
+import { command as dispatch } from './dispatcher';
 import { onUI } from './page';
 import { reply, rig, type Rig } from './request.testkit';
 import { ov } from './state';
@@ -203,6 +204,18 @@ describe('signing in again after NOTLOGGED', () => {
     answer('login', { status: { permission: true, user_id: 12 } });
     expect(loose.command).toHaveBeenCalledTimes(1);
     expect(loose.command).toHaveBeenCalledWith('post_like', 'static', { id: 7 }, '', 'main_panel');
+  });
+
+  it('replays the command whose request was refused, not one dispatched while its reply was under way', () => {
+    stub('addStatic', addStatic);
+    ov.account.user_id = 12;
+    dispatch({ command: 'post_like', type: 'static', params: { id: 7 } });
+    dispatch({ command: 'content_home', type: 'static' });
+    r.commands('post_like')[0].respond(reply('NOTLOGGED'));
+    answer('preset', { status: { permission: true }, data: { persistent_login: 'R-1', username: 'g' } });
+    answer('login', { status: { permission: true, user_id: 12 } });
+    expect(loose.command).toHaveBeenCalledTimes(1);
+    expect(loose.command).toHaveBeenCalledWith('post_like', 'static', { id: 7 }, '', '');
   });
 
   it('prefills the user name, marks persistence and never fills a password from a preset', () => {

@@ -19,6 +19,8 @@ import { isRecord } from './values';
 export interface AccessCaller {
   fill(reply: any): void;
   error?(failure?: undefined): void;
+  /** The command whose request this reply answers, when it was sent during a dispatch. */
+  command?: StatusRecord;
 }
 
 const LOGIN_ICON = 'ov-attention-3';
@@ -119,7 +121,7 @@ export function check(reply: unknown, caller: AccessCaller): void {
       break;
     case 'NOTLOGGED':
       caller.error?.();
-      signInAgain();
+      signInAgain(caller.command);
       break;
     case 'NOTALLOWED':
     case 'USERSESSIONDUPLICATED':
@@ -167,10 +169,11 @@ function issue(record: CommandRecord): void {
 
 // ---- sign-in ----
 
-function signInAgain(): void {
-  // Taken when the refusal arrives: its own page events (a session that ended signs the client
-  // out and routes home) dispatch other commands before the preset answers.
-  const interrupted = copyValue(ov.status) as StatusRecord;
+function signInAgain(refused?: StatusRecord): void {
+  // The refused request's own command: others dispatched while it was under way, and the page
+  // events of the refusal (a session that ended signs the client out and routes home), have
+  // replaced `status` by now.
+  const interrupted = copyValue(refused ?? ov.status) as StatusRecord;
   sessionCall('preset', buildparams(), (reply) => {
     ov.pendingstatus = interrupted;
     const data = isRecord(reply.data) ? reply.data : {};

@@ -9,6 +9,7 @@ import {
   externalCall,
   fireCmdCallback,
   formEncode,
+  issuingCommand,
   pageWindow,
   parseParams,
   setInitialStatus,
@@ -817,6 +818,19 @@ describe('callbacks and status records', () => {
     setInitialStatus({ command: 'start', type: 'none' });
     expect(ov.initialStatus).toBe(ov.status);
     expect(ov.initialStatus.command).toBe('start');
+  });
+
+  it('names the outermost running command as the one a request belongs to, and none between dispatches', () => {
+    const seen: unknown[] = [];
+    late.addStatic = (c: string) => {
+      ov.statics[c] = { load: () => seen.push(issuingCommand()) };
+    };
+    ov.components.shop.open = () => command({ command: 'shop_num', type: 'static' });
+    command({ command: 'open', type: 'component', owner: 'shop', target: 'side', params: { a: 1 } });
+    expect(seen).toEqual([
+      { command: 'open', type: 'component', params: { a: 1 }, owner: 'shop', target: 'side', transition: '' },
+    ]);
+    expect(issuingCommand()).toBeUndefined();
   });
 
   it('keeps a deep copy as the pending status, with the handlers it holds', () => {

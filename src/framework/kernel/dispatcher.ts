@@ -416,6 +416,26 @@ function rememberOnPanel(d: Dispatch): void {
   }
 }
 
+// The outermost command whose handler is running: the one a request sent now belongs to.
+let issuing: Dispatch | undefined;
+
+/**
+ * The status record of the command whose handler is running, outermost first; undefined between
+ * dispatches. Its params are the dispatch's working copy, as `status` has them.
+ */
+export function issuingCommand(): StatusRecord | undefined {
+  const d = issuing;
+  if (!d) return undefined;
+  return {
+    command: d.command ?? '',
+    type: d.type ?? '',
+    params: d.params,
+    owner: d.owner ?? '',
+    target: d.target ?? '',
+    transition: d.transition ?? '',
+  };
+}
+
 /**
  * Dispatches one command, given as a record or positionally (command, type, params, owner,
  * target, transition); a field of a record wins over the positional argument of the same name.
@@ -431,7 +451,10 @@ export function command(
   const d = normalise(record, [type, params, owner, target, transition]);
   guarded(d, 'params', () => reservedParams(d));
   if (d.owner) guarded(d, 'panels', () => prepare(d));
+  const outermost = !issuing;
+  if (outermost) issuing = d;
   guarded(d, 'handler', () => runHandler(d));
+  if (outermost) issuing = undefined;
   if (typeof d.command === 'string') {
     triggerUI(`cmd-end-${d.command}`, [
       d.sender ?? false,

@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import { formEncode, type HttpFailure, type HttpTransfer } from '../../platform/http/adapter';
 import { check } from './access';
 import { accessId, service, sessionOn, storeToken } from './directives';
+import { issuingCommand } from './dispatcher';
 import { triggerUI } from './page';
 import { parseReply, isMalformed, splitCommand } from './protocol';
 import { err } from './registry';
@@ -105,6 +106,7 @@ export class RequestProxy {
     const claim = caller.drawsInto ? claimTarget(caller.drawsInto) : 0;
     const current = () => !caller.drawsInto || isLatestClaim(caller.drawsInto, claim);
     const gated = {
+      command: issuingCommand(),
       fill: (reply: any) => {
         if (current()) caller.fill(reply);
       },
