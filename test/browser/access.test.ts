@@ -9,10 +9,12 @@ const demo = () => c.standIn.fixtures.accounts[0];
 const events = () => c.page.evaluate(() => (window as any).__events as string[]);
 const count = async (name: string) => (await events()).filter((e) => e === name).length;
 
-/** Opens the client and waits until start-up and the session probe are through. */
+/** Opens the client and waits until start-up and the session probe are through and the app has settled. */
 async function ready(): Promise<void> {
   await c.open('');
   await c.page.waitForFunction(() => (window as any).ov?.statics?.access_check?.proxy?.status === 1);
+  // The first route's page slides in over a sign-in form opened before it, and taps are ignored meanwhile.
+  await c.settled();
 }
 
 async function start(watch: string[] = []): Promise<void> {
@@ -76,6 +78,10 @@ describe('signing in again after NOTLOGGED', () => {
       [demo().username, demo().password],
     );
     await c.page.waitForFunction(() => (window as any).__events.includes('login-accepted'));
+    // The sign-in goes on to the timeline: its requests reach the service while it knows the session.
+    await c.page.waitForSelector('#timeline_panel.gears-visible');
+    await expect.poll(() => c.standIn.commands('timeline_standin').length).toBeGreaterThan(0);
+    await c.settled();
     const token = (await c.page.evaluate(() => localStorage.getItem('orvane_dtk')))!;
     const session = c.standIn.sessions.get(token)!;
     const remembered = session.remember!;

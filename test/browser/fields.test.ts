@@ -21,6 +21,8 @@ async function start(
   await cl.page.waitForFunction(
     () => (window as any).ov?.directives?.webservicer && (window as any).ov?.forms?.renderField,
   );
+  // Taps are ignored while the home slides in at start.
+  await cl.settled();
   return Object.assign(cl, { asked });
 }
 
@@ -91,7 +93,8 @@ describe('date fields in Chromium', () => {
     await c.page.waitForSelector('.air-datepicker.ov-datepicker.-active-');
     await shot(c, 'datepicker-phone');
     await c.page.tap('.air-datepicker-cell.-day-[data-year="2024"][data-month="2"][data-date="21"]');
-    expect(await c.page.inputValue('#ft_form .date input')).toBe('21/03/2024');
+    // The picker writes the chosen day into the input a moment after the tap.
+    await expect.poll(() => c.page.inputValue('#ft_form .date input')).toBe('21/03/2024');
     await c.page.waitForSelector('.air-datepicker.-active-', { state: 'detached' });
     await c.page.tap('#ft_form .form-submit');
     await expect.poll(() => c.standIn.commands('fields_save').length).toBe(1);

@@ -33,10 +33,14 @@ async function ready(device: typeof PHONE | typeof DESKTOP): Promise<Client> {
     undefined,
     { polling: 50 },
   );
+  // Taps are ignored while the home slides in at start.
+  await c.settled();
   return c;
 }
 
 const settle = () => c.page.waitForFunction(() => !(window as any).ov.animations?.isAnimating);
+const stretched = () =>
+  c.page.waitForFunction(() => document.getElementById('tags_form_ss_dialog')!.style.bottom === '10px');
 
 /** A component with the filter and selector definitions the list's filter box names, and the list. */
 async function openCellar(): Promise<void> {
@@ -271,6 +275,9 @@ describe('a suggest field of a form through taps', () => {
     await c.page.tap('input[name="tags_text"]');
     await c.page.waitForSelector('#tags_form_ss_dialog .gears-list-item');
     await settle();
+    // On a phone the drop-down is stretched over the screen's height a moment after it opens: a
+    // tap must not fall in that move.
+    await stretched();
     const opened = c.standIn.commands('tag_suggest').at(-1)!.envelope!;
     expect(opened.owner).toBe('tags_form_ss_dialog');
     expect(opened.params).toMatchObject({
@@ -307,9 +314,7 @@ describe('a suggest field of a form through taps', () => {
     expect(c.standIn.commands('tag_suggest').at(-1)!.envelope!.params.ssselection).toEqual(['9', '15']);
     expect(await selected()).toEqual(['White', 'Orange']);
     // On a phone the drop-down is stretched over the screen's height.
-    await c.page.waitForFunction(
-      () => document.getElementById('tags_form_ss_dialog')!.style.bottom === '10px',
-    );
+    await stretched();
     expect(c.errors).toEqual([]);
   });
 });

@@ -35,6 +35,8 @@ const TEMPLATE = `<form class="cellar-form" style="padding:16px">
  * command brings the reply, which is drawn into a panel and built with a check that touches the fields.
  */
 async function openForm(cl: Client, command = 'wine_form', width = '100%'): Promise<void> {
+  // Taps are ignored while the home slides in at start.
+  await cl.settled();
   await cl.page.waitForFunction(() => (window as any).ov?.tmplt && (window as any).ov?.forms?.tmpltBuildTo);
   await cl.page.evaluate(
     ({ template, command, width }) => {
@@ -264,6 +266,7 @@ describe('a component form built from a reply', () => {
   it('a form of element records sends its data from a tap on its submit button and never submits natively', async () => {
     c = await client({ device: PHONE });
     await c.open('');
+    await c.settled();
     await c.page.waitForFunction(() => (window as any).ov?.forms?.renderTo);
     await c.page.evaluate(() => {
       const ov = (window as any).ov;

@@ -15,6 +15,8 @@ async function showList(kind: Kind, device: typeof PHONE | typeof DESKTOP = PHON
   touch = device === PHONE;
   await c.open('');
   await c.page.waitForFunction(() => (window as any).ov?.statics?.access_check?.proxy?.status === 1);
+  // Taps are ignored while the home slides in at start.
+  await c.settled();
   await c.page.evaluate((kind) => {
     const ov = (window as any).ov;
     const panel = `${kind}s_panel`;
