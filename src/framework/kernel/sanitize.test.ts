@@ -7,7 +7,10 @@ describe('sanitizeHtml', () => {
     ['<img src="x" onerror="alert(1)">', '<img src="x">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<iframe src="https://x.test"></iframe><object></object><embed>', ''],
-    ['<span command="logout" commandsource="button@main@" data=\'{"type":"logout"}\'>x</span>', '<span>x</span>'],
+    [
+      '<span command="logout" commandsource="button@main@" data=\'{"type":"logout"}\'>x</span>',
+      '<span>x</span>',
+    ],
     ['plain & simple', 'plain & simple'],
     ['no markup at all', 'no markup at all'],
   ])('%s', (markup, expected) => {
@@ -15,9 +18,9 @@ describe('sanitizeHtml', () => {
   });
 
   it('keeps the command attributes of widget markup on request', () => {
-    expect(sanitizeHtml('<a command="auto" commandsource="link@main@" onclick="x()">y</a>', { widgets: true })).toBe(
-      '<a command="auto" commandsource="link@main@">y</a>',
-    );
+    expect(
+      sanitizeHtml('<a command="auto" commandsource="link@main@" onclick="x()">y</a>', { widgets: true }),
+    ).toBe('<a command="auto" commandsource="link@main@">y</a>');
   });
 
   it('gives the empty text for nothing', () => {
@@ -26,6 +29,8 @@ describe('sanitizeHtml', () => {
   });
 
   it('escapes every character that could end an attribute or start a tag', () => {
-    expect(escapeHtml(`<a href="x" title='y'>&\``)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&#96;');
+    expect(escapeHtml(`<a href="x" title='y'>&\``)).toBe(
+      '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&#96;',
+    );
   });
 });
