@@ -62,11 +62,18 @@ export function takeStartLink(link: string): void {
   makePending(command);
 }
 
+/**
+ * Whether the newest history entry names a route of its own: the home counts as none, and it is
+ * reached as "" as well as through addresses like "/" that name no route and so ran the default.
+ */
+function showsRoute(name: unknown): boolean {
+  return typeof name === 'string' && name !== '' && name !== 'default' && Object.hasOwn(ov.routes, name);
+}
+
 /** A link that arrives while the app runs: routed at once when a route is shown, else pending. */
 export function runDeepLink(link: string): void {
   const command = deepLinkCommand(link);
-  const newest = isCmpRegistered('app')?.getHistory?.(true);
-  const current = !!newest && typeof newest.route === 'string' && newest.route !== '';
+  const current = showsRoute(isCmpRegistered('app')?.getHistory?.(true)?.route);
   if (!command) {
     // An address of somewhere else: the client shows its default route.
     if (current) ov.route('');

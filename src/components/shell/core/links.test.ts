@@ -362,16 +362,22 @@ describe('deep links', () => {
     expect(routed).toEqual([]);
   });
 
-  it('routes a later link at once while a route is shown, and makes it pending on the default route', () => {
-    shellPage();
-    core.keepStartLink();
-    core.startDeepLinks();
-    ov.route('');
-    shell.openUrl('brivo://app.example.com/shop/');
-    expect(routed.map((x) => x.name)).toEqual(['default']);
-    expect(ov.pendingroute).toMatchObject({ name: 'shop/' });
-    ov.releaseRoute();
-    shell.openUrl('brivo://app.example.com/discussion/');
-    expect(routed.map((x) => x.name)).toEqual(['default', 'shop/', 'discussion/']);
-  });
+  it.each([
+    ['""', ''],
+    ['"/", which names no route', '/'],
+  ])(
+    'routes a later link at once while a route is shown, and makes it pending on the home reached as %s',
+    (_what, home) => {
+      shellPage();
+      core.keepStartLink();
+      core.startDeepLinks();
+      ov.route(home);
+      shell.openUrl('brivo://app.example.com/shop/');
+      expect(routed.map((x) => x.name)).toEqual(['default']);
+      expect(ov.pendingroute).toMatchObject({ name: 'shop/' });
+      ov.releaseRoute();
+      shell.openUrl('brivo://app.example.com/discussion/');
+      expect(routed.map((x) => x.name)).toEqual(['default', 'shop/', 'discussion/']);
+    },
+  );
 });
