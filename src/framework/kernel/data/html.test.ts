@@ -118,18 +118,36 @@ describe('an html fragment', () => {
     expect(frame.contentDocument!.body.innerHTML).toBe('<h1>Invoice</h1>');
   });
 
-  it('drops a reply when a newer request for the same target has been sent', () => {
-    page('<div id="ov_updater"></div>');
-    const h = html('content_update', 'ov_updater');
+  it('drops a reply into a panel when a newer request for it has been sent', () => {
+    page('<div id="frag_panel" class="gears-panel"><div class="gears-content"></div></div>');
+    const h = html('content_page', 'frag_panel');
     const complete = vi.fn();
     h.on('complete', complete);
-    h.load('content_update', { n: 1 }, undefined, 'ov_updater');
-    h.load('content_update', { n: 2 }, undefined, 'ov_updater');
+    h.load('content_page', { n: 1 }, undefined, 'frag_panel');
+    h.load('content_page', { n: 2 }, undefined, 'frag_panel');
     const [first, second] = r.http.requests;
     second.respond('<p>new</p>');
     first.respond('<p>old</p>');
-    expect(document.getElementById('ov_updater')!.innerHTML).toBe('<p>new</p>');
+    expect(document.querySelector('#frag_panel > .gears-content')!.innerHTML).toBe('<p>new</p>');
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts every reply into the hidden updater, even one that a later update overtook', () => {
+    page('<div id="ov_updater" class="gears-hidden"></div>');
+    const el = document.getElementById('ov_updater')!;
+    const inserted: string[] = [];
+    on(el, 'refresh', (_e, _el, _target, markup) => void inserted.push(String(markup)));
+    const h = html('account_bioexecute', 'ov_updater');
+    const complete = vi.fn();
+    h.on('complete', complete);
+    h.load('account_bioexecute', {}, undefined, 'ov_updater');
+    h.load('account_execute', {}, undefined, 'ov_updater');
+    const [first, second] = r.http.requests;
+    second.respond('<p>execute</p>');
+    first.respond('<p>bio</p>');
+    expect(inserted).toEqual(['<p>execute</p>', '<p>bio</p>']);
+    expect(el.innerHTML).toBe('<p>bio</p>');
+    expect(complete).toHaveBeenCalledTimes(2);
   });
 
   it('takes its loader out again when the request fails', () => {

@@ -5,6 +5,8 @@ import { ov } from '../state';
 import type { Params } from '../types';
 import { drawingArea, isPanel, panelContent, runScripts, runTrigger, showLoaderIn } from './target';
 
+const UPDATER = 'ov_updater';
+
 /** What one request draws with: the target, params and trigger in force when it was sent. */
 interface Bound {
   target: string | undefined;
@@ -45,7 +47,8 @@ export class HtmlData {
     const takeLoaderOut = showLoaderIn(bound.target ? byId(bound.target) : null);
     this.proxy.load(buildEnvelope(this.command, 'html', this.params, this.page, this.target), {
       expect: 'text',
-      drawsInto: bound.target,
+      // Replies into the hidden updater are the service's follow-up steps: each one must run.
+      drawsInto: bound.target === UPDATER ? undefined : bound.target,
       fill: (markup) => this.#draw(String(markup ?? ''), bound),
       error: () => takeLoaderOut(),
     });
