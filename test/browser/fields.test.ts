@@ -186,6 +186,71 @@ describe('rich-text fields in Chromium', () => {
   });
 });
 
+describe('the picker, search and rich-text kinds in one form', () => {
+  it('build side by side from the fields, take a search choice and submit each in its own form', async () => {
+    c = await start(PHONE);
+    await buildForm(
+      c,
+      {
+        bottled: 'date',
+        tasting: 'datetime',
+        tags: { type: 'suggest', options: { list: 'tag_suggest', multiselect: true } },
+        maker: { type: 'autocomplete', id: 'maker', source: 'maker_find', placeholder: 'Cantina' },
+        story: 'wysiwyg',
+        notes: { type: 'smartarea', height: 120 },
+        save: SAVE,
+      },
+      {
+        bottled: '2024-03-09',
+        tasting: '2024-03-09 18:30:00',
+        tags: [4, 9],
+        tags_title: ['Red', 'White'],
+        story: '<p>Old <em>vines</em></p>',
+        notes: '<p>Dry</p>',
+      },
+    );
+    await c.page.waitForSelector('#ft_form .ql-editor');
+    await c.page.waitForSelector('#ft_form .datetime .ov-date-trigger');
+    await shown(c);
+    const kinds = await c.page.$$eval('#ft_form .ov-field', (els) => els.map((el) => el.classList[1]));
+    expect(kinds).toEqual(['date', 'datetime', 'suggest', 'autocomplete', 'wysiwyg', 'smartarea']);
+    expect(await c.page.inputValue('#ft_form .date input')).toBe('09/03/2024');
+    expect(await c.page.inputValue('#ft_form .datetime input')).toBe('09/03/2024 18:30');
+    expect(await c.page.inputValue('input[name="tags_text"]')).toBe('Red, White');
+    expect(await c.page.$$eval('#ft_form .ql-editor', (els) => els.length)).toBe(2);
+
+    await c.page.tap('#maker_text');
+    await c.page.keyboard.type('ro');
+    await c.page.waitForSelector('#maker_autocomplete_results .gears-list-item');
+    const search = c.standIn.commands('maker_find').at(-1)!.envelope!;
+    expect(search.params).toMatchObject({
+      search: 'ro',
+      dialog_name: 'maker_autocomplete_dialog',
+      belowto: 'maker_text',
+      autocomplete: 'maker-autocompete',
+    });
+    // Taps are ignored while the drop-down fades in.
+    await c.page.waitForFunction(() => !(window as any).ov.animations?.isAnimating);
+    await c.page.tap('#maker_autocomplete_results .gears-list-item:has-text("Rocca")');
+    await c.page.waitForSelector('#maker_autocomplete_dialog', { state: 'hidden' });
+    expect(await c.page.textContent('#maker_selected')).toContain('Rocca Alta');
+    expect(await c.page.isVisible('#maker_text')).toBe(false);
+
+    await c.page.tap('#ft_form .form-submit');
+    await expect.poll(() => c.standIn.commands('fields_save').length).toBe(1);
+    expect(c.standIn.commands('fields_save')[0].envelope?.params?.formdata).toEqual({
+      bottled: '09/03/2024',
+      tasting: '09/03/2024 18:30',
+      tags_text: 'Red, White',
+      tags: '4,9',
+      maker: '8',
+      story: '<p>Old <em>vines</em></p>',
+      notes: '<p>Dry</p>',
+    });
+    expect(c.errors).toEqual([]);
+  });
+});
+
 describe('the field libraries', () => {
   it('stay out of the start-up bundle: a page without a form never asks for them, the first form does', async () => {
     c = await start(DESKTOP);
