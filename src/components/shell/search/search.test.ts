@@ -7,6 +7,8 @@ import type { Params } from '../../../framework/kernel/types';
 import { installHiddenStyle } from '../../../framework/ui/testing/fake-panels';
 import { animations } from '../../../framework/ui/transitions';
 import { ov } from '../../../framework/ov';
+import { usePlatform } from '../../../platform';
+import { simulatedShell } from '../../../platform/shell/simulated';
 import { App } from '../app';
 import { renderContainer } from '../core/frame';
 import {
@@ -36,6 +38,7 @@ afterEach(() => {
   for (const event of ['account-loaded', 'logout', 'routebefore']) ov.offUI(event);
   document.body.replaceChildren();
   animations.active = true;
+  usePlatform({ shell: simulatedShell('') });
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -338,6 +341,20 @@ describe('tabs, filters and the address', () => {
     expect(searches()).toHaveLength(1);
     expect(location.pathname + location.search).toBe('/search/?s=bar&type=post');
     expect(document.title).toBe('Search - bar');
+  });
+
+  it('inside a native shell leaves the address and the title as they were', () => {
+    page();
+    usePlatform({ shell: simulatedShell('cordova') });
+    const address = location.pathname + location.search;
+    const title = document.title;
+    type('bar');
+    enter();
+    answer(results());
+    byId(`${SEARCH_DIALOG}_tab_post`)!.querySelector<HTMLElement>('a')!.click();
+    expect(sent()).toEqual(['bar']);
+    expect(location.pathname + location.search).toBe(address);
+    expect(document.title).toBe(title);
   });
 
   it('the more button shows the full list of its category', () => {
