@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const name of ['core', 'content', 'profilemenu']) ov.unlinkCmp(name);
+  for (const name of ['core', 'content', 'profilemenu', 'sso']) ov.unlinkCmp(name);
   document.body.replaceChildren();
   animations.active = true;
   vi.useRealTimers();
@@ -357,4 +357,76 @@ describe('closing the account', () => {
     expect(r.session('logout')).toHaveLength(out ? 1 : 0);
     expect(errors).toEqual(messages);
   });
+});
+
+describe('the network suggestion dialog', () => {
+  it('asks for the sections into a routed dialog, draws their texts and binds its switches', () => {
+    page();
+    settings.networksuggest({ first: true });
+    const asked = r.commands('account_settings').at(-1)!;
+    expect((asked.query as Params).params).toMatchObject({ first: true });
+    asked.respond(
+      ok({
+        sections: [{ title: 'Other networks', text: 'Join the sister sites', items: SECTIONS[1].items }],
+      }),
+    );
+    const dialog = byId('settings_settings_networksuggest')!;
+    expect(dialog.textContent).toContain('Join the sister sites');
+    dialog.querySelector<HTMLInputElement>('input[name="profile_public"]')!.click();
+    expect(writes()).toEqual([{ flag: 'profile_public', state: true }]);
+  });
+});
+
+describe('revoking an external sign-in', () => {
+  let revoked: unknown[][];
+  let rerouted: number;
+
+  beforeEach(() => {
+    revoked = [];
+    rerouted = 0;
+  });
+
+  function withSso(): void {
+    class SsoStub extends OrvaneComponent {
+      override name = 'sso';
+      revoke(...args: unknown[]): void {
+        revoked.push(args);
+      }
+    }
+    ov.addCmp(SsoStub);
+    vi.spyOn(ov, 'reRoute').mockImplementation(() => void rerouted++);
+  }
+
+  it('asks first, naming the provider, then sends the revocation without the question', () => {
+    page();
+    withSso();
+    settings.ssoRevoke({ sso: 'google apps', confirm: true });
+    expect(r.commands('sso_revoke')).toHaveLength(0);
+    const question = document.querySelector<HTMLElement>('.settings-confirm')!;
+    expect(question.querySelector('b')!.textContent).toBe('Google Apps');
+    const buttons = question.querySelectorAll<HTMLElement>('.gears-toolbar-bottom .gears-button a');
+    buttons[buttons.length - 1].click();
+    expect(r.commands('sso_revoke').map((q) => (q.query as Params).params)).toEqual([{ sso: 'google apps' }]);
+  });
+
+  it.each([
+    ['true', { bool: true, link: 7 }, 1],
+    ['false', { bool: false }, 0],
+  ])(
+    'answered %s hands the reply to the sign-in component and draws the page anew only then',
+    (_case, data, n) => {
+      page();
+      withSso();
+      settings.ssoRevoke({ sso: 'google' });
+      r.commands('sso_revoke')[0].respond(ok(data));
+      expect(revoked).toHaveLength(n);
+      if (n) {
+        const [provider, passed] = revoked[0] as [string, Params];
+        expect(provider).toBe('google');
+        expect(passed).toMatchObject(data);
+        passed.cb();
+      }
+      expect(rerouted).toBe(n);
+    },
+  );
 });
