@@ -6,10 +6,17 @@ import { err } from '../kernel/registry';
 import { routeLink } from '../kernel/router';
 import { sanitizeHtml } from '../kernel/sanitize';
 import { ov } from '../kernel/state';
-import { randomString } from '../kernel/tools';
 import type { CommandRecord, Params } from '../kernel/types';
 import { b as word } from '../kernel/words';
-import { ClassedWrapper, hasOperation, registerWrapper, widget, WidgetWrapper } from './widgets';
+import {
+  ClassedWrapper,
+  hasOperation,
+  present,
+  registerWrapper,
+  widget,
+  widgetId,
+  WidgetWrapper,
+} from './widgets';
 
 /**
  * Buttons and links: tap targets that carry their command record in the page. A tap reaches them
@@ -85,8 +92,6 @@ export function queryAll(root: ParentNode, selector: string): HTMLElement[] {
     return [];
   }
 }
-
-const present = (x: unknown) => x !== undefined && x !== null && x !== false && x !== '';
 
 /** The JSON record of a command attribute: nothing without one, null when it cannot be read. */
 function readRecordAttr(el: Element): Params | null | undefined {
@@ -386,11 +391,7 @@ const LINK_FLAGS = ['ghost', 'disabled', 'selected', 'hidden', 'ellipsis'];
 /** The button element built from its option record, not yet placed. */
 export function renderButton(name?: string | null, options: Params = {}): HTMLDivElement {
   const o: Params = isRecord(options) ? options : {};
-  const id = present(name)
-    ? String(name)
-    : present(o.name)
-      ? String(o.name)
-      : randomString(32, 'string') + '_button';
+  const id = widgetId(name, o, 'button');
   const el = document.createElement('div');
   el.id = id;
   el.className = 'gears-button';
@@ -508,11 +509,7 @@ export function addButtonTo(mixed: unknown, target: unknown, options: Params = {
 export function renderLink(name?: string | null, options: Params = {}): HTMLAnchorElement {
   const o: Params = isRecord(options) ? options : {};
   const a = document.createElement('a');
-  a.id = present(name)
-    ? String(name)
-    : present(o.name)
-      ? String(o.name)
-      : randomString(32, 'string') + '_link';
+  a.id = widgetId(name, o, 'link');
   a.className = 'gears-link';
   flagClasses(a, o, LINK_FLAGS);
   addClasses(a, o.css);

@@ -1,7 +1,6 @@
 import { byId, elementData, emptyElement, removeElement, setContent, toElement } from '../kernel/dom';
 import { sanitizeHtml } from '../kernel/sanitize';
 import { ov } from '../kernel/state';
-import { randomString } from '../kernel/tools';
 import type { Params } from '../kernel/types';
 import {
   addButtonTo,
@@ -13,7 +12,7 @@ import {
   placeByPosition,
   queryAll,
 } from './button';
-import { ClassedWrapper, registerWrapper, widget } from './widgets';
+import { ClassedWrapper, present, registerWrapper, widget, widgetId } from './widgets';
 
 /**
  * Toolbars (strips docked to one edge of a panel, holding docks of buttons and markup) and button
@@ -23,7 +22,6 @@ import { ClassedWrapper, registerWrapper, widget } from './widgets';
 type Edge = 'top' | 'bottom' | 'left' | 'right';
 const EDGES: Edge[] = ['top', 'bottom', 'left', 'right'];
 const isSide = (edge: Edge) => edge === 'left' || edge === 'right';
-const present = (x: unknown) => x !== undefined && x !== null && x !== false && x !== '';
 
 function edgeOf(position: unknown): Edge {
   return EDGES.includes(position as Edge) ? (position as Edge) : 'top';
@@ -69,11 +67,7 @@ export function renderToolbar(name?: string | null, options: Params = {}): HTMLD
   const edge = edgeOf(o.position ?? 'top');
   const height = present(o.height) ? o.height : defaultHeight();
   const el = document.createElement('div');
-  el.id = present(name)
-    ? String(name)
-    : present(o.name)
-      ? String(o.name)
-      : randomString(32, 'string') + '_toolbar';
+  el.id = widgetId(name, o, 'toolbar');
   el.className = 'gears-toolbar';
   el.classList.add(o.fix ? 'gears-fix' : o.rel ? 'gears-rel' : 'gears-abs');
   addClasses(el, o.css);
@@ -305,11 +299,7 @@ function slide(tb: ToolbarWrapper, show: boolean, params: unknown): HTMLElement 
 export function renderButtonbar(name?: string | null, options: Params = {}): HTMLDivElement {
   const o: Params = isRecord(options) ? options : {};
   const el = document.createElement('div');
-  el.id = present(name)
-    ? String(name)
-    : present(o.name)
-      ? String(o.name)
-      : randomString(32, 'string') + '_buttonbar';
+  el.id = widgetId(name, o, 'buttonbar');
   el.className = 'gears-buttonbar';
   addClasses(el, o.css);
   if (present(o.height)) el.style.height = cssLength(o.height);

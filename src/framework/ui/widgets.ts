@@ -1,4 +1,5 @@
 import { byId } from '../kernel/dom';
+import { randomString } from '../kernel/tools';
 
 /**
  * The widget factory: `ov(id)` gives a fresh, stateless wrapper chosen by the element's class.
@@ -87,4 +88,14 @@ export function hasOperation(target: unknown, name: unknown): boolean {
     if (desc) return typeof desc.value === 'function';
   }
   return false;
+}
+
+/** A value an option record really gives: false and the empty text count as not given. */
+export const present = (x: unknown) => x !== undefined && x !== null && x !== false && x !== '';
+
+/** A widget's id: the name asked for, else the record's `name`, else a fresh one of its kind. */
+export function widgetId(name: unknown, o: { name?: unknown }, kind: string): string {
+  if (present(name)) return String(name);
+  if (present(o.name)) return String(o.name);
+  return `${randomString(32, 'string')}_${kind}`;
 }
