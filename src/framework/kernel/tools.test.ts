@@ -121,6 +121,8 @@ describe('texts', () => {
     expect([...id].every((c) => defaultchars.string.includes(c))).toBe(true);
     expect(randomString(20, 'xy')).toMatch(/^[xy]{20}$/);
     expect(randomString()).toHaveLength(16);
+    expect(randomString(20000, 'ab')).toMatch(/^[ab]{20000}$/);
+    expect([randomString(0), randomString(-3), randomString(2.5, 'x')]).toEqual(['', '', 'xxx']);
   });
 
   it('parses a query string without decoding', () => {

@@ -143,18 +143,26 @@ export function ucwords(value: unknown): string {
   );
 }
 
-function random(): number {
+/** `count` numbers in [0, 1), drawn together: start-up makes ids by the hundred. */
+function randoms(count: number): ArrayLike<number> {
   const c = globalThis.crypto;
-  if (c?.getRandomValues) return c.getRandomValues(new Uint32Array(1))[0] / 0x100000000;
-  return Math.random();
+  if (!c?.getRandomValues) return Array.from({ length: count }, () => Math.random());
+  const out = new Array<number>(count);
+  // The system source gives at most 64 kB at a time.
+  for (let at = 0; at < count; at += 16384) {
+    const chunk = c.getRandomValues(new Uint32Array(Math.min(16384, count - at)));
+    for (let i = 0; i < chunk.length; i++) out[at + i] = chunk[i] / 0x100000000;
+  }
+  return out;
 }
 
 export function randomString(length = 16, alphabet = 'alphanumeric'): string {
   const chars = Object.hasOwn(defaultchars, alphabet)
     ? defaultchars[alphabet]
     : alphabet || defaultchars.alphanumeric;
+  const values = randoms(Math.max(0, Math.ceil(length)) || 0);
   let out = '';
-  for (let i = 0; i < length; i++) out += chars.charAt(Math.round(random() * (chars.length - 1)));
+  for (let i = 0; i < values.length; i++) out += chars.charAt(Math.round(values[i] * (chars.length - 1)));
   return out;
 }
 
