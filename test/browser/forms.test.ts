@@ -145,10 +145,13 @@ describe('a component form built from a reply', () => {
     await c.page.tap('.radio label:has-text("Rosato")', { force: true });
     await c.page.tap('.fieldset-iteration-adder a');
     await c.page.waitForSelector('[name=open_02]');
-    await c.page.waitForFunction(() =>
-      (document.querySelector('[name=open_02]') as HTMLElement).checkVisibility(),
-    );
+    // The new group slides open: a tap on it is taken once it stands at its full height.
+    await c.page.waitForFunction(() => {
+      const group = document.querySelector('[name=open_02]')!.closest<HTMLElement>('.fieldset-iteration')!;
+      return group.checkVisibility() && group.style.height === '';
+    });
     await c.page.tap('[name=open_02]');
+    await c.page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'open_02');
     await c.page.keyboard.type('10-12');
     // Enter in a field never leaves the page.
     const address = c.page.url();

@@ -41,7 +41,15 @@ async function open(
 
 /** Stops the page's clock; taps wait for a steady element, which needs it running. */
 async function pause(): Promise<void> {
-  await c.page.clock.pauseAt((await c.page.evaluate(() => Date.now())) + 10);
+  // On a busy machine the page's time can pass the chosen moment before the call lands: try again.
+  for (let tries = 1; ; tries++) {
+    try {
+      await c.page.clock.pauseAt((await c.page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (e) {
+      if (tries >= 5 || !/to the past/.test(String(e))) throw e;
+    }
+  }
 }
 
 const routes = () => c.page.evaluate(() => (window as any).__routes as string[]);
