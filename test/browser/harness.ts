@@ -115,3 +115,18 @@ export async function recordPageEvents(page: Page, names: string[]): Promise<voi
     });
   }, names);
 }
+
+/**
+ * Stops the page's clock a moment from now (an installed fake clock). On a busy machine the page's
+ * time can pass the chosen moment before the call lands, so it tries again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (e) {
+      if (tries >= 5 || !/to the past/.test(String(e))) throw e;
+    }
+  }
+}

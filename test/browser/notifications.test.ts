@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, pauseClock, PHONE, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -41,15 +41,7 @@ async function open(
 
 /** Stops the page's clock; taps wait for a steady element, which needs it running. */
 async function pause(): Promise<void> {
-  // On a busy machine the page's time can pass the chosen moment before the call lands: try again.
-  for (let tries = 1; ; tries++) {
-    try {
-      await c.page.clock.pauseAt((await c.page.evaluate(() => Date.now())) + 50);
-      return;
-    } catch (e) {
-      if (tries >= 5 || !/to the past/.test(String(e))) throw e;
-    }
-  }
+  await pauseClock(c.page);
 }
 
 const routes = () => c.page.evaluate(() => (window as any).__routes as string[]);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, pauseClock, PHONE, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -32,7 +32,7 @@ let clockInstalled = false;
 async function pause(): Promise<void> {
   if (!clockInstalled) await c.page.clock.install();
   clockInstalled = true;
-  await c.page.clock.pauseAt((await c.page.evaluate(() => Date.now())) + 10);
+  await pauseClock(c.page);
 }
 
 /** Taps are ignored while a transition runs: waits until none does. */
