@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, pauseClock, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, pauseClock, PHONE, signInDemo, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -13,14 +13,7 @@ async function open(device: typeof PHONE | typeof DESKTOP): Promise<void> {
   clockInstalled = false;
   c = await client({ device });
   await c.open('');
-  await c.page.waitForFunction(() => (window as any).ov?.cmp('app')?.started);
-  const demo = c.standIn.fixtures.accounts[0];
-  await c.page.evaluate(
-    ([username, password]) => (window as any).ov.access.login({ username, password }),
-    [demo.username, demo.password],
-  );
-  await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
-  await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+  await signInDemo(c);
   // What the sign-in component does once the account is loaded.
   await c.page.evaluate(() => (window as any).ov.route('timeline/'));
   await c.page.waitForSelector('#main_panel', { state: 'visible' });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -18,14 +18,7 @@ async function settled(): Promise<void> {
 async function open(device: typeof PHONE | typeof DESKTOP): Promise<void> {
   c = await client({ device });
   await c.open('');
-  await c.page.waitForFunction(() => (window as any).ov?.cmp('app')?.started);
-  const demo = c.standIn.fixtures.accounts[0];
-  await c.page.evaluate(
-    ([username, password]) => (window as any).ov.access.login({ username, password }),
-    [demo.username, demo.password],
-  );
-  await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
-  await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+  await signInDemo(c);
   await c.page.evaluate(() => (window as any).ov.route('settings/'));
   await c.page.waitForSelector('#settings_panel .settings-page .settings-switch');
   await settled();
