@@ -32,6 +32,7 @@ import {
   type Level,
 } from './page';
 import { templates } from './templates';
+import './profile.css';
 import { HoverCards } from './tooltip';
 
 export { parseAvatarParams } from './avatar';

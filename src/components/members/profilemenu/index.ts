@@ -17,6 +17,7 @@ import {
   type MenuEntry,
 } from './entries';
 import { templates } from './templates';
+import './profilemenu.css';
 
 export const MENU_PANEL = 'profilemenu_panel';
 export const MENU_DIALOG = 'profilemenu_dialog';
