@@ -13,6 +13,7 @@ import { buttonApi } from './ui/button';
 import { dialogApi } from './ui/dialog';
 import { installForms } from './ui/forms/forms';
 import { frameworkTemplates, jtmlApi } from './ui/list/jtml';
+import { List } from './ui/list/list';
 import { loaderApi } from './ui/loader';
 import { panelApi } from './ui/panel';
 import { positionApi } from './ui/position';
@@ -193,7 +194,7 @@ const api = {
 };
 
 Object.assign(state.tools, tools);
-Object.assign(state.cls, dataClasses);
+Object.assign(state.cls, dataClasses, { list: List });
 Object.assign(state.access, accessOps);
 installForms();
 export const tmplts: Record<string, string> = { ...frameworkTemplates };

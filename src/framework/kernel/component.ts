@@ -27,8 +27,7 @@ import {
 import { randomString, ucfirst } from './tools';
 import type { Params } from './types';
 import { b } from './words';
-import { hasOperation } from '../ui/widgets';
-import { isRecord } from './values';
+import { hasOperation, isRecord } from './values';
 
 export interface RenderResult {
   /** The rendered markup as page elements, not yet inserted. */

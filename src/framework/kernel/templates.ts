@@ -5,8 +5,8 @@ import { sanitizeHtml } from './sanitize';
 import { ov } from './state';
 import { ucfirst } from './tools';
 import { b } from './words';
-import { hasOperation } from '../ui/widgets';
 import type { Params } from './types';
+import { hasOperation } from './values';
 
 /**
  * The registry of compiled templates, the template helpers through which templates call back into
