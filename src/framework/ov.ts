@@ -90,7 +90,7 @@ import {
   routeRawParse,
   routeTitle,
 } from './kernel/router';
-import { autoloadCmps, init, start } from './kernel/startup';
+import { autoloadCmps, componentsStarted, init, start } from './kernel/startup';
 import { ov as state } from './kernel/state';
 import { tools } from './kernel/tools';
 import { applyMetaDirectives, b, l, languageLoad, languageSet } from './kernel/words';
@@ -100,6 +100,7 @@ const api = {
   start,
   init,
   autoloadCmps,
+  componentsStarted,
   devicePrepare,
   getDirective,
   getMeta,

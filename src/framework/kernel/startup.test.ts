@@ -211,6 +211,16 @@ describe('autoloadCmps', () => {
     expect(ov.autoloadedcmps).toEqual(['extra']);
     expect(ov.access.comploaded).toBe(true);
     delete (globalThis as any).gears_extra;
+
+    // A later account load, with another route pending, is none of that probe's business.
+    addRoute('other/', () => void ran.push('other/'));
+    ov.pendingroute = { name: 'other/', params: {} };
+    accountLoad();
+    http.requests
+      .find((r) => (r.query as any)?.act === 'load')!
+      .respond({ status: { permission: true }, data: {} });
+    expect(ran).toEqual(['init:extra', 'default']);
+    expect(ov.pendingroute).toEqual({ name: 'other/', params: {} });
   });
 });
 
