@@ -17,6 +17,7 @@ import { ov } from './state';
 import {
   drawWidget,
   fireInsertedLoads,
+  loadCallback,
   getTmplt,
   addTmplt,
   loadPlaceholder,
@@ -326,10 +327,12 @@ export class OrvaneComponent {
     const placeholder = loadPlaceholder('cmpload_' + randomString(16), this.name);
     // Each placeholder gets its own record: one options record may serve several loads of a template.
     const opts: Params = isRecord(options) ? { ...options } : {};
-    this.tmpltsloads.push(() => {
-      opts.target = placeholder.id;
-      this[method](data, opts);
-    });
+    this.tmpltsloads.push(
+      loadCallback(placeholder.id, () => {
+        opts.target = placeholder.id;
+        this[method](data, opts);
+      }),
+    );
     return { html: placeholder };
   }
 
