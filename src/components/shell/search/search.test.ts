@@ -331,6 +331,53 @@ describe('the reply', () => {
   );
 });
 
+describe('replies that overtake each other', () => {
+  const people = (...names: string[]) =>
+    results({ objects: { account: { label: 'People', preview_num: 9, items: names.map((n) => item(n)) } } });
+  const shown = () =>
+    [...byId(GLOBAL_PANEL)!.querySelectorAll('.search-item')].map((el) =>
+      el.textContent!.trim().split(/\s+/).at(-1),
+    );
+  const loading = () => byId('page_loader')!.classList.contains('gears-visible');
+
+  it.each([
+    ['answers first', () => answer(people('Barbara'), 0), () => answer(people('Barolo'), 1)],
+    ['fails first', () => searches()[0].fail(), () => answer(people('Barolo'), 1)],
+    ['answers last', () => answer(people('Barolo'), 1), () => answer(people('Barbara'), 0)],
+  ])(
+    'an older search that %s neither replaces the newer results nor takes the loader down early',
+    (_c, a, b) => {
+      page();
+      type('bar');
+      enter();
+      type('o');
+      enter();
+      expect(sent()).toEqual(['bar', 'baro']);
+      a();
+      if (searches()[1].settled) expect(loading()).toBe(false);
+      else {
+        expect(loading()).toBe(true);
+        expect(shown()).toEqual([]);
+      }
+      b();
+      expect(loading()).toBe(false);
+      expect(shown()).toEqual(['Barolo']);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('a search cut below three characters while it runs draws nothing over the hint', () => {
+    page();
+    type('bar');
+    enter();
+    type('\b\b');
+    enter();
+    expect(loading()).toBe(false);
+    answer(people('Barbara'));
+    expect(tabText('global')).toBe('Type');
+  });
+});
+
 describe('tabs, filters and the address', () => {
   it('switching tabs sends nothing and writes the tab into the address', () => {
     page();
