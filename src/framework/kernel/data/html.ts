@@ -114,8 +114,8 @@ export class HtmlData {
     const frame = document.createElement('iframe');
     frame.className = 't-fit';
     frame.style.height = '100%';
-    // The page in the frame is the client's own (its scripts call `commandFromIframe`), but
-    // neither it nor a frame inside it may move the app elsewhere.
+    // The service's page in the frame keeps the app's origin (its scripts may call
+    // `commandFromIframe`), but neither it nor a frame inside it may move the app elsewhere.
     frame.setAttribute('sandbox', FRAME_SANDBOX.join(' '));
     setContent(panelContent(panel), frame);
     const doc = frame.contentDocument;
