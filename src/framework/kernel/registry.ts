@@ -1,7 +1,7 @@
-import { platform } from '../../platform';
 import { OrvaneComponent, layOver, type ComponentConstructor } from './component';
 import { getDirective } from './directives';
 import { devicefamily } from './device';
+import { loadScript } from './loader';
 import { triggerUI } from './page';
 import { ov } from './state';
 
@@ -59,7 +59,7 @@ export function componentScriptAddress(name: string): string | undefined {
 function fetchComponentScript(name: string): Promise<void> {
   const url = componentScriptAddress(name);
   if (!url) return Promise.reject(new Error('not a plain component name'));
-  return platform.scripts.loadScript(url);
+  return loadScript(url);
 }
 
 /** Runs one initialisation hook; a component that throws is reported and the list goes on. */
@@ -301,7 +301,7 @@ export function checkDeviceCmp(name: string): void {
   component.__deviceExtended = true;
   const url = `${String(getDirective('enginepath') ?? '')}ui/js/components/device/${family}.${name}.component.class.js`;
   const done = () => triggerUI('components-extended');
-  platform.scripts.loadScript(url).then(done, done);
+  loadScript(url).then(done, done);
 }
 
 // ---- configuration sections ----
@@ -311,7 +311,7 @@ export function addConfig(mixed: Record<string, any> | string, clear?: boolean) 
     // A configuration script is loaded as a script file, never evaluated from text.
     if (!PLAIN_NAME.test(mixed)) return ov;
     const url = `${String(getDirective('interfaceurl') ?? '')}${String(getDirective('enginepath') ?? '')}ui/js/config/${mixed}.config.js`;
-    platform.scripts.loadScript(url).catch(() => undefined);
+    loadScript(url).catch(() => undefined);
     return ov;
   }
   if (!mixed || typeof mixed !== 'object') return ov;

@@ -17,6 +17,7 @@ import {
   WORD_CACHE,
 } from './startup-call';
 import { ov } from './state';
+import { checkedDirectives } from './trust';
 import type { Directives } from './types';
 
 export type { StartOptions };
@@ -69,9 +70,10 @@ function onStartupReply(
   let taken: Record<string, unknown> | undefined;
   if (data.directives && typeof data.directives === 'object' && !Array.isArray(data.directives)) {
     taken = data.directives;
+    // What would move the client elsewhere is not kept either; the cache is checked again when read.
     platform.storage.set(
       DIRECTIVE_CACHE,
-      JSON.stringify({ directives: data.directives, ts: data.directive_ts }),
+      JSON.stringify({ directives: checkedDirectives(data.directives, directives), ts: data.directive_ts }),
     );
   } else if (directiveCache?.directives && typeof directiveCache.directives === 'object') {
     taken = directiveCache.directives;

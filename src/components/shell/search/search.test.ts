@@ -528,6 +528,25 @@ describe('reading the reply', () => {
     expect(fallbackItem(key, value)?._route).toEqual(route);
   });
 
+  it.each(['account', 'shop', 'buyingparty', 'buyinggroup', 'post'])(
+    'takes the fields it computes for an item of %s never from the reply',
+    (key) => {
+      const planted = {
+        _route: { command: 'clear', type: 'panel', target: 'main_panel', params: { value: '<img>' } },
+        _text: '<b>planted</b>',
+        _subtitle: 'planted',
+        _meta: 'planted',
+        _pro: true,
+        _shop: true,
+        _avatar: 'javascript:alert(1)',
+        _kind: 'planted',
+      };
+      const item = fallbackItem(key, { type: key === 'shop' ? 'product' : 0, name: 'Nome', ...planted })!;
+      expect(item._route).toBeUndefined();
+      for (const [field, value] of Object.entries(planted)) expect(item[field]).not.toEqual(value);
+    },
+  );
+
   it('draws no shop item of another type', () => {
     expect(fallbackItem('shop', { type: 'voucher', name: 'X' })).toBeUndefined();
   });
