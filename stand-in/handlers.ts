@@ -1,4 +1,6 @@
 import type { AccountFixture, Fixture } from './fixtures';
+import type { Session } from './server';
+import { SIGNUP_HANDLERS } from './signup';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -16,6 +18,10 @@ export interface HandlerContext {
   /** The session's signed-in account, when there is one. */
   account?: AccountFixture;
   state: RunState;
+  /** The caller's session, for the commands that sign it in. */
+  session?: Session;
+  /** The stand-in's own origin, for the addresses a reply carries. */
+  origin?: string;
 }
 
 export type CommandHandler = (ctx: HandlerContext) => Fixture | undefined;
@@ -102,4 +108,5 @@ function accountForm({ account }: HandlerContext): Fixture {
 export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   company_checkvat: checkVat,
   account_form: accountForm,
+  ...SIGNUP_HANDLERS,
 };

@@ -7,6 +7,8 @@ import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
 import { browserScriptLoader } from './scripts/browser';
 import type { ShellBridge } from './shell/adapter';
+import type { SignInClients } from './signin/adapter';
+import { browserSignIn } from './signin/browser';
 import { detectedShell } from './shell/browser';
 import type { KeyValueStorage } from './storage/adapter';
 import { browserStorage } from './storage/browser';
@@ -19,6 +21,7 @@ export interface Platform {
   shell: ShellBridge;
   analytics: AnalyticsBridge;
   push: PushSource;
+  signin: SignInClients;
 }
 
 export const platform: Platform = {
@@ -28,6 +31,7 @@ export const platform: Platform = {
   shell: detectedShell(),
   analytics: browserAnalytics(),
   push: browserPush(),
+  signin: browserSignIn(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

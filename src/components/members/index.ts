@@ -1,3 +1,5 @@
 export { Personal } from './personal';
 export { Profile } from './profile';
 export { Profilemenu } from './profilemenu';
+export { Registration } from './registration';
+export { Sso } from './sso';

@@ -43,7 +43,13 @@ export class HtmlData {
 
   load(command?: unknown, params?: Params, owner?: unknown, target?: unknown): void {
     if (present(command)) this.command = String(command);
-    if (params && typeof params === 'object') this.params = { ...params };
+    // A caller's failure handler belongs to this request only and never travels with it.
+    let failed: ((failure?: unknown) => void) | undefined;
+    if (params && typeof params === 'object') {
+      const { error, ...rest } = params;
+      if (typeof error === 'function') failed = error as (failure?: unknown) => void;
+      this.params = typeof error === 'function' ? rest : { ...params };
+    }
     if (present(owner)) this.page = present(owner);
     if (present(target)) this.target = present(target);
     const bound: Bound = { target: this.target, params: this.params, complete: this.triggers.complete };
@@ -53,7 +59,10 @@ export class HtmlData {
       // Replies into the hidden updater are the service's follow-up steps: each one must run.
       drawsInto: bound.target === UPDATER ? undefined : bound.target,
       fill: (markup) => this.#draw(String(markup ?? ''), bound, 'html-reply'),
-      error: () => takeLoaderOut(),
+      error: (failure) => {
+        takeLoaderOut();
+        failed?.(failure);
+      },
     });
   }
 
