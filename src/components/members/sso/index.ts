@@ -17,7 +17,13 @@ import {
   takeHandOff,
   type HandOffContent,
 } from './handoff';
-import { PROVIDERS, providerRecords, type ProviderName, type ProviderOptions, type ProviderRecords } from './providers';
+import {
+  PROVIDERS,
+  providerRecords,
+  type ProviderName,
+  type ProviderOptions,
+  type ProviderRecords,
+} from './providers';
 import { templates } from './templates';
 import './sso.css';
 
@@ -123,7 +129,10 @@ export class Sso extends OrvaneComponent {
     this.handle('account-loaded', () => {
       if (!this.passing) return;
       this.passing = false;
-      ov.route('timeline/');
+      // After the other listeners: the sign-in screens route to the feed themselves when shown.
+      this.later(0, () => {
+        if (ov.currentRoute?.route !== 'timeline/') ov.route('timeline/');
+      });
     });
     // Runs before the router writes the address, the history entry and the analytics event.
     this.handle('routebefore-external-pass/', (_e, params) => {
@@ -325,6 +334,13 @@ export class Sso extends OrvaneComponent {
   }
 
   onExternal_signinRender(): void {
+    // The chosen provider starts 1000 ms after the drawing, or once its button is there if that
+    // takes longer: the web clients may still be loading then.
+    let armed = false;
+    let due = false;
+    const start = () => {
+      if (armed && due) this.autostart();
+    };
     this.later(ARM_DELAY_MS, () => {
       for (const provider of PROVIDERS)
         this.prepare(provider, {
@@ -332,8 +348,17 @@ export class Sso extends OrvaneComponent {
           prepare: () => ov.loader(true),
           complete: (data: Params) => this.externalComplete(data),
         });
+      if (!this.autolog || this.autolog === 'choose') return;
+      // Queued after the providers' own steps, which draw their buttons.
+      this.lazyLoad('js', () => {
+        armed = true;
+        start();
+      });
     });
-    this.later(AUTOSTART_DELAY_MS, () => this.autostart());
+    this.later(AUTOSTART_DELAY_MS, () => {
+      due = true;
+      start();
+    });
   }
 
   /** Starts the provider the page was opened for, as if tapped. */

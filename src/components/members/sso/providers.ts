@@ -24,7 +24,12 @@ export interface ProviderHost {
   /** Whether the page runs inside the main phone shell. */
   inMainShell(): boolean;
   /** Sends a check command with the params every check carries; the reply's data or the failure. */
-  check(command: string, params: Params, done: (data: Params) => void, failed: (error?: unknown) => void): void;
+  check(
+    command: string,
+    params: Params,
+    done: (data: Params) => void,
+    failed: (error?: unknown) => void,
+  ): void;
   /** The command record that opens the external sign-in page for one provider. */
   hybridCommand(provider: ProviderName): Params;
 }
@@ -222,7 +227,8 @@ export class FacebookRecord extends ProviderRecord {
         profilePermissions: ['public_profile', 'email'],
       })
       .then((outcome) => {
-        if (outcome.kind !== 'credential') return this.error(outcome.kind === 'failed' ? outcome.error : undefined);
+        if (outcome.kind !== 'credential')
+          return this.error(outcome.kind === 'failed' ? outcome.error : undefined);
         this.checkGrant(outcome.value.token, outcome.value.profile);
       });
   }
@@ -289,7 +295,8 @@ export class GoogleRecord extends ProviderRecord {
           onCredential: (response) => this.execute(response),
           options: { theme: 'outline', size: 'large', ...button },
         });
-        if (this.host.inMainShell()) nativeOverlay(container, element.offsetHeight, () => this.cordovaExecute());
+        if (this.host.inMainShell())
+          nativeOverlay(container, element.offsetHeight, () => this.cordovaExecute());
       }),
     );
   }
@@ -310,7 +317,8 @@ export class GoogleRecord extends ProviderRecord {
       if (!google.hasNative()) return this.error(new Error('no native Google sign-in'));
       this.delivered = false;
       void google.nativeSignIn(meta('google_authclientid')).then((outcome) => {
-        if (outcome.kind !== 'credential') return this.error(outcome.kind === 'failed' ? outcome.error : undefined);
+        if (outcome.kind !== 'credential')
+          return this.error(outcome.kind === 'failed' ? outcome.error : undefined);
         if (this.delivered) return;
         this.delivered = true;
         this.send('google_check', { credential: outcome.value.idToken });
@@ -477,7 +485,8 @@ export class AppleRecord extends ProviderRecord {
       if (!apple.hasNative()) return this.error(new Error('no native Apple sign-in'));
       const android = String(ov.devicetype() ?? '').toLowerCase() === 'android';
       void apple.nativeSignIn(android).then((outcome) => {
-        if (outcome.kind !== 'credential') return this.error(outcome.kind === 'failed' ? outcome.error : undefined);
+        if (outcome.kind !== 'credential')
+          return this.error(outcome.kind === 'failed' ? outcome.error : undefined);
         this.send('apple_check', appleNativeParams(outcome.value));
       });
     });
