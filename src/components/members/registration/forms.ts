@@ -29,7 +29,10 @@ export function marker(rule: Rule) {
   };
 }
 
-function ruled(rule: Rule, events: Array<'oninput' | 'onkeyup' | 'onchange'> = ['oninput', 'onkeyup']): Params {
+function ruled(
+  rule: Rule,
+  events: Array<'oninput' | 'onkeyup' | 'onchange'> = ['oninput', 'onkeyup'],
+): Params {
   const handler = marker(rule);
   return Object.fromEntries(events.map((event) => [event, handler]));
 }
@@ -43,7 +46,10 @@ function component(command: string, params?: Params): Params {
 const submit = { selected: true, type: 'action', centered: true, width: '100%', disabled: true };
 
 /** Step 1; `onCategory` runs on every change of the category. */
-export function form1Schema(word: (key: string) => string, onCategory: (select: HTMLSelectElement) => void): Params {
+export function form1Schema(
+  word: (key: string) => string,
+  onCategory: (select: HTMLSelectElement) => void,
+): Params {
   const half = { type: 'text', ...ruled(atLeast(2)) };
   return {
     category_id: {

@@ -200,9 +200,16 @@ export class Registration extends OrvaneComponent {
     if (ov.isDesktop()) return;
     const viewport = ov(VIEWPORT);
     if (!hasOperation(viewport, 'addChildPanel')) return;
-    const ghost = (label: string, commandparams: Params) => ({ label: word(label), ghost: true, commandparams });
+    const ghost = (label: string, commandparams: Params) => ({
+      label: word(label),
+      ghost: true,
+      commandparams,
+    });
     if (!byId(this.showcasename)) {
-      const showcase = viewport.addChildPanel({ name: this.showcasename, css: 'main-panel styled signup-showcase' });
+      const showcase = viewport.addChildPanel({
+        name: this.showcasename,
+        css: 'main-panel styled signup-showcase',
+      });
       const bar = hasOperation(showcase, 'addToolbar')
         ? showcase.addToolbar({ position: 'bottom', height: 50, css: 'signup-bar' })
         : undefined;
@@ -477,16 +484,13 @@ export class Registration extends OrvaneComponent {
     ov.cmd({ owner: this.formname, params: { nested: 1, transition: 'next' } });
     if (!byId(target)) return;
     const record = this.sso_data;
-    this.tmpltRenderTo(target, 'form2', step2Data(record, ov.isPhone()), { panel: target });
-    if (record.image) this.showProviderPicture(record.image);
-  }
-
-  /** The provider's picture is the one to send, until the person chooses another. */
-  private showProviderPicture(image: string): void {
+    const image = typeof record.image === 'string' ? record.image : undefined;
+    // The provider's picture is the one to send, until the person chooses another.
     const profile = registered('profile');
-    if (isRecord(profile?.images)) profile.images[PICTURE_KEY] = image;
+    if (image && isRecord(profile?.images)) profile.images[PICTURE_KEY] = image;
     else this.providerImage = image;
-    if (hasOperation(profile, 'setImgToUploadZone') && byId(PICTURE_KEY))
+    this.tmpltRenderTo(target, 'form2', step2Data(record, ov.isPhone()), { panel: target });
+    if (image && hasOperation(profile, 'setImgToUploadZone') && byId(PICTURE_KEY))
       profile.setImgToUploadZone(image, { type: PICTURE_TYPE });
   }
 
@@ -519,7 +523,14 @@ export class Registration extends OrvaneComponent {
     const label = document.createElement('label');
     label.htmlFor = 'registration_legal_check';
     label.textContent = word('ACCOUNT_LEGALS_CHECK_1');
-    const parts: Array<Node | string> = [label, ' ', link('LEGAL_POLICY_1', 'privacy'), ' ', word('AND'), ' '];
+    const parts: Array<Node | string> = [
+      label,
+      ' ',
+      link('LEGAL_POLICY_1', 'privacy'),
+      ' ',
+      word('AND'),
+      ' ',
+    ];
     parts.push(link('LEGAL_POLICY_2', 'terms-and-conditions'));
     holder.replaceChildren(...parts.map((p) => (typeof p === 'string' ? document.createTextNode(p) : p)));
   }
@@ -533,13 +544,17 @@ export class Registration extends OrvaneComponent {
     const profile = registered('profile');
     if (hasOperation(profile, 'renderAvatar')) {
       const ref: Params = { firstname: text(typed.firstname), lastname: text(typed.lastname) };
-      if (this.providerImage) Object.assign(ref, { avatar: this.providerImage, has_image: 9 });
+      const image = typeof this.sso_data.image === 'string' ? this.sso_data.image : undefined;
+      if (image) Object.assign(ref, { avatar: image, has_image: 9 });
       const avatar = profile.renderAvatar(ref, 'big');
       if (avatar instanceof Node) box.replaceChildren(avatar);
     }
     // Without the picture zone of `profile` the preview stays as it is.
     if (!hasOperation(profile, 'renderImageAdd')) return;
-    const button = ov.renderButton(`${PICTURE_TYPE}_avatar_add`, { ghost: true, css: 'avatar-action account-avatar' });
+    const button = ov.renderButton(`${PICTURE_TYPE}_avatar_add`, {
+      ghost: true,
+      css: 'avatar-action account-avatar',
+    });
     if (button instanceof Node) box.append(button);
     profile.renderImageAdd({ type: PICTURE_TYPE, mediasource: 'chooser' });
   }
@@ -741,7 +756,11 @@ export class Registration extends OrvaneComponent {
   }
 
   renderButtonAssistantReg(): Params {
-    return { ...this.renderButtonAssistantLogin(), label: word('ACCOUNT_REGISTER'), commandparams: route('signup/') };
+    return {
+      ...this.renderButtonAssistantLogin(),
+      label: word('ACCOUNT_REGISTER'),
+      commandparams: route('signup/'),
+    };
   }
 
   renderButtonAppdownloaderDownload(): Params {

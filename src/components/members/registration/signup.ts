@@ -42,7 +42,8 @@ export function handOffRecord(value: unknown): Params {
   if (!isRecord(value)) return {};
   const record: Params = {};
   for (const key of ['id', 'type', 'email', 'firstname', 'lastname'] as const)
-    if (value[key] !== undefined && value[key] !== null && text(value[key]) !== '') record[key] = text(value[key]);
+    if (value[key] !== undefined && value[key] !== null && text(value[key]) !== '')
+      record[key] = text(value[key]);
   const image = providerPicture(value.image);
   if (image) record.image = image;
   return record;
@@ -117,6 +118,8 @@ export function assistantAllowed(facts: BannerFacts): boolean {
 }
 
 /** The app download banner: signed-out visitors on phones and tablets in the mobile browser. */
-export function appdownloaderAllowed(facts: Pick<BannerFacts, 'signedIn' | 'mobile' | 'inShell' | 'forced'>): boolean {
+export function appdownloaderAllowed(
+  facts: Pick<BannerFacts, 'signedIn' | 'mobile' | 'inShell' | 'forced'>,
+): boolean {
   return !facts.signedIn && facts.mobile && (!facts.inShell || facts.forced === true);
 }
