@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, toElement } from '../../../framework/kernel/dom';
+import { byId, off, pageBody, toElement } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { escapeHtml, sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { CommandRecord, Params, SenderRecord } from '../../../framework/kernel/types';
@@ -42,6 +42,13 @@ const MAIN_PANEL = 'main_panel';
 const INFO_DIALOG = 'profile_info';
 /** The biography's block grows by this much over the text on phones, for its buttons. */
 const BIO_EXTRA_PX = 65;
+
+/** Who fills which tab: the feed, the member lists and the profile's own streams. */
+const TAB_LOADS: Record<string, string[]> = {
+  timeline: ['load'],
+  people: ['stream'],
+  profile: ['loadBuyingparties', 'loadPurchases'],
+};
 
 /** A registered component, never fetched: `getCmp` would ask the server for a missing one. */
 function registered(name: string): any {
@@ -154,6 +161,8 @@ export class Profile extends OrvaneComponent {
   destroy(): void {
     this.cards.stop();
     this.cards.clear();
+    off(pageBody(), 'route', this.onRoute);
+    this.bound = false;
   }
 
   private routeProfile(params: Params): void {
@@ -380,9 +389,9 @@ export class Profile extends OrvaneComponent {
     const member = text(o.tab_command);
     delete o.tab_owner;
     delete o.tab_command;
+    if (!Object.hasOwn(TAB_LOADS, owner) || !TAB_LOADS[owner].includes(member)) return;
     const target = owner === 'profile' ? this : registered(owner);
-    if (!hasOperation(target, member) || member === 'loadTab') return;
-    target[member](o);
+    if (hasOperation(target, member)) target[member](o);
   }
 
   /** Collapses the header for every tab but the timeline. */
