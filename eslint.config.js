@@ -13,4 +13,17 @@ export default tseslint.config(
       'no-implied-eval': 'error',
     },
   },
+  {
+    // The kernel sits below the toolkit: it reaches widgets, dialogs and panels through `ov`.
+    files: ['src/framework/kernel/**/*.ts'],
+    ignores: ['src/framework/kernel/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/ui', '**/ui/**'], message: 'The kernel reaches the toolkit through ov.' }],
+        },
+      ],
+    },
+  },
 );

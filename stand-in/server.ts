@@ -24,6 +24,8 @@ export interface StandInOptions {
   testMode?: boolean;
   username?: string;
   password?: string;
+  /** Page globals that config.js sets beside, or in place of, the service and interface addresses. */
+  configGlobals?: (origin: string) => Record<string, unknown>;
 }
 
 export interface RecordedRequest {
@@ -130,12 +132,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const path = decodeURIComponent(url.pathname);
     if (options.testMode && path.startsWith('/__standin/')) return control(req, res, path);
     if (path === '/config.js') {
-      return send(
-        res,
-        200,
-        MIME['.js'],
-        `window.webservicer = ${JSON.stringify(origin + '/api/')};\nwindow.interfaceurl = ${JSON.stringify(origin + '/')};\n`,
-      );
+      const globals = {
+        webservicer: origin + '/api/',
+        interfaceurl: origin + '/',
+        ...(options.configGlobals?.(origin) ?? {}),
+      };
+      const lines = Object.entries(globals).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};\n`);
+      return send(res, 200, MIME['.js'], lines.join(''));
     }
     if (path === '/api/' || path === '/api') return api(req, res, url);
     const extra = extraFiles.get(path);

@@ -13,6 +13,7 @@ import { buttonApi } from './ui/button';
 import { dialogApi } from './ui/dialog';
 import { installForms } from './ui/forms/forms';
 import { frameworkTemplates, jtmlApi } from './ui/list/jtml';
+import { List } from './ui/list/list';
 import { loaderApi } from './ui/loader';
 import { panelApi } from './ui/panel';
 import { positionApi } from './ui/position';
@@ -89,7 +90,7 @@ import {
   routeRawParse,
   routeTitle,
 } from './kernel/router';
-import { autoloadCmps, init, start } from './kernel/startup';
+import { autoloadCmps, componentsStarted, init, start } from './kernel/startup';
 import { ov as state } from './kernel/state';
 import { tools } from './kernel/tools';
 import { applyMetaDirectives, b, l, languageLoad, languageSet } from './kernel/words';
@@ -99,6 +100,7 @@ const api = {
   start,
   init,
   autoloadCmps,
+  componentsStarted,
   devicePrepare,
   getDirective,
   getMeta,
@@ -193,7 +195,7 @@ const api = {
 };
 
 Object.assign(state.tools, tools);
-Object.assign(state.cls, dataClasses);
+Object.assign(state.cls, dataClasses, { list: List });
 Object.assign(state.access, accessOps);
 installForms();
 export const tmplts: Record<string, string> = { ...frameworkTemplates };

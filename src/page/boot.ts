@@ -4,8 +4,10 @@
  * `start` takes the call over when it comes to it.
  */
 import { beginStartupCall } from '../framework/kernel/startup-call';
+import { enforceScriptPolicy } from '../framework/kernel/trust';
 import { definePageGlobals, START_OPTIONS } from './globals';
 
 definePageGlobals();
+enforceScriptPolicy();
 beginStartupCall(START_OPTIONS);
 void import('./main');

@@ -1,8 +1,10 @@
+import { fixDeployment } from '../framework/kernel/trust';
 import { platform } from '../platform';
 
 /**
  * The interface page's globals: the layout defaults and the directive record. `webservicer` and
- * `interfaceurl` come from the deployment's config.js, loaded before this.
+ * `interfaceurl` come from the deployment's config.js, loaded before this, and so do the further
+ * origins that libraries may come from, `library_origins` (a list of web addresses).
  */
 
 /** How the application package starts the framework: languages on, the session probed. */
@@ -117,6 +119,8 @@ export function definePageGlobals(scope: any = window): void {
   const interfaceurl = String(scope.interfaceurl ?? new URL('/', location.href).href);
   scope.webservicer = webservicer;
   scope.interfaceurl = interfaceurl;
+  // What config.js says stays the authority, whatever the service or a cache says later.
+  fixDeployment({ webservicer, interfaceurl, libraryOrigins: scope.library_origins });
   scope.app_defaults = appDefaults();
   scope.uidirectives = {
     webservicer,

@@ -87,6 +87,22 @@ describe('dialogs', () => {
     expect(cl.errors).toEqual([]);
   });
 
+  it('close on a shadow tap after a dialog above them was closed while it still faded in', async () => {
+    const cl = await ready();
+    await openDialog(cl, 'base');
+    await cl.page.evaluate(() => {
+      const ov = (window as any).ov;
+      ov.createDialog('hasty', { title: 'hasty', close: true, position: 'auto' });
+      ov.activateDialog('hasty');
+      ov.disableDialog({ target: 'hasty' });
+    });
+    await settle(cl);
+    expect((await stack(cl)).dialogs.map(([id]) => id)).toEqual(['base']);
+    await tapShadow(cl, 'base');
+    expect(await stack(cl)).toEqual({ dialogs: [], counter: 300, top: false });
+    expect(cl.errors).toEqual([]);
+  });
+
   it('issue the close record of a non-modal dialog on a shadow tap and on its close button, closing nothing by itself', async () => {
     const cl = await ready();
     await cl.page.evaluate(() => {

@@ -198,6 +198,32 @@ describe('a component form built from a reply', () => {
     expect(c.errors).toEqual([]);
   });
 
+  it('adds an empty hour group in place of the last one removed, and saves none of the removed values', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await openForm(c);
+    expect(await c.page.inputValue('[name=open_01]')).toBe('15-19');
+    await c.page.tap('.fieldset-iteration:has([name=open_01]) .iteration-remover a');
+    await c.page.waitForSelector('[name=open_01]', { state: 'detached' });
+    await c.page.tap('.fieldset-iteration-adder a');
+    await c.page.waitForSelector('[name=open_01]');
+    expect(await c.page.inputValue('[name=open_01]')).toBe('');
+    await c.page.waitForFunction(() => {
+      const group = document.querySelector('[name=open_01]')!.closest<HTMLElement>('.fieldset-iteration')!;
+      return group.checkVisibility() && group.style.height === '';
+    });
+    await c.page.tap('[name=email]');
+    await c.page.keyboard.type('ada@cantina.it');
+    await c.page.tap('#save a');
+    await expect.poll(() => c.standIn.commands('wine_save').length).toBe(1);
+    const hours = c.standIn.commands('wine_save')[0].envelope!.params.formdata.hours;
+    expect(hours).toEqual([
+      { day: 'mon', day_label: 'Lunedì', open: '9-13' },
+      { day_label: '', open: '' },
+    ]);
+    expect(c.errors).toEqual([]);
+  });
+
   it('keeps phone tap targets at 44 px and fits the phone width', async () => {
     c = await client({ device: PHONE });
     await c.open('');

@@ -168,6 +168,24 @@ describe('static pages and the footer', () => {
     expect(await c.page.title()).toBe('Informativa sulla privacy');
   });
 
+  it('a page dialog whose page cannot be had says so instead of loading for good', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await c.page.waitForFunction(
+      () => (window as any).ov?.isCmp('content') && (window as any).ov.cmp('app').started,
+    );
+    c.standIn.queue('content_page', { status: 500 });
+    await c.page.evaluate(() =>
+      (window as any).ov.cmp('content').loadPage({ page: 'privacy', dialog: true }),
+    );
+    await c.page.waitForFunction(
+      () =>
+        document.querySelector('#page_panel_dialog .docked-title')?.textContent ===
+        'Non è stato possibile caricare la pagina. Riprova tra poco.',
+    );
+    expect(c.standIn.commands('content_page')).toHaveLength(1);
+  });
+
   it('logs every route change once, and a route that logs itself not at all; no pixel without consent', async () => {
     await openHome(DESKTOP);
     const logged = (await tagEvents()).length;

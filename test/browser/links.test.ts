@@ -16,24 +16,23 @@ async function ready(): Promise<void> {
 
 describe('the link that opened the app', () => {
   it('is taken from storage and routed after start-up', async () => {
-    c = await client({ device: PHONE });
+    // The app's scheme is rewritten to https, so this deployment gives the page an https interface
+    // address; the start-up reply brings the simulated main shell in which deep links are taken.
+    c = await client({
+      device: PHONE,
+      standIn: { configGlobals: (origin) => ({ interfaceurl: `${origin.replace(/^http:/, 'https:')}/` }) },
+    });
     const host = new URL(c.standIn.url).host;
     await c.context.addInitScript((link) => {
       if (!sessionStorage.getItem('__seeded')) localStorage.setItem('intenturl', link);
       sessionStorage.setItem('__seeded', '1');
     }, `brivo://${host}/notifications/`);
-    // The app's scheme is rewritten to https, so this start-up gives the page an https interface
-    // address, and the simulated main shell in which deep links are taken.
     const { directives, words } = c.standIn.fixtures.startup;
     c.standIn.queue('access_pre', (_query, session) => ({
       reply: {
         status: { orvane_dtk: session.token, user_id: session.userId },
         data: {
-          directives: {
-            ...directives,
-            interfaceurl: `https://${host}/`,
-            metas: { ...directives.metas, cordova_simulated: '1' },
-          },
+          directives: { ...directives, metas: { ...directives.metas, cordova_simulated: '1' } },
           directive_ts: 'links-test',
           ...(words.it ?? Object.values(words)[0]),
         },

@@ -10,24 +10,31 @@ afterAll(closeBrowser);
 type Kind = 'wine' | 'buyer';
 
 /** Opens the client, waits for start-up, and shows a list of the stand-in in a screen of its own. */
-async function showList(kind: Kind, device: typeof PHONE | typeof DESKTOP = PHONE): Promise<void> {
+async function showList(
+  kind: Kind,
+  device: typeof PHONE | typeof DESKTOP = PHONE,
+  params: Record<string, unknown> = {},
+): Promise<void> {
   c = await client({ device });
   touch = device === PHONE;
   await c.open('');
   await c.page.waitForFunction(() => (window as any).ov?.statics?.access_check?.proxy?.status === 1);
   // Taps are ignored while the home slides in at start.
   await c.settled();
-  await c.page.evaluate((kind) => {
-    const ov = (window as any).ov;
-    const panel = `${kind}s_panel`;
-    const host = ov.addPanelTo({ name: panel }, document.body);
-    host.$.style.cssText = 'position:fixed;inset:0;z-index:600;background:var(--ov-bg)';
-    host.addToolbar({ name: `${kind}s_toolbar`, title: kind === 'wine' ? 'Wines' : 'Buyers', height: 52 });
-    if (kind === 'wine') host.addToolbar({ name: 'wines_search', height: 48, css: 'flat' });
-    (window as any).__drawn = 0;
-    ov.onRefresh(panel, () => void (window as any).__drawn++);
-    ov.cmd({ command: `${kind}_collection`, type: 'list', target: panel });
-  }, kind);
+  await c.page.evaluate(
+    ([kind, params]) => {
+      const ov = (window as any).ov;
+      const panel = `${kind}s_panel`;
+      const host = ov.addPanelTo({ name: panel }, document.body);
+      host.$.style.cssText = 'position:fixed;inset:0;z-index:600;background:var(--ov-bg)';
+      host.addToolbar({ name: `${kind}s_toolbar`, title: kind === 'wine' ? 'Wines' : 'Buyers', height: 52 });
+      if (kind === 'wine') host.addToolbar({ name: 'wines_search', height: 48, css: 'flat' });
+      (window as any).__drawn = 0;
+      ov.onRefresh(panel, () => void (window as any).__drawn++);
+      ov.cmd({ command: `${kind}_collection`, type: 'list', target: panel, params });
+    },
+    [kind, params] as const,
+  );
   await c.page.waitForSelector(`#${kind}s_panel .gears-list-item`);
 }
 
@@ -107,6 +114,22 @@ describe('paging', () => {
     await drawn('wine', 3);
     expect(lastParams('wine')).toEqual({ 'ovnavi@num': 50, 'ovnavi@page': 2, 'ovnavi@key': null });
     expect(await status()).toBe('Pagina 2 di 2 Righe 51 - 62 di 62 50/Pagina');
+  });
+});
+
+describe("the list's controls", () => {
+  it('carry texts that begin with "#" or "@" to the server as they are, from page 2 on', async () => {
+    const given = { tag: '#rosso', cellar: '@me' };
+    await showList('buyer', DESKTOP, given);
+    await press('#buyers_panel_navi_next');
+    await drawn('buyer', 2);
+    expect(lastParams('buyer')).toEqual({ ...given, 'ovnavi@page': 2, 'ovnavi@key': null });
+    await press('#buyers_panel_header .header-control.city .header-sort');
+    await drawn('buyer', 3);
+    expect(lastParams('buyer')).toMatchObject({ ...given, 'ovnavi@sort': 'city', 'ovnavi@page': 1 });
+    await press('#buyers_panel_navi_next');
+    await drawn('buyer', 4);
+    expect(lastParams('buyer')).toMatchObject({ ...given, 'ovnavi@sort': 'city', 'ovnavi@page': 2 });
   });
 });
 

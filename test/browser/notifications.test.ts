@@ -230,4 +230,28 @@ describe('push messages', () => {
     await c.page.clock.runFor(5000);
     expect(await routes()).not.toContain('notifications/');
   });
+
+  it('asks a desktop browser for no push permission at sign-in or an account reload', async () => {
+    c = await client({ device: DESKTOP });
+    await c.context.addInitScript(() => {
+      (window as any).__asked = 0;
+      const N = (window as any).Notification;
+      if (N) N.requestPermission = () => ((window as any).__asked += 1) && Promise.resolve('default');
+    });
+    await c.open('');
+    await c.page.waitForFunction(
+      () => (window as any).ov?.isCmp('notification') && (window as any).ov.cmp('app').started,
+    );
+    await c.page.evaluate(() => {
+      const w = window as any;
+      w.__loaded = 0;
+      w.ov.onUI('account-loaded', () => void (w.__loaded += 1));
+    });
+    await signIn();
+    await c.page.evaluate(() => (window as any).ov.access.load());
+    await c.page.waitForFunction(() => (window as any).__loaded === 2);
+    expect(await c.page.evaluate(() => (window as any).__asked)).toBe(0);
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('notification').pushavailable)).toBe(false);
+    expect(c.standIn.commands('notification_checkin')).toHaveLength(0);
+  });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { pickReply } from '../../stand-in/fixtures';
 import { client, closeBrowser, DESKTOP, pauseClock, PHONE, signInDemo, type Client } from './harness';
 
 let c: Client;
@@ -101,6 +102,46 @@ describe('the search on a phone', () => {
     await c.page.keyboard.press('Enter');
     await runFor(2000);
     await c.page.waitForTimeout(200);
+    expect(texts()).toEqual(['bar', 'barb']);
+  });
+
+  it('draws only the newest text and keeps the loader up while it runs, when an older reply comes in between', async () => {
+    await open(PHONE);
+    const fixture = c.standIn.fixtures.commands.get('search_global')!;
+    const slow = (delay: number) => (envelope: Record<string, any>) => ({
+      ...pickReply(fixture, envelope.params),
+      delay,
+    });
+    c.standIn.queue('search_global', slow(800));
+    c.standIn.queue('search_global', slow(2500));
+    const answered = (text: string) =>
+      c.page.waitForResponse((r) => {
+        const body = r.request().postData() ?? '';
+        return (
+          body.includes('search_global') && new URLSearchParams(body).get('query')!.includes(`"${text}"`)
+        );
+      });
+    await c.page.tap('#search_input');
+    await c.page.waitForSelector('#search_dialog.gears-visible #search_dialog_field');
+    const older = answered('bar');
+    const newer = answered('barb');
+    await c.page.keyboard.type('bar');
+    await c.page.keyboard.press('Enter');
+    await c.page.keyboard.type('b');
+    await c.page.keyboard.press('Enter');
+    await expect.poll(texts).toEqual(['bar', 'barb']);
+
+    await (await older).finished();
+    // The page has taken the reply once its own tasks have run.
+    await c.page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(await c.page.$$('#search_dialog_global .search-item')).toHaveLength(0);
+    expect(await c.page.getAttribute('#page_loader', 'class')).toContain('gears-visible');
+
+    await newer;
+    await c.page.waitForFunction(
+      () => document.querySelectorAll('#search_dialog_shop .search-item').length === 2,
+    );
+    await c.page.waitForSelector('#page_loader.gears-hidden', { state: 'attached' });
     expect(texts()).toEqual(['bar', 'barb']);
   });
 

@@ -125,4 +125,49 @@ describe('data nodes in the page', () => {
     expect(await c.page.evaluate(() => (window as any).__hacked)).toBe(false);
     expect(c.errors).toEqual([]);
   });
+
+  it('fills load placeholders that reach the page through a data view and through panel markup', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await c.page.waitForFunction(() => (window as any).ov?.cmp('app')?.started);
+    c.standIn.queue('wall_view', {
+      reply: { data: {}, listModel: 'wall-view', posts: [{ text: 'Nebbiolo' }] },
+    });
+    await c.page.evaluate(() => {
+      const ov = (window as any).ov;
+      ov.addCmp(function (this: any) {
+        this.name = 'wall';
+        this.tmplts = {
+          view: '<section class="wall-view">{{load "wall" "posts" this}}</section>',
+          posts: '<ul class="posts">{{#each posts}}<li>{{text}}</li>{{/each}}</ul>',
+        };
+        this.loadPosts = function (data: any, options: any) {
+          this.tmpltRenderTo(options.target, 'posts', data);
+        };
+      });
+      // The data view draws the component's template, which it finds under the name its reply gives.
+      const wall = ov.getCmp('wall');
+      wall.tmpltRender('view', { posts: [] });
+      wall.tmpltsloads.length = 0;
+      const box = document.createElement('div');
+      box.id = 'wall_box';
+      box.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#fff';
+      document.body.append(box);
+      ov.addPanelTo({ name: 'wall_view_panel' }, box);
+      ov.addPanelTo({ name: 'wall_markup_panel' }, box);
+      ov.cmd({ command: 'wall_view', type: 'dataview', target: 'wall_view_panel' });
+      const markup = ov.tmplt.compile('<div class="from-markup">{{load "wall" "posts" this}}</div>')({
+        posts: [{ text: 'Barbera' }],
+      });
+      const holder = document.createElement('div');
+      holder.innerHTML = markup;
+      ov('wall_markup_panel').html(holder);
+    });
+    await c.page.waitForSelector('#wall_view_panel .wall-view .posts li', { state: 'attached' });
+    await c.page.waitForSelector('#wall_markup_panel .from-markup .posts li', { state: 'attached' });
+    expect(await c.page.textContent('#wall_view_panel .posts')).toBe('Nebbiolo');
+    expect(await c.page.textContent('#wall_markup_panel .posts')).toBe('Barbera');
+    expect(await c.page.$$('.tmplt-load')).toHaveLength(0);
+    expect(c.errors).toEqual([]);
+  });
 });

@@ -1,4 +1,3 @@
-import { hasOperation } from '../ui/widgets';
 import { command, isRecord, pageWindow } from './dispatcher';
 import { pageBody, toElement } from './dom';
 import { late } from './late';
@@ -6,6 +5,7 @@ import { onUI, triggerUI } from './page';
 import { getCmp } from './registry';
 import { ov } from './state';
 import type { Params } from './types';
+import { hasOperation } from './values';
 
 /**
  * Click dispatch: one handler on the page body finds the element that carries a command, reads

@@ -17,6 +17,7 @@ import { ov } from './state';
 import {
   drawWidget,
   fireInsertedLoads,
+  loadCallback,
   getTmplt,
   addTmplt,
   loadPlaceholder,
@@ -27,8 +28,7 @@ import {
 import { randomString, ucfirst } from './tools';
 import type { Params } from './types';
 import { b } from './words';
-import { hasOperation } from '../ui/widgets';
-import { isRecord } from './values';
+import { hasOperation, isRecord } from './values';
 
 export interface RenderResult {
   /** The rendered markup as page elements, not yet inserted. */
@@ -327,10 +327,12 @@ export class OrvaneComponent {
     const placeholder = loadPlaceholder('cmpload_' + randomString(16), this.name);
     // Each placeholder gets its own record: one options record may serve several loads of a template.
     const opts: Params = isRecord(options) ? { ...options } : {};
-    this.tmpltsloads.push(() => {
-      opts.target = placeholder.id;
-      this[method](data, opts);
-    });
+    this.tmpltsloads.push(
+      loadCallback(placeholder.id, () => {
+        opts.target = placeholder.id;
+        this[method](data, opts);
+      }),
+    );
     return { html: placeholder };
   }
 

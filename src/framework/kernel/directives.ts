@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { ov } from './state';
+import { directiveMayHold } from './trust';
 import type { Directives } from './types';
 
 export function getDirective(key: string): any {
@@ -49,11 +50,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Lays the service's directives over the page's record, in place: records (lists too) merge one
- * level deep, so a returned `metas.theme` changes only that meta; other values replace.
+ * level deep, so a returned `metas.theme` changes only that meta; other values replace. An
+ * address that would move the client to another origin is left out.
  */
 export function applyDirectives(target: Directives, incoming: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(incoming)) {
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+    if (!directiveMayHold(key, value, target)) {
+      console.warn(`Orvane: the directive ${key} may not move to ${String(value).slice(0, 80)}`);
+      continue;
+    }
     if (isRecord(value)) {
       const current = Object.hasOwn(target, key) && isRecord(target[key]) ? target[key] : {};
       const merged = Array.isArray(value) && Array.isArray(current) ? [...current] : { ...current };

@@ -1,4 +1,3 @@
-import { hasOperation } from '../ui/widgets';
 import { service } from './directives';
 import { byId } from './dom';
 import { late } from './late';
@@ -8,7 +7,7 @@ import { route } from './router';
 import { ov } from './state';
 import { randomString } from './tools';
 import type { CommandCallback, CommandRecord, Params, SenderRecord, StatusRecord } from './types';
-import { isRecord } from './values';
+import { hasOperation, isRecord } from './values';
 
 /**
  * The command dispatcher: every action of the client is a command record handed to `command`.

@@ -38,6 +38,7 @@ interface Binding {
   handler: UIHandler;
   listener: (e: Event) => void;
   once: boolean;
+  capture: boolean;
 }
 
 const bindings = new WeakMap<EventTarget, Map<string, Binding[]>>();
@@ -56,24 +57,40 @@ const ARGS = Symbol('args');
  * Binds a handler to an event of the target. Custom events raised with `trigger` hand their
  * arguments after the event; a handler that returns false stops the event and prevents its default.
  */
-export function on(target: EventTarget, type: string, handler: UIHandler, once = false): void {
+export function on(
+  target: EventTarget,
+  type: string,
+  handler: UIHandler,
+  once = false,
+  capture = false,
+): void {
   if (type === 'destroyed' && target instanceof Element) watchDestroyed(target);
   const list = bindingsOf(target, type);
   const binding: Binding = {
     handler,
     once,
+    capture,
     listener: (e: Event) => {
       if (binding.once) off(target, type, handler);
       const args = ((e as any)[ARGS] as unknown[]) ?? [];
       const result = handler(wrapEvent(e), ...args);
       if (result === false) {
         e.preventDefault();
-        e.stopPropagation();
+        // A handler heard on the way down must not keep the event from its own target.
+        if (e.eventPhase !== Event.CAPTURING_PHASE) e.stopPropagation();
       }
     },
   };
   list.push(binding);
-  target.addEventListener(type, binding.listener);
+  target.addEventListener(type, binding.listener, capture);
+}
+
+/**
+ * Binds a handler that also hears the event raised on any element inside the target, bubbling
+ * or not: it listens on the way down.
+ */
+export function onWithin(target: EventTarget, type: string, handler: UIHandler): void {
+  on(target, type, handler, false, true);
 }
 
 export function one(target: EventTarget, type: string, handler: UIHandler): void {
@@ -86,7 +103,7 @@ export function off(target: EventTarget, type: string, handler?: UIHandler): voi
   if (!list) return;
   for (let i = list.length - 1; i >= 0; i--) {
     if (handler && list[i].handler !== handler) continue;
-    target.removeEventListener(type, list[i].listener);
+    target.removeEventListener(type, list[i].listener, list[i].capture);
     list.splice(i, 1);
   }
 }

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../platform';
 import { simulatedScriptLoader, type SimulatedScriptLoader } from '../../platform/scripts/simulated';
 import { addJsLibs, addLib, libraryAddress, resetLoader } from './loader';
 import { ov, resetState } from './state';
+import { fixDeployment, forgetDeployment } from './trust';
 
 let scripts: SimulatedScriptLoader;
 const LIB = 'https://app.test/app.engine/ui/js/lib/';
@@ -63,6 +64,31 @@ describe('addLib', () => {
     addLib('charts', 'css', done);
     expect(scripts.styles).toEqual(['https://app.test/app.engine/ui/css/lib/charts.css']);
     expect(done).toHaveBeenCalledOnce();
+  });
+});
+
+describe('where libraries come from', () => {
+  afterEach(() => forgetDeployment());
+
+  it('counts a library from another origin as a failed load and never asks for it', async () => {
+    fixDeployment({
+      webservicer: 'https://app.test/api/',
+      interfaceurl: 'https://app.test/',
+      libraryOrigins: ['https://maps.test'],
+    });
+    scripts.files.set('https://maps.test/api.js', () => undefined);
+    const calls: string[] = [];
+    const record = (name: string) =>
+      [() => calls.push(`${name} ok`), () => calls.push(`${name} refused`)] as const;
+    addLib('https://cdn.evil.test/x.js', 'js', ...record('foreign'));
+    addLib('https://maps.test/api.js', 'js', ...record('listed'));
+    addLib('https://cdn.evil.test/x', 'css', ...record('sheet'));
+    addJsLibs(['https://cdn.evil.test/a.js', 'b.js'], undefined, () => calls.push('chain refused'));
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls.sort()).toEqual(['chain refused', 'foreign refused', 'listed ok', 'sheet refused']);
+    expect(scripts.scripts).toEqual(['https://maps.test/api.js']);
+    expect(scripts.styles).toEqual([]);
+    expect(ov.lib.js['https://cdn.evil.test/x.js']).toBe(false);
   });
 });
 

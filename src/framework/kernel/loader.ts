@@ -1,6 +1,8 @@
 import { platform } from '../../platform';
 import { getDirective } from './directives';
+import { err } from './registry';
 import { ov } from './state';
+import { addressMayLoad } from './trust';
 
 /** Libraries are loaded once each; a failed one may be asked for again. */
 
@@ -23,6 +25,27 @@ function keyOf(name: string): string {
   return `${parts[0]}-${parts[parts.length - 1]}`;
 }
 
+/**
+ * Every script and style sheet the client adds to the page goes through these two; an address
+ * that may not load counts as a failed load.
+ */
+export function loadScript(url: string): Promise<void> {
+  if (!addressMayLoad(url)) {
+    err(`a script may not be loaded from ${url.slice(0, 120)}`);
+    return Promise.reject(new Error(`refused: ${url}`));
+  }
+  return platform.scripts.loadScript(url);
+}
+
+export function loadStyle(url: string): boolean {
+  if (!addressMayLoad(url)) {
+    err(`a style sheet may not be loaded from ${url.slice(0, 120)}`);
+    return false;
+  }
+  platform.scripts.loadStyle(url);
+  return true;
+}
+
 interface Waiter {
   ok?: () => void;
   fail?: () => void;
@@ -39,7 +62,11 @@ export function addLib(name: string, type: LibType = 'js', callback?: () => void
     return ov;
   }
   if (type === 'css') {
-    platform.scripts.loadStyle(url);
+    if (!loadStyle(url)) {
+      states[key] = false;
+      onError?.();
+      return ov;
+    }
     states[key] = true;
     callback?.();
     return ov;
@@ -52,7 +79,7 @@ export function addLib(name: string, type: LibType = 'js', callback?: () => void
     return ov;
   }
   waiting.set(queueKey, [{ ok: callback, fail: onError }]);
-  platform.scripts.loadScript(url).then(
+  loadScript(url).then(
     () => {
       states[key] = true;
       const callbacks = waiting.get(queueKey) ?? [];

@@ -1,4 +1,4 @@
-import { byId, elementData, off, on, one, pageBody, trigger, type UIHandler } from './dom';
+import { byId, elementData, off, on, one, onWithin, pageBody, trigger, type UIHandler } from './dom';
 
 /** Page helpers of `ov`: elements, records and page events. */
 
@@ -74,12 +74,16 @@ export function triggerUI(event: string, args: unknown[] = []): boolean {
   return trigger(pageBody(), event, args);
 }
 
-/** Binds the element's "refresh" handler, replacing the one bound this way before. */
+/**
+ * Binds the element's "refresh" handler, replacing the one bound this way before. The data
+ * classes raise "refresh" on their own target without bubbling; the handler hears those of every
+ * target inside the element too.
+ */
 export function onRefresh(id: string, handler: UIHandler): void {
   const el = byId(id);
   if (!el) return;
   const previous = elementData<UIHandler>(el, 'onRefresh');
   if (previous) off(el, 'refresh', previous);
   elementData(el, 'onRefresh', handler);
-  on(el, 'refresh', handler);
+  onWithin(el, 'refresh', handler);
 }

@@ -95,6 +95,50 @@ describe('registration of a list', () => {
     await vi.waitFor(() => expect(log).toEqual(['init:a', 'init:b', 'components-loaded']));
   });
 
+  it('skips a component whose constructor throws, reports it and registers the rest', () => {
+    serve('first');
+    (globalThis as any).gears_broken = function () {
+      throw new Error('no luck');
+    };
+    (globalThis as any).gears_third = function (this: any) {
+      this.name = 'third';
+      this.init = () => log.push('init:third');
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    addCmp(Core);
+    addCmp(['core', 'broken', 'third'], true);
+    expect(log).toEqual(['init:core', 'init:third', 'components-loaded']);
+    expect(isCmp('broken')).toBe(false);
+    expect(error.mock.calls[0][0]).toBe('Orvane Error: broken cannot be made: no luck');
+    expect(
+      addCmp(
+        class {
+          constructor() {
+            throw new Error('never');
+          }
+        } as any,
+      ),
+    ).toBeUndefined();
+    error.mockRestore();
+  });
+
+  it('tells each list its own end, whichever ends first', async () => {
+    serve('slow');
+    addCmp(Core);
+    scripts.hold = true;
+    const ended: string[] = [];
+    addCmp(['slow'], true, () => void ended.push('directive list'));
+    addCmp(['core'], true, () => void ended.push('probe list'));
+    expect(ended).toEqual(['probe list']);
+    expect(log).toEqual(['init:core', 'components-loaded']);
+    await scripts.release();
+    await vi.waitFor(() => expect(ended).toEqual(['probe list', 'directive list']));
+    expect(log).toEqual(['init:core', 'components-loaded', 'init:slow', 'components-loaded']);
+    const empty = vi.fn();
+    addCmp([], true, empty);
+    expect(empty).toHaveBeenCalledOnce();
+  });
+
   it('consumes the list it is given and registers nothing for an empty one', () => {
     addCmp(Core);
     const list = ['core'];
@@ -141,6 +185,34 @@ describe('look-ups', () => {
     await vi.waitFor(() => expect(isCmp('late')).toBe(true));
     expect(log).toEqual(['init:late']);
     expect(getCmp('late')).toBeInstanceOf(OrvaneComponent);
+  });
+
+  it('fetches a name once however often it is asked for meanwhile, and initialises it once', async () => {
+    serve('late');
+    serve('other');
+    scripts.hold = true;
+    expect(getCmp('late')).toBeUndefined();
+    expect(getCmp('late')).toBeUndefined();
+    const ended = vi.fn();
+    addCmp(['other', 'late'], true, ended);
+    addCmp('late', true);
+    expect(scripts.scripts).toEqual([`${BASE}late.component.class.js`, `${BASE}other.component.class.js`]);
+    await scripts.release();
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce());
+    expect(log).toEqual(['init:late', 'init:other', 'components-loaded']);
+    // A fetched script stays the list's until the list reaches its name.
+    log = [];
+    serve('a');
+    serve('b');
+    scripts.hold = true;
+    getCmp('a');
+    scripts.hold = false;
+    addCmp(['a', 'b'], true);
+    await vi.waitFor(() => expect(typeof (globalThis as any).gears_b).toBe('function'));
+    expect(getCmp('b')).toBeUndefined();
+    await scripts.release();
+    await vi.waitFor(() => expect(log).toEqual(['init:a', 'init:b', 'components-loaded']));
+    expect(scripts.scripts.filter((u) => u.endsWith('/b.component.class.js'))).toHaveLength(1);
   });
 
   it('lays a constructor that is not a component over a fresh base instance', () => {

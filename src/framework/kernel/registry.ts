@@ -1,7 +1,7 @@
-import { platform } from '../../platform';
 import { OrvaneComponent, layOver, type ComponentConstructor } from './component';
 import { getDirective } from './directives';
 import { devicefamily } from './device';
+import { loadScript } from './loader';
 import { triggerUI } from './page';
 import { ov } from './state';
 
@@ -59,7 +59,7 @@ export function componentScriptAddress(name: string): string | undefined {
 function fetchComponentScript(name: string): Promise<void> {
   const url = componentScriptAddress(name);
   if (!url) return Promise.reject(new Error('not a plain component name'));
-  return platform.scripts.loadScript(url);
+  return loadScript(url);
 }
 
 /** Runs one initialisation hook; a component that throws is reported and the list goes on. */
@@ -73,15 +73,25 @@ function runHook(component: any, hook: string, name: string): void {
   }
 }
 
+/** Makes the component of a global constructor; one that throws cannot be had and is reported. */
+function fromGlobal(key: string): any {
+  const ctor = globalConstructor(key);
+  if (!ctor) return undefined;
+  try {
+    const component = instantiate(ctor);
+    if (!component.name) component.name = key;
+    return component;
+  } catch (e) {
+    err(`${key} cannot be made: ${(e as Error)?.message ?? e}`);
+    return undefined;
+  }
+}
+
 export function registerCmp(name: string, autoinit?: boolean, rest?: string[]) {
   const key = bareName(name);
   if (!isCmp(key)) {
-    const ctor = globalConstructor(key);
-    if (ctor) {
-      const component = instantiate(ctor);
-      if (!component.name) component.name = key;
-      ov.components[key] = component;
-    }
+    const component = fromGlobal(key);
+    if (component) ov.components[key] = component;
   }
   if (isCmp(key)) {
     checkDeviceCmp(key);
@@ -96,10 +106,24 @@ export function registerCmp(name: string, autoinit?: boolean, rest?: string[]) {
   return ov;
 }
 
-/** Registers a constructor, a name or a list of names; with `autoinit` the hooks run. */
-export function addComponent(mixed: ComponentConstructor | string | string[], autoinit?: boolean): any {
+/**
+ * Registers a constructor, a name or a list of names; with `autoinit` the hooks run. `done` runs
+ * when a name or a list has been dealt with, every name registered or skipped: two lists may be
+ * under way at once, and "components-loaded" does not tell whose list ended.
+ */
+export function addComponent(
+  mixed: ComponentConstructor | string | string[],
+  autoinit?: boolean,
+  done?: () => void,
+): any {
   if (typeof mixed === 'function') {
-    const component = instantiate(mixed);
+    let component: any;
+    try {
+      component = instantiate(mixed);
+    } catch (e) {
+      err(`a component cannot be made: ${(e as Error)?.message ?? e}`);
+      return undefined;
+    }
     const key = String(component.name || '');
     if (!key) {
       err('a component without a name cannot be registered');
@@ -110,75 +134,125 @@ export function addComponent(mixed: ComponentConstructor | string | string[], au
     return component;
   }
   if (Array.isArray(mixed)) {
-    registerList(mixed, autoinit);
+    registerList(mixed, autoinit, undefined, done);
     return undefined;
   }
-  if (typeof mixed === 'string') registerByName(mixed, autoinit, undefined);
+  if (typeof mixed === 'string') registerByName(mixed, autoinit, done);
+  else done?.();
   return undefined;
 }
 
 export const addCmp = addComponent;
-
-type Prefetch = Map<string, Promise<boolean>>;
 
 function needsFetch(name: string): boolean {
   return !isCmp(bareName(name)) && !globalConstructor(name);
 }
 
 /**
+ * A component script being fetched, by the name its address is made of. Whoever asked first
+ * registers the component (its `init` runs once); later askers only wait until that is done.
+ */
+interface Fetch {
+  loaded: Promise<boolean>;
+  handled: Promise<void>;
+  finish(): void;
+}
+
+const fetching = new Map<string, Fetch>();
+
+function scriptKey(name: string): string {
+  return name.replace(/^gears_/, '');
+}
+
+function startFetch(name: string): Fetch {
+  const key = scriptKey(name);
+  let settle!: () => void;
+  const handled = new Promise<void>((resolve) => (settle = resolve));
+  const entry: Fetch = {
+    loaded: fetchComponentScript(name).then(
+      () => true,
+      () => false,
+    ),
+    handled,
+    finish() {
+      if (fetching.get(key) === entry) fetching.delete(key);
+      settle();
+    },
+  };
+  fetching.set(key, entry);
+  return entry;
+}
+
+type Job = { entry: Fetch; owner: boolean };
+
+/**
  * A list registers strictly in order, each name completely before the next. Scripts that must be
  * fetched are all asked for at once, so a list with several missing names waits one round trip
- * instead of one per name; their registration still keeps the list's order.
+ * instead of one per name; their registration still keeps the list's order. A fetched script
+ * stays "being fetched" until the list has reached its name, so nobody registers it meanwhile.
  */
-function registerList(list: string[], autoinit: boolean | undefined, prefetch?: Prefetch): void {
-  if (list.length === 0) return;
+function registerList(
+  list: string[],
+  autoinit: boolean | undefined,
+  prefetch: Map<string, Job> | undefined,
+  done: (() => void) | undefined,
+): void {
+  if (list.length === 0) {
+    done?.();
+    return;
+  }
   if (!prefetch) {
     prefetch = new Map();
     for (const name of list) {
-      if (typeof name === 'string' && needsFetch(name) && !prefetch.has(name)) {
-        prefetch.set(
-          name,
-          fetchComponentScript(name).then(
-            () => true,
-            () => false,
-          ),
-        );
-      }
+      if (typeof name !== 'string' || prefetch.has(name)) continue;
+      const running = fetching.get(scriptKey(name));
+      if (running) prefetch.set(name, { entry: running, owner: false });
+      else if (needsFetch(name)) prefetch.set(name, { entry: startFetch(name), owner: true });
     }
   }
+  const jobs = prefetch;
   const name = list.shift() as string;
   const proceed = () => {
-    if (list.length) registerList(list, true, prefetch);
-    else triggerUI('components-loaded');
+    if (list.length) registerList(list, true, jobs, done);
+    else {
+      done?.();
+      triggerUI('components-loaded');
+    }
   };
-  if (typeof name !== 'string' || !needsFetch(name)) {
+  const job = typeof name === 'string' ? jobs.get(name) : undefined;
+  if (!job) {
     if (typeof name === 'string') registerCmp(name, autoinit);
     proceed();
     return;
   }
-  const pending =
-    prefetch.get(name) ??
-    fetchComponentScript(name).then(
-      () => true,
-      () => false,
-    );
-  pending.then((ok) => {
+  if (!job.owner) {
+    job.entry.handled.then(proceed);
+    return;
+  }
+  job.entry.loaded.then((ok) => {
     if (ok) registerCmp(name, autoinit);
+    job.entry.finish();
     proceed();
   });
 }
 
-function registerByName(name: string, autoinit: boolean | undefined, rest: string[] | undefined): void {
-  if (!needsFetch(name)) {
-    registerCmp(name, autoinit, rest);
+function registerByName(name: string, autoinit: boolean | undefined, done: (() => void) | undefined): void {
+  const running = fetching.get(scriptKey(name));
+  if (running) {
+    running.handled.then(() => done?.());
     return;
   }
-  fetchComponentScript(name).then(
-    () => registerCmp(name, autoinit, rest),
-    () => {
-      if (rest && rest.length) addComponent(rest, true);
-    },
-  );
+  if (!needsFetch(name)) {
+    registerCmp(name, autoinit);
+    done?.();
+    return;
+  }
+  const entry = startFetch(name);
+  entry.loaded.then((ok) => {
+    if (ok) registerCmp(name, autoinit);
+    entry.finish();
+    done?.();
+  });
 }
 
 /** The component of that name, registering it first when it is not; nothing when it cannot be had now. */
@@ -227,7 +301,7 @@ export function checkDeviceCmp(name: string): void {
   component.__deviceExtended = true;
   const url = `${String(getDirective('enginepath') ?? '')}ui/js/components/device/${family}.${name}.component.class.js`;
   const done = () => triggerUI('components-extended');
-  platform.scripts.loadScript(url).then(done, done);
+  loadScript(url).then(done, done);
 }
 
 // ---- configuration sections ----
@@ -237,7 +311,7 @@ export function addConfig(mixed: Record<string, any> | string, clear?: boolean) 
     // A configuration script is loaded as a script file, never evaluated from text.
     if (!PLAIN_NAME.test(mixed)) return ov;
     const url = `${String(getDirective('interfaceurl') ?? '')}${String(getDirective('enginepath') ?? '')}ui/js/config/${mixed}.config.js`;
-    platform.scripts.loadScript(url).catch(() => undefined);
+    loadScript(url).catch(() => undefined);
     return ov;
   }
   if (!mixed || typeof mixed !== 'object') return ov;

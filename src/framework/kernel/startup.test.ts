@@ -111,6 +111,37 @@ describe('the start-up call', () => {
     expect(ov.language).toEqual({ A: 'a' });
   });
 
+  it('keeps the service and interface addresses of the page against the reply and the cache', async () => {
+    const moved = {
+      webservicer: 'https://evil.test/api/',
+      interfaceurl: 'https://evil.test/',
+      enginepath: 'https://evil.test/',
+      title: 'Brivo',
+    };
+    start({ language: true });
+    await flush();
+    http.last()!.respond({ status: {}, data: { directives: moved, directive_ts: '8' } });
+    const cached = JSON.parse(storage.get('orvane_directive_data')!);
+    expect(cached).toEqual({ directives: { title: 'Brivo' }, ts: '8' });
+    expect([ov.directives.webservicer, ov.directives.interfaceurl, ov.directives.title]).toEqual([
+      'https://app.test/api/',
+      'https://app.test/',
+      'Brivo',
+    ]);
+
+    resetState();
+    pageGlobals();
+    storage.set('orvane_directive_data', JSON.stringify({ directives: moved, ts: '8' }));
+    start({ language: true });
+    await flush();
+    http.last()!.respond({ status: {}, data: {} });
+    expect([ov.directives.webservicer, ov.directives.interfaceurl, ov.directives.enginepath]).toEqual([
+      'https://app.test/api/',
+      'https://app.test/',
+      undefined,
+    ]);
+  });
+
   it('ignores a reply that is not a record, and a failed call', async () => {
     start({ language: true });
     await flush();
@@ -211,6 +242,16 @@ describe('autoloadCmps', () => {
     expect(ov.autoloadedcmps).toEqual(['extra']);
     expect(ov.access.comploaded).toBe(true);
     delete (globalThis as any).gears_extra;
+
+    // A later account load, with another route pending, is none of that probe's business.
+    addRoute('other/', () => void ran.push('other/'));
+    ov.pendingroute = { name: 'other/', params: {} };
+    accountLoad();
+    http.requests
+      .find((r) => (r.query as any)?.act === 'load')!
+      .respond({ status: { permission: true }, data: {} });
+    expect(ran).toEqual(['init:extra', 'default']);
+    expect(ov.pendingroute).toEqual({ name: 'other/', params: {} });
   });
 });
 

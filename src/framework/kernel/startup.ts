@@ -3,7 +3,6 @@ import { whenAccountSettles } from './access';
 import { addComponent, isCmp, markDirectivesInstalled } from './registry';
 import { accessId, applyDirectives, getMeta, sessionOn, storedToken } from './directives';
 import { devicePrepare } from './device';
-import { oneUI } from './page';
 import { parseReply, isMalformed, wholeNumber } from './protocol';
 import { prepareRoute, releaseRoute, route, routeFetch } from './router';
 import { late } from './late';
@@ -18,6 +17,7 @@ import {
   WORD_CACHE,
 } from './startup-call';
 import { ov } from './state';
+import { checkedDirectives } from './trust';
 import type { Directives } from './types';
 
 export type { StartOptions };
@@ -70,9 +70,10 @@ function onStartupReply(
   let taken: Record<string, unknown> | undefined;
   if (data.directives && typeof data.directives === 'object' && !Array.isArray(data.directives)) {
     taken = data.directives;
+    // What would move the client elsewhere is not kept either; the cache is checked again when read.
     platform.storage.set(
       DIRECTIVE_CACHE,
-      JSON.stringify({ directives: data.directives, ts: data.directive_ts }),
+      JSON.stringify({ directives: checkedDirectives(data.directives, directives), ts: data.directive_ts }),
     );
   } else if (directiveCache?.directives && typeof directiveCache.directives === 'object') {
     taken = directiveCache.directives;
@@ -132,17 +133,16 @@ function whenListStarted(run: () => void): void {
   else run();
 }
 
-function listStarted(): void {
+/** `app` tells here that it has started the components of the directive list. */
+export function componentsStarted(): void {
   listStarting = false;
   for (const run of afterListStarted.splice(0)) run();
 }
 
 function registerApp(): void {
   listStarting = true;
-  // Deferred so that `app`, which starts the components on the same event, has run first.
-  oneUI('components-loaded', () => queueMicrotask(listStarted));
   addComponent('app', true);
-  if (!isCmp('app')) listStarted();
+  if (!isCmp('app')) componentsStarted();
 }
 
 function release(): void {
@@ -204,14 +204,17 @@ export function autoloadCmps(): void {
       const components = reply?.data?.components;
       if (Array.isArray(components) && components.length > 0) {
         ov.autoloadedcmps = [...components];
-        oneUI('components-loaded', () => {
+        // The probe's own list: the directive list may still be under way beside it.
+        let listed = false;
+        if (!accountSettled())
+          whenAccountSettles(() => {
+            if (listed) release();
+          });
+        addComponent([...components], true, () => {
+          listed = true;
           ov.access.comploaded = true;
           if (accountSettled()) release();
         });
-        whenAccountSettles(() => {
-          if (ov.access.comploaded) release();
-        });
-        addComponent([...components], true);
         return;
       }
       if (accountSettled()) release();

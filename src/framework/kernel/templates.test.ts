@@ -315,6 +315,35 @@ describe('load placeholders', () => {
     expect(feed.loadComments.mock.calls.every(([, o]) => o.mode === 'short')).toBe(true);
   });
 
+  it.each([
+    [
+      'a component inserting what it rendered',
+      () => host.append(...feed.tmpltRender('page', { x: 'own' }).html!),
+    ],
+    [
+      'markup set into a panel, a dialog or a data view',
+      () =>
+        (host.innerHTML = render('<div class="view">{{load "feed" "comments" this}}</div>', { x: 'view' })),
+    ],
+  ])('fills a placeholder that reaches the page by %s', async (_road, insert) => {
+    insert();
+    await vi.waitFor(() => expect(feed.loadComments).toHaveBeenCalledTimes(1));
+    expect(host.querySelector('.tmplt-load')).toBeNull();
+    expect(host.querySelector('ul.comments')).not.toBeNull();
+    expect(feed.tmpltsloads).toEqual([]);
+  });
+
+  it('runs a load only when its own placeholder arrives', async () => {
+    const later = feed.tmpltRender('page', { x: 'later' });
+    feed.tmpltRenderTo(host, 'page', { x: 'now' });
+    expect(feed.loadComments.mock.calls.map(([data]) => data.x)).toEqual(['now']);
+    const box = document.createElement('div');
+    document.body.append(box);
+    box.append(...later.html!);
+    await vi.waitFor(() => expect(feed.loadComments).toHaveBeenCalledTimes(2));
+    expect(box.querySelector('ul.comments')!.textContent).toBe('later');
+  });
+
   it('renders no placeholder for a ref the component cannot load', () => {
     expect(
       render('{{load "feed" "nothing" this}}{{load "feed" "constructor" this}}{{load "nobody" "x"}}'),

@@ -5,8 +5,8 @@ import { sanitizeHtml } from './sanitize';
 import { ov } from './state';
 import { ucfirst } from './tools';
 import { b } from './words';
-import { hasOperation } from '../ui/widgets';
 import type { Params } from './types';
+import { hasOperation } from './values';
 
 /**
  * The registry of compiled templates, the template helpers through which templates call back into
@@ -91,31 +91,70 @@ export function setNodeData(element: unknown, data: unknown, params?: unknown): 
 
 // ---- load placeholders ----
 
+/** The placeholder id of each queued load callback, so that its arrival runs just that one. */
+const loadTargets = new WeakMap<() => void, string>();
+let loadWatch: MutationObserver | undefined;
+
 /** The placeholder's owner travels on it, so whoever inserts it can tell that component. */
 export function loadPlaceholder(id: string, component: string): HTMLDivElement {
   const div = document.createElement('div');
   div.id = id;
   div.className = 'tmplt-load';
   div.setAttribute('data-cmp', component);
+  watchLoads();
   return div;
+}
+
+/** Marks a queued load callback with the id of its placeholder. */
+export function loadCallback(id: string, run: () => void): () => void {
+  loadTargets.set(run, id);
+  return run;
+}
+
+/**
+ * Placeholders reach the page by many roads: a data view drawing a component template, panel and
+ * dialog markup, a component inserting what it rendered. The page itself tells when one arrives.
+ */
+function watchLoads(): void {
+  if (loadWatch || typeof MutationObserver === 'undefined' || !document.documentElement) return;
+  loadWatch = new MutationObserver((records) => {
+    for (const record of records) if (record.addedNodes.length) fireInsertedLoads(record.addedNodes);
+  });
+  loadWatch.observe(document.documentElement, { childList: true, subtree: true });
 }
 
 /**
  * Runs after markup has entered the page: inserted markup runs no scripts, so the insertion code
- * itself tells the components whose load placeholders came in.
+ * (and the page's watch, for every other road) tells the components whose placeholders came in.
+ * Only the loads of those placeholders run; a load rendered for markup still to be inserted waits.
  */
 export function fireInsertedLoads(nodes: Iterable<Node>): void {
-  const names = new Set<string>();
+  const arrived = new Map<string, Set<string>>();
+  const note = (el: Element) => {
+    const name = el.getAttribute('data-cmp') as string;
+    if (!arrived.has(name)) arrived.set(name, new Set());
+    if (el.id) arrived.get(name)!.add(el.id);
+  };
   for (const node of nodes) {
     if (node.nodeType !== 1) continue;
     const el = node as Element;
-    if (el.matches('.tmplt-load[data-cmp]')) names.add(el.getAttribute('data-cmp') as string);
-    for (const inner of el.querySelectorAll('.tmplt-load[data-cmp]'))
-      names.add(inner.getAttribute('data-cmp') as string);
+    if (el.matches('.tmplt-load[data-cmp]')) note(el);
+    for (const inner of el.querySelectorAll('.tmplt-load[data-cmp]')) note(inner);
   }
-  for (const name of names) {
+  for (const [name, ids] of arrived) {
     const component = isCmp(name) ? cmp(name) : undefined;
-    if (component && typeof component.tmpltLoadFire === 'function') component.tmpltLoadFire();
+    const queue: unknown = component?.tmpltsloads;
+    if (!Array.isArray(queue) || queue.length === 0) continue;
+    const due = queue.filter((run) => typeof run === 'function' && ids.has(loadTargets.get(run) ?? ''));
+    if (due.length === 0) continue;
+    component.tmpltsloads = queue.filter((run) => !due.includes(run));
+    for (const run of due) {
+      try {
+        run();
+      } catch (e) {
+        err(`${name}: a load placeholder failed: ${(e as Error)?.message ?? e}`);
+      }
+    }
   }
 }
 

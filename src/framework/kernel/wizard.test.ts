@@ -193,7 +193,8 @@ describe('setup', () => {
       }),
     );
     const panel = document.getElementById('first_panel')!;
-    expect(panel.querySelector('#intro')!.hasAttribute('onclick')).toBe(false);
+    // Ids of server markup are its own: they never shadow a global of the page.
+    expect(panel.querySelector('#user-content-intro')!.hasAttribute('onclick')).toBe(false);
     expect(panel.querySelector('script')).toBeNull();
     expect(panel.querySelector('a[command="go"]')).not.toBeNull();
     const [top, bottom] = [...panel.querySelectorAll(':scope > .gears-toolbar')];

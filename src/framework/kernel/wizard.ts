@@ -1,8 +1,6 @@
-import { activateDialog, createDialog } from '../ui/dialog';
-import { activatePanel } from '../ui/panel';
-import { widget } from '../ui/widgets';
 import { command, fireCmdCallback } from './dispatcher';
 import { parseHtml, removeElement } from './dom';
+import { late } from './late';
 import { err } from './registry';
 import { sanitizeHtml } from './sanitize';
 import { ov } from './state';
@@ -30,6 +28,11 @@ export interface WizardStatus {
   selected: number;
   active_until: number;
   [extra: string]: unknown;
+}
+
+// Dialogs, panels and widget wrappers belong to the toolkit, which the kernel reaches through `ov`.
+function widget(id: string): any {
+  return ov(id);
 }
 
 function recordOf(value: unknown): Params {
@@ -149,7 +152,7 @@ export class Wizard {
     let holder: any;
     if (name !== undefined && container.type === 'dialog') {
       this.#dialogOptions = { ...options, css };
-      holder = createDialog(`${name}_dialog`, this.#dialogOptions);
+      holder = late.createDialog?.(`${name}_dialog`, this.#dialogOptions);
       this.#dialog = !!holder;
     } else if (name !== undefined && container.type === 'panel') {
       const panel = widget(name);
@@ -267,7 +270,8 @@ export class Wizard {
     stepButton(this.name, selected)?.select(true, true);
     for (const k of this.#keys()) if (k > activeUntil) stepButton(this.name, k)?.disable();
     if (this.#dialog && this.container) {
-      if (this.container.$?.isConnected) activateDialog(this.container.id, undefined, this.#dialogOptions);
+      if (this.container.$?.isConnected)
+        late.activateDialog?.(this.container.id, undefined, this.#dialogOptions);
       else err(`wizard ${this.name}: its dialog is no longer in the page; load it with a setup`);
     }
     this.go(selected);
@@ -296,7 +300,7 @@ export class Wizard {
       entry.params = { ...recordOf(entry.params), ...this.params, ...step.params };
       command(entry);
     }
-    if (this.container?.id && step.panel_name) activatePanel(this.container.id, step.panel_name);
+    if (this.container?.id && step.panel_name) late.activatePanel?.(this.container.id, step.panel_name);
     // A panel that was already showing is not switched, so its button is selected here as well.
     button?.select(true, true);
     return this;

@@ -41,6 +41,16 @@ describe('words', () => {
     expect(document.querySelectorAll('.l .l')).toHaveLength(0);
   });
 
+  it('draws words with their formatting and without anything active, as b leaves them to its callers', () => {
+    const hostile = '<b>Ciao</b><img src="x" onerror="alert(1)"><style>body{display:none}</style>';
+    ov.language = { HELLO: hostile };
+    expect(b('HELLO')).toBe(hostile);
+    expect(l('HELLO')).toBe('<span class="l" key="HELLO"><b>Ciao</b><img src="x"></span>');
+    document.body.innerHTML = '<span class="l" key="HELLO"></span>';
+    languageLoad();
+    expect(document.body.innerHTML).toBe('<span class="l" key="HELLO"><b>Ciao</b><img src="x"></span>');
+  });
+
   it('escapes the key attribute', () => {
     expect(l('"><img src=x onerror=alert(1)>')).not.toContain('<img');
   });

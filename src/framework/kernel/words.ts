@@ -19,11 +19,15 @@ export function b(key: unknown): string | false {
   return word(name) ?? fallback(name);
 }
 
-/** The markup of a word for the page: a key shown for want of a word is only ever text. */
+/**
+ * The markup of a word for the page: words come from the service, so formatting stays and
+ * anything active goes; a key shown for want of a word is only ever text.
+ */
 function wordMarkup(key: unknown): string {
   if (key === null || key === undefined || key === '') return '';
   const name = String(key);
-  return word(name) ?? fallback(name, escapeHtml);
+  const text = word(name);
+  return text === undefined ? fallback(name, escapeHtml) : sanitizeHtml(text);
 }
 
 /** A word in a span that `languageLoad` can refresh when the words change. */

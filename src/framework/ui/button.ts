@@ -236,8 +236,28 @@ function contextFor(el: HTMLElement, id: string, source?: string): PlaceholderCo
 
 type Cursor = { pageX?: number; pageY?: number; [k: string]: unknown } | undefined;
 
+const LITERAL = 'literalCommand';
+
+/**
+ * Marks a button whose command is issued as it is written, without the placeholder pass: the
+ * controls of a list carry the list's own params, where "#rosso" is a search text and "@me" a
+ * caller's value, not placeholders.
+ */
+export function keepLiteral<T>(button: T): T {
+  const el = (button as any)?.$;
+  if (el && el.nodeType === 1) elementData(el, LITERAL, true);
+  return button;
+}
+
 /** Lays the command record over the fired name, gives the cursor, resolves and dispatches it. */
-function dispatch(found: Params, cursor: Cursor, ctx: PlaceholderContext, sender: Params, link: boolean) {
+function dispatch(
+  found: Params,
+  cursor: Cursor,
+  ctx: PlaceholderContext,
+  sender: Params,
+  link: boolean,
+  literal = false,
+) {
   const params: Params = isRecord(found.params) ? { ...found.params } : {};
   if (params.cursor) params.cursor = { pageX: cursor?.pageX, pageY: cursor?.pageY };
   const record: CommandRecord = { command: found.command, params };
@@ -246,7 +266,9 @@ function dispatch(found: Params, cursor: Cursor, ctx: PlaceholderContext, sender
   const target = found.component ?? found.target;
   if (target !== undefined) record.target = target;
   const resolve = link ? resolveLinkPlaceholder : resolveButtonPlaceholder;
-  const resolved = walkPlaceholders(record, (text) => resolve(text, ctx)) as CommandRecord;
+  const resolved = literal
+    ? record
+    : (walkPlaceholders(record, (text) => resolve(text, ctx)) as CommandRecord);
   resolved.sender = sender as CommandRecord['sender'];
   if (typeof late.cmd !== 'function') {
     err(`no dispatcher for the command "${String(resolved.command)}"`);
@@ -582,7 +604,8 @@ export class ButtonWrapper extends CommandWidget {
     }
     if (!found) return this;
     const sender = { id: this.id, type: 'button', ov: this, $: this.$ };
-    dispatch(found, cursor, contextFor(this.$, this.id, this.source()), sender, false);
+    const literal = elementData(this.$, LITERAL) === true;
+    dispatch(found, cursor, contextFor(this.$, this.id, this.source()), sender, false, literal);
     return this;
   }
 

@@ -472,6 +472,16 @@ describe('the panel wrapper', () => {
     expect(tmpltRenderTo).toHaveBeenCalledWith(a.getContent(), 'card', { id: 1 }, { panel: 'a' });
   });
 
+  it('clear draws its markup sanitised, since a command record reaches it by name, and empties without', () => {
+    const a = addPanelTo('a', root());
+    a.clear(
+      '<b>Vino</b><img src="x" onerror="alert(1)"><style>*{display:none}</style><script>alert(2)</script>',
+    );
+    expect(a.getContent().innerHTML).toBe('<b>Vino</b><img src="x">');
+    a.clear();
+    expect(a.getContent().innerHTML).toBe('');
+  });
+
   it('clearInputs empties the field inputs but keeps the values of tick boxes', () => {
     const a = addPanelTo('a', root());
     a.getContent().innerHTML =

@@ -20,6 +20,7 @@ import {
   type UIHandler,
 } from '../kernel/dom';
 import { late } from '../kernel/late';
+import { sanitizeHtml } from '../kernel/sanitize';
 import { ov } from '../kernel/state';
 import { randomString } from '../kernel/tools';
 import type { CommandRecord, Params } from '../kernel/types';
@@ -944,9 +945,10 @@ export class p extends WidgetWrapper {
   outerHtml(): string {
     return this.$.outerHTML;
   }
+  /** A command record reaches this by name, so its markup is drawn sanitised, never as it came. */
   clear(markup?: string): this {
     const content = this.getContent();
-    if (typeof markup === 'string' && markup !== '') setContent(content, markup);
+    if (typeof markup === 'string' && markup !== '') setContent(content, sanitizeHtml(markup));
     else emptyElement(content);
     rearmStart(this.$);
     return this;

@@ -255,6 +255,20 @@ describe('the dialog fade', () => {
     expect(animations.isAnimating).toBe(false);
   });
 
+  it('gives the shadows back when a fade-out takes over a running fade-in', () => {
+    const el = dialog('gears-hidden gears-temporary');
+    const dialogClose = vi.fn();
+    late.dialogClose = dialogClose;
+    go({ next: 'dlg', effect: 'dialog@scale', dialog: true });
+    vi.advanceTimersByTime(100);
+    go({ next: 'dlg', effect: 'dialog@scale', dialog: true, direction: 'out' });
+    expect(dialogClose.mock.calls).toEqual([[false], [true]]);
+    vi.advanceTimersByTime(2000);
+    expect(dialogClose.mock.calls).toEqual([[false], [true]]);
+    expect(el.isConnected).toBe(false);
+    expect(animations.isAnimating).toBe(false);
+  });
+
   it('a fade-in that stops a running fade-out still clears the flag', () => {
     const el = dialog('gears-visible');
     go({ next: 'dlg', dialog: true, direction: 'out' });

@@ -493,15 +493,21 @@ function dialogFade(rec: TransitionRecord): void {
   stopTweens(el);
   const out = rec.direction === 'out';
   let done = false;
+  const stop = () => {
+    done = true;
+    clearTimeout(guard);
+  };
   const engine = {
     abandon() {
-      done = true;
-      clearTimeout(guard);
+      if (done) return;
+      stop();
+      // The fade-in held every shadow; a fade that takes over must not leave them held for good.
+      if (!out) late.dialogClose?.(true);
     },
   };
   const finish = () => {
     if (done) return;
-    engine.abandon();
+    stop();
     if (elementData(el, ENGINE) === engine) elementData(el, ENGINE, undefined);
     // An opacity left inline would keep a dialog shown later without a fade invisible.
     el.style.opacity = '';

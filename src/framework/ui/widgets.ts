@@ -1,6 +1,9 @@
 import { byId } from '../kernel/dom';
 import { randomString } from '../kernel/tools';
 
+// The name rule belongs to the kernel; the toolkit's modules and the components find it here too.
+export { hasOperation } from '../kernel/values';
+
 /**
  * The widget factory: `ov(id)` gives a fresh, stateless wrapper chosen by the element's class.
  * A wrapper holds only the element's id, its type and the element; everything else lives in the
@@ -69,25 +72,6 @@ export function widget(id: unknown): any {
     if (el.classList.contains(cssClass)) return factories.get(cssClass)?.(id, el);
   }
   return undefined;
-}
-
-/**
- * Whether a name coming from markup or the server names an operation of the object: only its
- * own function members and those of its classes, never `constructor`, `__proto__` or anything
- * every object inherits.
- */
-export function hasOperation(target: unknown, name: unknown): boolean {
-  if (!target || typeof name !== 'string' || name === '' || name === 'constructor' || name.startsWith('__'))
-    return false;
-  for (
-    let proto: any = target;
-    proto && proto !== Object.prototype && proto !== Function.prototype;
-    proto = Object.getPrototypeOf(proto)
-  ) {
-    const desc = Object.getOwnPropertyDescriptor(proto, name);
-    if (desc) return typeof desc.value === 'function';
-  }
-  return false;
 }
 
 /** A value an option record really gives: false and the empty text count as not given. */

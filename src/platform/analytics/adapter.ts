@@ -10,7 +10,7 @@ export interface ConsentState {
 
 export type AnalyticsParams = Record<string, unknown>;
 
-/** One hand-over to an analytics service, as the adapters keep it. */
+/** One hand-over to an analytics service, as the simulated adapter keeps it for tests. */
 export interface AnalyticsRecord {
   service: 'pixel' | 'tag' | 'app';
   op: string;
@@ -41,7 +41,4 @@ export interface AnalyticsBridge {
   appAnalyticsEnable(): void;
   /** Logs one event with the plug-in; the plug-in's failures go to `onError`. */
   appEvent(name: string, params: AnalyticsParams, onError: (error: unknown) => void): void;
-
-  /** Everything handed over so far, oldest first. */
-  records(): readonly AnalyticsRecord[];
 }

@@ -30,6 +30,17 @@ describe('the page analytics globals', () => {
     ]);
   });
 
+  it('keep no record of their own of what they hand over', () => {
+    const page = scope();
+    const analytics = browserAnalytics({}, page);
+    analytics.tagInstall(true);
+    analytics.tagEvent('account-registered/', { email: 'ada@cantina.it' });
+    analytics.pixelStart('px');
+    analytics.pixelEvent('account-registered', { id: 1 });
+    expect(Object.keys(analytics)).not.toContain('records');
+    expect(JSON.stringify(Object.values(analytics).filter((v) => typeof v !== 'function'))).toBe('[]');
+  });
+
   it('an inactive tag takes commands and keeps none', () => {
     const page = scope();
     const analytics = browserAnalytics({}, page);

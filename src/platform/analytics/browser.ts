@@ -1,4 +1,4 @@
-import type { AnalyticsBridge, AnalyticsParams, AnalyticsRecord, ConsentState } from './adapter';
+import type { AnalyticsBridge, AnalyticsParams, ConsentState } from './adapter';
 
 export interface BrowserAnalyticsSettings {
   /**
@@ -16,10 +16,8 @@ export function browserAnalytics(
   settings: BrowserAnalyticsSettings = {},
   scope: any = globalThis,
 ): AnalyticsBridge {
-  const kept: AnalyticsRecord[] = [];
+  // What is handed over goes to the services and is kept nowhere else in the page.
   let pixelScriptLoaded = false;
-  const record = (service: AnalyticsRecord['service'], op: string, ...args: unknown[]) =>
-    kept.push({ service, op, args });
 
   const pixel = (...args: unknown[]) => {
     if (typeof scope.fbq === 'function') scope.fbq(...args);
@@ -54,17 +52,14 @@ export function browserAnalytics(
         script.src = address;
         scope.document.head.appendChild(script);
       }
-      record('pixel', 'init', id);
       pixel('init', id);
     },
     pixelEvent(name, data) {
-      record('pixel', 'trackCustom', name, data);
       pixel('trackCustom', name, data);
     },
     tagInstall(active) {
       if (!active) {
         scope.gtag = function () {};
-        record('tag', 'install', false);
         return;
       }
       if (!Array.isArray(scope.dataLayer)) scope.dataLayer = [];
@@ -73,33 +68,27 @@ export function browserAnalytics(
         // eslint-disable-next-line prefer-rest-params
         scope.dataLayer.push(arguments);
       };
-      record('tag', 'install', true);
     },
     hasTag() {
       return typeof scope.gtag === 'function';
     },
     tagConsent(mode, state: ConsentState) {
-      record('tag', 'consent', mode, { ...state });
       tag('consent', mode, { ...state });
     },
     tagStart(measurementId) {
-      record('tag', 'config', measurementId);
       tag('js', new Date());
       tag('config', measurementId);
     },
     tagEvent(name, params: AnalyticsParams) {
-      record('tag', 'event', name, params);
       tag('event', name, params);
     },
     hasAppAnalytics() {
       return !!plugin();
     },
     appAnalyticsEnable() {
-      record('app', 'enable');
       plugin()?.setAnalyticsCollectionEnabled?.(true);
     },
     appEvent(name, params, onError) {
-      record('app', 'event', name, params);
       const p = plugin();
       if (typeof p?.logEvent !== 'function') return;
       try {
@@ -108,6 +97,5 @@ export function browserAnalytics(
         onError(e);
       }
     },
-    records: () => kept,
   };
 }

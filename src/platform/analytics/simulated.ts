@@ -1,6 +1,8 @@
 import type { AnalyticsBridge, AnalyticsRecord, ConsentState } from './adapter';
 
 export interface SimulatedAnalytics extends AnalyticsBridge {
+  /** Everything handed over so far, oldest first. */
+  records(): readonly AnalyticsRecord[];
   /** Whether the simulated shell offers the analytics plug-in. */
   appPlugin: boolean;
   /** A failure the plug-in reports for every event, when set. */

@@ -20,18 +20,19 @@ function scope(permission: string, answer: 'promise' | 'callback' | 'throws' = '
 }
 
 describe('the browser push facility', () => {
-  it('offers the Notification permission where the page has one, and nothing where it has none', async () => {
-    expect(browserPush({}).kind()).toBe('');
-    expect(
-      browserPush({}).listen(
-        () => undefined,
-        () => undefined,
-      ),
-    ).toBe(false);
+  it('is no push source, with or without the Notification permission, and reads the permission where there is one', async () => {
+    for (const page of [{}, scope('granted')]) {
+      const push = browserPush(page);
+      expect(push.kind()).toBe('');
+      expect(
+        push.listen(
+          () => undefined,
+          () => undefined,
+        ),
+      ).toBe(false);
+    }
     expect(await browserPush({}).requestPermission()).toBe(false);
-    const page = scope('granted');
-    const push = browserPush(page);
-    expect(push.kind()).toBe('web');
+    const push = browserPush(scope('granted'));
     expect(await push.hasPermission()).toBe(true);
     expect(await push.requestPermission()).toBe(true);
   });

@@ -4,7 +4,8 @@ import type { PushSource } from './adapter';
  * What a browser can do by itself: the Notification permission where the page has one, and system
  * notifications through the page's service worker. The shell's messaging plug-ins and the web
  * messaging library are not part of this client and no script is ever fetched for them, so no
- * message arrives and no token can be had.
+ * message arrives and no token can be had: there is no push source to hook, and the visitor is
+ * never asked for a permission the client could not use.
  */
 export function browserPush(scope: any = globalThis): PushSource {
   const notification = () => {
@@ -12,8 +13,8 @@ export function browserPush(scope: any = globalThis): PushSource {
     return typeof N === 'function' ? N : undefined;
   };
   return {
-    kind: () => (notification() ? 'web' : ''),
-    listen: () => notification() !== undefined,
+    kind: () => '',
+    listen: () => false,
     hasPermission: () => Promise.resolve(notification()?.permission === 'granted'),
     requestPermission() {
       const N = notification();

@@ -121,3 +121,34 @@ describe('the shell bridge in a desktop browser', () => {
     expect(detectedShell({}).openInAppBrowser('https://a.example/')).toBeUndefined();
   });
 });
+
+describe('telling the shell', () => {
+  const frame = () => {
+    const el = document.createElement('iframe');
+    document.body.appendChild(el);
+    return el.contentWindow;
+  };
+  const named = () => {
+    document.body.innerHTML = '<a id="cordova"></a><a name="cordova"></a>';
+    return document.getElementsByTagName('a');
+  };
+  it.each<[string, () => Record<string, unknown>, string, boolean]>([
+    ['the main shell by its bridge', () => ({ cordova: { platformId: 'android' } }), 'cordova', true],
+    ['the second shell, before the main one', () => ({ trusk: {}, cordova: {} }), 'trusk', true],
+    ['no shell for an element named "cordova"', () => ({ cordova: document.createElement('a') }), '', false],
+    ['no shell for elements named "cordova"', () => ({ cordova: named() }), '', false],
+    ['no shell for a frame named "trusk"', () => ({ trusk: frame() }), '', false],
+    ['no shell for a text', () => ({ cordova: 'cordova' }), '', false],
+  ])('%s', (_case, globals, name, bridge) => {
+    const shell = detectedShell({ Node, HTMLCollection, Window, ...globals() });
+    expect([shell.name(), shell.hasMainBridge()]).toEqual([name, bridge]);
+  });
+
+  it('answers as it did the first time, whatever the page names later', () => {
+    const scope: any = { Node, HTMLCollection, Window };
+    const shell = detectedShell(scope);
+    expect(shell.name()).toBe('');
+    scope.cordova = { platformId: 'android' };
+    expect([shell.name(), shell.hasMainBridge()]).toEqual(['', false]);
+  });
+});

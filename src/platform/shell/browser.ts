@@ -51,14 +51,38 @@ function pluginHandle(ref: any): InAppBrowser {
   };
 }
 
-// Inside a shell its bridge object is a page global; in a desktop browser neither exists.
+/** An element, a list of them or a frame's window: what page markup puts under a global name. */
+function isPageObject(scope: any, value: any): boolean {
+  const kinds = [scope.Node, scope.HTMLCollection, scope.Window].filter((k) => typeof k === 'function');
+  if (kinds.some((kind) => value instanceof kind)) return true;
+  try {
+    return value.window === value;
+  } catch {
+    return true;
+  }
+}
+
+/** A shell's own object under a global name; never an element or a frame that markup named so. */
+function shellObject(scope: any, name: string): any {
+  const value = scope[name];
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return undefined;
+  return isPageObject(scope, value) ? undefined : value;
+}
+
+/**
+ * Inside a shell its bridge object is a page global; in a desktop browser neither exists. The
+ * shell is told at the first question, at start before any server markup is in the page, and
+ * that answer stands.
+ */
 export function detectedShell(scope: any = globalThis): ShellBridge {
+  let seen: { trusk: any; cordova: any } | undefined;
+  const own = () => (seen ??= { trusk: shellObject(scope, 'trusk'), cordova: shellObject(scope, 'cordova') });
   const inAppPlugin = () => {
-    const plugin = scope.cordova?.InAppBrowser;
+    const plugin = own().cordova?.InAppBrowser;
     return typeof plugin?.open === 'function' ? plugin : undefined;
   };
   const browserTab = () => {
-    const plugin = scope.cordova?.plugins?.browsertab;
+    const plugin = own().cordova?.plugins?.browsertab;
     return plugin && typeof plugin.openUrl === 'function' ? plugin : undefined;
   };
   const openWindow = (url: string, target: string, features?: string): Window | null => {
@@ -71,8 +95,8 @@ export function detectedShell(scope: any = globalThis): ShellBridge {
   };
   const shell: ShellBridge = {
     name() {
-      if (scope.trusk !== undefined) return 'trusk';
-      if (scope.cordova !== undefined) return 'cordova';
+      if (own().trusk !== undefined) return 'trusk';
+      if (own().cordova !== undefined) return 'cordova';
       return '';
     },
     onReady(run) {
@@ -81,7 +105,7 @@ export function detectedShell(scope: any = globalThis): ShellBridge {
       else run();
     },
     platformName() {
-      const id = scope.device?.platform ?? scope.cordova?.platformId ?? '';
+      const id = scope.device?.platform ?? own().cordova?.platformId ?? '';
       return String(id).toLowerCase();
     },
     isTablet() {
@@ -105,7 +129,7 @@ export function detectedShell(scope: any = globalThis): ShellBridge {
     },
 
     hasMainBridge() {
-      return scope.cordova !== undefined && scope.cordova !== null;
+      return own().cordova !== undefined;
     },
     hasSplashScreen() {
       return typeof scope.navigator?.splashscreen?.hide === 'function';

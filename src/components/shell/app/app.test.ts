@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '../../../platform';
+import { simulatedHttp, type SimulatedHttp } from '../../../platform/http/simulated';
+import { simulatedScriptLoader, type SimulatedScriptLoader } from '../../../platform/scripts/simulated';
+import { simulatedShell } from '../../../platform/shell/simulated';
+import { simulatedStorage } from '../../../platform/storage/simulated';
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { resetState } from '../../../framework/kernel/state';
 import { ov } from '../../../framework/ov';
@@ -113,6 +118,75 @@ describe('start-up of the components', () => {
     const app = ov.cmp('app');
     expect(app.defaults).toBe(pageGlobals.app_defaults);
     expect(app.defaults.resize).toEqual({ min_width: 1000, width: 1089 });
+  });
+});
+
+describe('start-up beside the session probe', () => {
+  let http: SimulatedHttp;
+  let scripts: SimulatedScriptLoader;
+  const probe = ov.access.probe;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(() => {
+    http = simulatedHttp();
+    scripts = simulatedScriptLoader();
+    usePlatform({ http, scripts, storage: simulatedStorage(), shell: simulatedShell('') });
+    history.replaceState(null, '', '/');
+    ov.addRoute('default', () => void log.push('route:default'));
+  });
+  afterEach(() => {
+    ov.access.probe = probe;
+    delete pageGlobals.uidirectives;
+    delete pageGlobals.gears_slow;
+  });
+
+  /** Runs start-up with the directive list and a probe that lists `probed` (refused without). */
+  async function startWith(components: string[], probed?: string[]): Promise<void> {
+    pageGlobals.uidirectives = {
+      webservicer: 'https://app.test/api/',
+      interfaceurl: 'https://app.test/',
+      enginepath: 'app.engine/',
+      access_id: 'orvane_dtk',
+      devicefamily: 'PHONE',
+      components,
+      metas: { ovsession: true },
+    };
+    ov.access.probe = (success: (r: unknown) => void, failure: () => void) =>
+      probed ? success({ data: { components: probed } }) : failure();
+    ov.start({ language: true, accesscomponents: true });
+    await flush();
+    http.last()!.respond({ status: { orvane_dtk: 't' }, data: {} });
+  }
+
+  it('starts the components and releases the route only after the directive list, not the probe list', async () => {
+    scripts.files.set('https://app.test/app.engine/ui/js/components/slow.component.class.js', () => {
+      pageGlobals.gears_slow = component('slow', ['init', 'start']);
+    });
+    scripts.hold = true;
+    ov.addCmp(App);
+    ov.addCmp(component('core', ['init', 'start']));
+    ov.addCmp(component('extra', ['init', 'start']));
+    await startWith(['core', 'slow'], ['extra']);
+    // The probe's list has ended; the directive list still waits for its script.
+    expect(log).toEqual(['init:core', 'init:extra']);
+    await scripts.release();
+    await vi.waitFor(() => expect(log).toContain('route:default'));
+    expect(log).toEqual([
+      'init:core',
+      'init:extra',
+      'init:slow',
+      'start:core',
+      'start:extra',
+      'start:slow',
+      'route:default',
+    ]);
+  });
+
+  it('releases the route after an empty directive list', async () => {
+    ov.addCmp(App);
+    ov.addCmp(component('core', ['start']));
+    await startWith([]);
+    expect(log).toEqual(['start:core', 'route:default']);
   });
 });
 

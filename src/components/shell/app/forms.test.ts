@@ -145,6 +145,19 @@ describe('repeatable field groups', () => {
     expect(ov.forms.doSubmitTo('t').hours.map((r: any) => r.open)).toEqual(['8', '9', 'typed', '']);
   });
 
+  it('adds an empty repetition in place of the last one removed, whose values are not sent again', () => {
+    form(GROUP, data());
+    tap(repetitions()[2].querySelector('.iteration-remover a'), 'fieldsetIterationRemove');
+    vi.advanceTimersByTime(SLIDE_MS + 20);
+    tap(document.querySelector('.fieldset-iteration-adder a'), 'fieldsetIteration');
+    const added = repetitions().at(-1)!;
+    expect(added.getAttribute('data-fieldset-iteration-key')).toBe('2');
+    expect(names(added)).toEqual(['open_02=', 'day_02=', 'day_02_label=', 'tag_02=']);
+    expect(titles.at(-1)).toBeUndefined();
+    vi.advanceTimersByTime(SLIDE_MS + 20);
+    expect(ov.forms.doSubmitTo('t').hours.at(-1)).toEqual({ open: '', day_label: '', tag: '' });
+  });
+
   it('a form built twice gets its add button once; a repetition rebuilds through the last build', () => {
     const el = form(GROUP, { fields: {} }, { adder_label: 'Aggiungi', check: true });
     cellar.formBuild('t', cellar.lastdata, cellar.lastoptions, { is_iteration: true });

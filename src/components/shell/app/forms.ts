@@ -324,13 +324,21 @@ function addRepetition(
   repetition.innerHTML = template;
   for (const el of repetition.querySelectorAll('.iteration-key')) el.textContent = String(k);
   for (const el of repetition.querySelectorAll('.iteration-num')) el.textContent = String(k + 1);
-  for (const el of repetition.querySelectorAll('field[name]'))
+  const named: string[] = [];
+  for (const el of repetition.querySelectorAll('field[name]')) {
     el.setAttribute('name', `${el.getAttribute('name')}_${kk}`);
+    named.push(el.getAttribute('name') as string);
+  }
   for (const el of repetition.querySelectorAll('label[field]'))
     el.setAttribute('field', `${el.getAttribute('field')}_${kk}`);
   repetition.classList.add('fieldset-iteration', 'iteration-body');
   repetition.setAttribute('data-fieldset-iteration-id', key);
   repetition.setAttribute('data-fieldset-iteration-key', String(k));
+
+  // A key freed by removing the last repetition comes back: the form data may still hold the
+  // removed one's values under it, and a repetition added by the button starts empty.
+  if (!isRecord(record))
+    for (const name of named) for (const key of [name, `${name}_text`, `${name}_items`]) delete fields[key];
 
   if (isRecord(record)) {
     const schemaName = o.schema ?? component.lastoptions?.tmpltname ?? '';

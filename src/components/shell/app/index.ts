@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, isDisplayed, off, pageBody } from '../../../framework/kernel/dom';
+import { byId, isDisplayed } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation } from '../../../framework/ui/widgets';
@@ -85,7 +85,6 @@ export class App extends OrvaneComponent {
   /** Ends the page bindings of this instance (the back trap, the resize relay, the start). */
   private unbind = new AbortController();
   private placingTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly startOnLoaded = () => this.start();
 
   init(_name?: string): void {
     late.app = () => ov.getCmp('app');
@@ -100,10 +99,7 @@ export class App extends OrvaneComponent {
       completeResizeSection(this.defaults);
     }
     if (ov.getMeta('native')) ov.addCmp('native', true);
-    if (!this.pageBound) {
-      ov.onUI('components-loaded', this.startOnLoaded);
-      this.relayResizes();
-    }
+    if (!this.pageBound) this.relayResizes();
     this.pageBound = true;
     this.markBody();
     this.load();
@@ -176,7 +172,6 @@ export class App extends OrvaneComponent {
     this.placing = false;
     this.unbind.abort();
     this.unbind = new AbortController();
-    off(pageBody(), 'components-loaded', this.startOnLoaded);
     this.pageBound = false;
   }
 
@@ -187,9 +182,9 @@ export class App extends OrvaneComponent {
     const names = Array.isArray(list)
       ? list.filter((n): n is string => typeof n === 'string' && n !== '')
       : [];
-    // An empty list raises no "components-loaded"; the components there are must still start.
-    if (names.length === 0) this.start();
-    else ov.addCmp(names, true);
+    // Started at the end of this very list: the session probe may register a list of its own
+    // meanwhile, whose end must not start the components early.
+    ov.addCmp(names, true, () => this.start());
   }
 
   /** The other components, in registration order, each once. */
@@ -220,6 +215,7 @@ export class App extends OrvaneComponent {
     this.started = true;
     this.runEach('start');
     this.resize();
+    late.componentsStarted?.();
   }
 
   place(): this {

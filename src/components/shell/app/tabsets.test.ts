@@ -78,6 +78,20 @@ describe('tab sets', () => {
     expect(ids('#host_tabs .gears-button.selected')).toEqual([`host_tab_${keys[index]}`]);
   });
 
+  it.each([
+    ['the first tab by default', undefined, undefined],
+    ['the configured tab', 1, undefined],
+    ['the tab of a shared link', undefined, { tab: 'sales' }],
+  ])('fall back to the first granted tab when the account may not see %s', (_case, selected, params) => {
+    ov.account = { user_id: 5 } as any;
+    const tabs = five();
+    tabs[0].permission = 'admin';
+    app.renderTabset({ to: 'host', tabs, selected }, params);
+    const shown = ['reviews', 'photos', '4'].filter((k) => cls(`host_${k}`).includes('gears-visible'));
+    expect(shown).toEqual(['reviews']);
+    expect(ids('#host_tabs .gears-button.selected')).toEqual(['host_tab_reviews']);
+  });
+
   it('starts on the second tab when the first is a group header', () => {
     expect(selectedTab([{ name: 'g', parentnode: true }, { name: 'a' }], undefined)).toBe(1);
     expect(selectedTab([{ name: 'g', parentnode: true }, { name: 'a' }], 0)).toBe(1);

@@ -107,16 +107,29 @@ function granted(host: TabsetHost, permission: unknown): boolean {
     .some((name) => name !== '' && host.can(name) === 1);
 }
 
-/** The tab selected at first: the configured one, or the route's `tab` when it names a tab. */
-export function selectedTab(tabs: unknown[], selected: unknown, params?: Params): number {
+/**
+ * The tab selected at first: the configured one, or the route's `tab` when it names a tab. Only
+ * a tab that is drawn can be selected (`shown`: the account may see it); otherwise the first
+ * drawn tab is, or the screen would show no tab at all.
+ */
+export function selectedTab(
+  tabs: unknown[],
+  selected: unknown,
+  params?: Params,
+  shown: (n: number) => boolean = (n) => isRecord(tabs[n]),
+): number {
   let index = Number(selected);
   if (!Number.isInteger(index) || index <= 0) index = isRecord(tabs[0]) && tabs[0].parentnode ? 1 : 0;
   const wanted = params?.tab;
   if (present(wanted)) {
-    const at = tabs.findIndex((t) => isRecord(t) && present(t.name) && String(t.name) === String(wanted));
+    const at = tabs.findIndex(
+      (t, n) => shown(n) && isRecord(t) && present(t.name) && String(t.name) === String(wanted),
+    );
     if (at >= 0) index = at;
   }
-  return index;
+  if (shown(index)) return index;
+  const first = tabs.findIndex((t, n) => shown(n) && isRecord(t) && !t.parentnode);
+  return first >= 0 ? first : tabs.findIndex((_t, n) => shown(n));
 }
 
 // Keys of a tab record that describe its panel, not its button.
@@ -263,7 +276,12 @@ export function renderTabset(host: TabsetHost, options: Params, params?: Params)
   }
 
   const tabs: unknown[] = Array.isArray(o.tabs) ? o.tabs : [];
-  const selected = selectedTab(tabs, o.selected, params);
+  const selected = selectedTab(
+    tabs,
+    o.selected,
+    params,
+    (n) => isRecord(tabs[n]) && granted(host, (tabs[n] as Params).permission),
+  );
   const route = o.routed ? ov.getRoute() : undefined;
   const offset: Params = {};
   if (menu?.docked) offset[menu.position] = menu.width;

@@ -201,6 +201,14 @@ describe('static pages', () => {
     );
   });
 
+  it('in a dialog says so when the page cannot be had, instead of staying titled LOADING', () => {
+    const content = page('PHONE');
+    ov.language.PAGE_LOAD_FAILED = 'The page could not be loaded';
+    content.loadPage({ page: 'privacy', dialog: true });
+    requests('content_page')[0].fail();
+    expect(el('#page_panel_dialog .docked-title')!.textContent).toBe('The page could not be loaded');
+  });
+
   it('a failed page leaves the panel as it was', () => {
     page('DESKTOP');
     ov.route('team/');
@@ -452,6 +460,32 @@ describe('the footer', () => {
     expect(drawn.querySelector('a[href="https://apps.example/brivo"]')).not.toBeNull();
     const android = drawn.querySelector('.link[data-link=""]')!;
     expect([android.tagName, android.textContent]).toEqual(['DIV', 'FOOTER_APP_ANDROID_DOWNLOAD']);
+  });
+
+  it('links the digest site only when the deployment names one', () => {
+    const columns = (drawn: HTMLElement) =>
+      [...drawn.querySelectorAll('.footer-column-title')].map((t) => t.textContent);
+    const unset = footer({});
+    expect(columns(unset)).not.toContain('FOOTER_EXTRAS');
+    expect(unset.innerHTML).not.toContain('example');
+    document.body.replaceChildren();
+    const content = page('DESKTOP');
+    content.defaults.digest_url = 'https://digest.brivo.it/';
+    content.tmpltRenderTo('main_panel', 'footer', content.footerData());
+    const set = el('#main_panel .home-footer')!;
+    expect(columns(set)).toContain('FOOTER_EXTRAS');
+    expect(set.querySelector('a[href="https://digest.brivo.it/"]')).not.toBeNull();
+  });
+
+  it('draws the pollution button only for an article the deployment names', () => {
+    const content = page('PHONE');
+    expect(content.renderButtonPollution()).toBeUndefined();
+    content.defaults.pollution_post = { id: 77, rtitle: 'aria-pulita' };
+    expect(content.renderButtonPollution()!.commandparams).toEqual({
+      command: 'post/',
+      type: 'route',
+      params: { id: 77, rtitle: 'aria-pulita' },
+    });
   });
 
   it('links the social pages that are given, in their order, and never a script address', () => {

@@ -75,7 +75,7 @@ export function socialLinks(links: unknown): SocialLink[] {
 }
 
 export interface FooterSettings {
-  /** The service's digest site. */
+  /** The service's digest site; none leaves its link and column out. */
   digest: string;
 }
 
@@ -148,7 +148,9 @@ export function footerColumns(data: Params, settings: FooterSettings): FooterCol
         ['FOOTER_SERVICE_PRODUCTOR_ADD', 'faq/'],
       ]),
     },
-    { title: 'FOOTER_EXTRAS', links: links([['FOOTER_EXTRA_DIGEST', settings.digest]]) },
+    ...(settings.digest
+      ? [{ title: 'FOOTER_EXTRAS', links: links([['FOOTER_EXTRA_DIGEST', settings.digest]]) }]
+      : []),
     {
       title: 'FOOTER_APP',
       links: links([

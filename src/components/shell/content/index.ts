@@ -19,11 +19,12 @@ const MAIN = 'main_panel';
 const SCROLLED_AT = 100;
 const STATIC_PAGES = ['privategroups/', 'privacy/', 'team/', 'terms-and-conditions/', 'faq/', 'help/'];
 
-/** Settings of the deployment that the pages link to. */
-const SETTINGS = {
+/**
+ * Settings of the deployment that the pages link to. The digest site and the article behind the
+ * pollution button belong to the deployment alone: while it sets none, nothing links to them.
+ */
+const SETTINGS: { licence_url: string; digest_url?: string; pollution_post?: Params } = {
   licence_url: 'https://creativecommons.org/licenses/by-nc-sa/4.0/',
-  digest_url: 'https://digest.brivo.example/',
-  pollution_post: { id: '1', rtitle: 'pollution' },
 };
 
 function route(command: string, params?: Params): Params {
@@ -97,7 +98,7 @@ export class Content extends OrvaneComponent {
   }
 
   /** A deployment setting: the layout defaults may carry it, else the built-in one. */
-  private setting<K extends keyof typeof SETTINGS>(key: K): (typeof SETTINGS)[K] {
+  private setting<K extends keyof typeof SETTINGS>(key: K): (typeof SETTINGS)[K] | undefined {
     const value = this.defaults?.[key];
     return value === undefined || value === null || value === '' ? SETTINGS[key] : value;
   }
@@ -144,6 +145,11 @@ export class Content extends OrvaneComponent {
             if (hasOperation(toolbar, 'title')) toolbar.title(sanitizeHtml(data.detail.title ?? ''));
             cb?.(dialogName, data);
           },
+          // A dialog left titled "Loading" would wait for good.
+          error: () => {
+            const toolbar = ov(dialogName)?.getToolbar?.(0);
+            if (hasOperation(toolbar, 'title')) toolbar.title(sanitizeHtml(word('PAGE_LOAD_FAILED')));
+          },
         },
       });
       return;
@@ -157,6 +163,8 @@ export class Content extends OrvaneComponent {
       params: {
         page,
         transition: transitionFor(o),
+        // The page object keeps the handlers it was given last: a dialog's must not run here.
+        error: () => undefined,
         success: (reply: any) => {
           const data = this.pageData(reply, page);
           const title = data.detail.title;
@@ -440,7 +448,7 @@ export class Content extends OrvaneComponent {
   }
 
   onFooterRendering(_id: string, data: Params): void {
-    data._columns = footerColumns(data, { digest: String(this.setting('digest_url')) });
+    data._columns = footerColumns(data, { digest: webAddress(this.setting('digest_url')) });
     data._social = socialLinks(data.social_links);
     data._licence = webAddress(this.setting('licence_url'));
   }
@@ -604,8 +612,11 @@ export class Content extends OrvaneComponent {
     return { label: ov.b('ADV_ADD'), centered: true, type: 'action', commandparams: route('ads/') };
   }
 
-  renderButtonPollution(): Params {
+  renderButtonPollution(): Params | undefined {
     const article = this.setting('pollution_post');
+    if (!isRecord(article) || (typeof article.id !== 'string' && typeof article.id !== 'number'))
+      return undefined;
+    if (String(article.id) === '') return undefined;
     return {
       label: ov.b('HOME_POLLUTION'),
       centered: true,

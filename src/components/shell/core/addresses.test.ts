@@ -106,6 +106,9 @@ describe('outside addresses', () => {
     ['quellbrook://open', true, 'quellbrook://open'],
     ['brivo://app.example.com/', true, 'brivo://app.example.com/'],
     ['delikora://open', true, false],
+    ['https://user@example.org/', false, false],
+    ['https://example.org:secret@evil.test/', false, false],
+    ['quellbrook://user@open', true, false],
   ])('%s (inside a shell: %s) opens as %s', (address, inShell, expected) => {
     expect(outsideAddress(address, inShell)).toBe(expected);
   });

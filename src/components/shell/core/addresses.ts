@@ -69,13 +69,14 @@ function containerSchemes(): string[] {
 
 /**
  * The address when it may be opened outside the app: http(s) only, or inside a native shell the
- * custom scheme of a sister app; false for anything else (script, data and file addresses).
+ * custom scheme of a sister app; false for anything else (script, data and file addresses), and
+ * for an address with credentials, whose host is not the one it seems to name.
  */
 export function outsideAddress(address: unknown, inShell = false): string | false {
   if (typeof address !== 'string') return false;
   const text = address.trim();
   const url = parsed(text);
-  if (!url) return false;
+  if (!url || url.username || url.password) return false;
   if (WEB.has(url.protocol)) return url.hostname ? text : false;
   if (inShell && containerSchemes().some((scheme) => text.toLowerCase().startsWith(scheme))) return text;
   return false;

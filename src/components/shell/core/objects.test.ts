@@ -110,6 +110,18 @@ describe('object views', () => {
     expect(cls('profile_section_feed')).toContain('gears-visible');
   });
 
+  it.each([
+    ['no tab', {}],
+    ['a tab the account may not see', { tab: 'wines' }],
+  ])('select the first tab the account may see when the route names %s', (_case, params) => {
+    const scheme = profileScheme();
+    for (const tab of scheme.tabs.slice(0, 2)) tab.permission = 'admin';
+    renderObject(host, scheme, { id: 1, ...params });
+    expect(cls('profile_section_reviews')).toContain('gears-visible');
+    expect(byId('profile_section_tab_reviews')!.classList.contains('selected')).toBe(true);
+    expect(r.commands().map((q) => (q.query as Params).command)).toEqual(['profile_reviews', 'profile_load']);
+  });
+
   it('show a hidden section again on a step back without building or loading anything', () => {
     renderObject(host, profileScheme(), { id: 12, tab: 'wines' });
     answerAll();

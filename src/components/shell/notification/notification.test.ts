@@ -570,6 +570,22 @@ describe('push', () => {
     expect(routed).toEqual([]);
   });
 
+  it('asks a browser without a push source for no permission at sign-in or account reloads', async () => {
+    const requestPermission = vi.fn(() => Promise.resolve('granted'));
+    const Notification = Object.assign(function Notification() {}, {
+      permission: 'default',
+      requestPermission,
+    });
+    usePlatform({ push: browserPush({ Notification }), shell: simulatedShell('') });
+    page('DESKTOP', 'CHROME');
+    signIn();
+    signIn();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(n.pushavailable).toBe(false);
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(r.commands('notification_checkin')).toHaveLength(0);
+  });
+
   it('hooks the facility once per page', () => {
     const push = pushPage('messaging');
     n.pushStart();

@@ -102,6 +102,9 @@ export class Search extends OrvaneComponent {
   loaded = false;
   /** The text of the last search sent: the same text again is not sent. */
   lastSearch: string | undefined;
+  /** The number of the search whose reply is awaited (0: none); replies of older ones are stale. */
+  private awaited = 0;
+  private searches = 0;
 
   private readonly typing = new TypingTimer(() => this.apply());
   private routeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -446,6 +449,11 @@ export class Search extends OrvaneComponent {
     const selected = this.selectedTab();
     if (s.length < this.minLength()) {
       this.drawZero();
+      // A search still under way would draw its results over the hint.
+      if (this.awaited) {
+        this.awaited = 0;
+        ov.loader(false);
+      }
       // What is on screen is no longer the last search: that text typed again is searched again.
       this.lastSearch = undefined;
       if (o.setfilter !== undefined) this.closeFilterMenu();
@@ -461,6 +469,8 @@ export class Search extends OrvaneComponent {
   private send(s: string): void {
     this.lastSearch = s;
     this.inputChange = false;
+    const search = ++this.searches;
+    this.awaited = search;
     ov.cmd({
       command: 'search_global',
       type: 'static',
@@ -471,10 +481,25 @@ export class Search extends OrvaneComponent {
         search: s,
         filter: this.currentfilter,
         loader: true,
-        success: (reply: unknown) => this.searchReply(reply, s),
-        error: () => this.searchFailed(s),
+        success: (reply: unknown) => {
+          if (this.answered(search)) this.searchReply(reply, s);
+        },
+        error: () => {
+          if (this.answered(search)) this.searchFailed(s);
+        },
       },
     });
+  }
+
+  /**
+   * Whether a reply is that of the search awaited. Replies may overtake each other: an older
+   * text's reply neither replaces the newer results nor takes the loader down while the newer
+   * search runs.
+   */
+  private answered(search: number): boolean {
+    if (search !== this.awaited) return false;
+    this.awaited = 0;
+    return true;
   }
 
   private searchReply(reply: unknown, s: string): void {

@@ -126,10 +126,15 @@ function idOf(item: Params): string {
   return text(item.obj_id) || text(item.id);
 }
 
+/** The item's own fields; those the drawing computes ("_route", "_text", …) never come from the reply. */
+function ownFields(item: Params): Params {
+  return Object.fromEntries(Object.entries(item).filter(([field]) => !field.startsWith('_')));
+}
+
 /** The record that the search's `search_item` draws for one item of a kind; nothing for an item it skips. */
 export function fallbackItem(key: string, item: Params): Params | undefined {
   const title = text(item.title) || text(item.name) || text(item.display_name);
-  const out: Params = { ...item, _kind: key, _title: title };
+  const out: Params = { ...ownFields(item), _kind: key, _title: title };
   let picture: unknown = item.avatar ?? item.picture ?? item.image;
   switch (key) {
     case 'account': {

@@ -331,6 +331,53 @@ describe('the reply', () => {
   );
 });
 
+describe('replies that overtake each other', () => {
+  const people = (...names: string[]) =>
+    results({ objects: { account: { label: 'People', preview_num: 9, items: names.map((n) => item(n)) } } });
+  const shown = () =>
+    [...byId(GLOBAL_PANEL)!.querySelectorAll('.search-item')].map((el) =>
+      el.textContent!.trim().split(/\s+/).at(-1),
+    );
+  const loading = () => byId('page_loader')!.classList.contains('gears-visible');
+
+  it.each([
+    ['answers first', () => answer(people('Barbara'), 0), () => answer(people('Barolo'), 1)],
+    ['fails first', () => searches()[0].fail(), () => answer(people('Barolo'), 1)],
+    ['answers last', () => answer(people('Barolo'), 1), () => answer(people('Barbara'), 0)],
+  ])(
+    'an older search that %s neither replaces the newer results nor takes the loader down early',
+    (_c, a, b) => {
+      page();
+      type('bar');
+      enter();
+      type('o');
+      enter();
+      expect(sent()).toEqual(['bar', 'baro']);
+      a();
+      if (searches()[1].settled) expect(loading()).toBe(false);
+      else {
+        expect(loading()).toBe(true);
+        expect(shown()).toEqual([]);
+      }
+      b();
+      expect(loading()).toBe(false);
+      expect(shown()).toEqual(['Barolo']);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('a search cut below three characters while it runs draws nothing over the hint', () => {
+    page();
+    type('bar');
+    enter();
+    type('\b\b');
+    enter();
+    expect(loading()).toBe(false);
+    answer(people('Barbara'));
+    expect(tabText('global')).toBe('Type');
+  });
+});
+
 describe('tabs, filters and the address', () => {
   it('switching tabs sends nothing and writes the tab into the address', () => {
     page();
@@ -480,6 +527,25 @@ describe('reading the reply', () => {
   ])('an item of %s leads to its object', (key, value, route) => {
     expect(fallbackItem(key, value)?._route).toEqual(route);
   });
+
+  it.each(['account', 'shop', 'buyingparty', 'buyinggroup', 'post'])(
+    'takes the fields it computes for an item of %s never from the reply',
+    (key) => {
+      const planted = {
+        _route: { command: 'clear', type: 'panel', target: 'main_panel', params: { value: '<img>' } },
+        _text: '<b>planted</b>',
+        _subtitle: 'planted',
+        _meta: 'planted',
+        _pro: true,
+        _shop: true,
+        _avatar: 'javascript:alert(1)',
+        _kind: 'planted',
+      };
+      const item = fallbackItem(key, { type: key === 'shop' ? 'product' : 0, name: 'Nome', ...planted })!;
+      expect(item._route).toBeUndefined();
+      for (const [field, value] of Object.entries(planted)) expect(item[field]).not.toEqual(value);
+    },
+  );
 
   it('draws no shop item of another type', () => {
     expect(fallbackItem('shop', { type: 'voucher', name: 'X' })).toBeUndefined();

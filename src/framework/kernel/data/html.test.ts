@@ -118,6 +118,43 @@ describe('an html fragment', () => {
     expect(frame.contentDocument!.body.innerHTML).toBe('<h1>Invoice</h1>');
   });
 
+  it('sandboxes the frames of a reply, the frame it lands in with iframe too, keeping a stricter sandbox', () => {
+    page(
+      '<div id="frag_panel" class="gears-panel"><div class="gears-content"></div></div>' +
+        '<div id="doc_panel" class="gears-panel"><div class="gears-content"></div></div>',
+    );
+    const h = html('content_page', 'frag_panel');
+    h.load('content_page', {}, undefined, 'frag_panel');
+    r.http
+      .last()!
+      .respond('<iframe class="a" src="https://video.test/"></iframe><iframe class="b" sandbox=""></iframe>');
+    const tokens = (el: Element | null) => el!.getAttribute('sandbox');
+    const all = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+    expect([tokens(document.querySelector('iframe.a')), tokens(document.querySelector('iframe.b'))]).toEqual([
+      all,
+      '',
+    ]);
+
+    const framed = html('invoice_view', 'doc_panel');
+    framed.load('invoice_view', { iframe: true }, undefined, 'doc_panel');
+    r.http.last()!.respond('<h1>Invoice</h1><iframe src="https://pay.test/"></iframe>');
+    const frame = document.querySelector<HTMLIFrameElement>('#doc_panel iframe')!;
+    expect(tokens(frame)).toBe(all);
+    expect(tokens(frame.contentDocument!.querySelector('iframe'))).toBe(all);
+  });
+
+  it('sanitises markup handed to fill or refresh, which a command record can do, and keeps it as data', () => {
+    page('<div id="frag_panel" class="gears-panel"><div class="gears-content"></div></div>');
+    const h = html('content_page', 'frag_panel');
+    const hostile = '<b>Vino</b><img src="x" onerror="alert(1)"><script>alert(2)</script><iframe></iframe>';
+    const content = document.querySelector('#frag_panel > .gears-content')!;
+    h.fill(hostile);
+    expect(content.innerHTML).toBe('<b>Vino</b><img src="x">');
+    expect(h.data).toBe(hostile);
+    h.refresh('<i onclick="alert(3)">Rosso</i>');
+    expect(content.innerHTML).toBe('<i>Rosso</i>');
+  });
+
   it('drops a reply into a panel when a newer request for it has been sent', () => {
     page('<div id="frag_panel" class="gears-panel"><div class="gears-content"></div></div>');
     const h = html('content_page', 'frag_panel');

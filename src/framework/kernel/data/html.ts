@@ -1,7 +1,9 @@
-import { byId, setContent, trigger } from '../dom';
+import { byId, parseHtml, setContent, trigger } from '../dom';
 import { late } from '../late';
 import { buildEnvelope, present, RequestProxy } from '../request';
+import { sanitizeHtml } from '../sanitize';
 import { ov } from '../state';
+import { FRAME_SANDBOX, markupMayRunScripts, sandboxFrames, type MarkupSource } from '../trust';
 import type { Params } from '../types';
 import { drawingArea, isPanel, panelContent, runScripts, runTrigger, showLoaderIn } from './target';
 
@@ -16,7 +18,8 @@ interface Bound {
 
 /**
  * An HTML fragment from the service, put into a panel, a frame or a plain element. The service
- * drives follow-up steps with these fragments, so their scripts run (and only theirs).
+ * drives follow-up steps with these fragments, so the scripts of its replies run; markup handed
+ * to `fill` or `refresh` (a command record can do that) is sanitised. Frames are sandboxed.
  */
 export class HtmlData {
   name = '';
@@ -49,7 +52,7 @@ export class HtmlData {
       expect: 'text',
       // Replies into the hidden updater are the service's follow-up steps: each one must run.
       drawsInto: bound.target === UPDATER ? undefined : bound.target,
-      fill: (markup) => this.#draw(String(markup ?? ''), bound),
+      fill: (markup) => this.#draw(String(markup ?? ''), bound, 'html-reply'),
       error: () => takeLoaderOut(),
     });
   }
@@ -59,11 +62,11 @@ export class HtmlData {
   }
 
   fill(markup: unknown): void {
-    this.#draw(String(markup ?? ''), this.#current());
+    this.#draw(String(markup ?? ''), this.#current(), 'command');
   }
 
   refresh(markup: unknown): void {
-    this.#place(String(markup ?? ''), this.#current());
+    this.#place(String(markup ?? ''), this.#current(), 'command');
   }
 
   on(event: string, handler: unknown): void {
@@ -78,19 +81,24 @@ export class HtmlData {
     return { target: this.target, params: this.params, complete: this.triggers.complete };
   }
 
-  #draw(markup: string, bound: Bound): void {
+  #draw(markup: string, bound: Bound, source: MarkupSource): void {
     this.data = markup;
-    this.#place(markup, bound);
+    this.#place(markup, bound, source);
   }
 
-  #place(markup: string, bound: Bound): void {
+  #place(given: string, bound: Bound, source: MarkupSource): void {
+    const scripts = markupMayRunScripts(source);
+    const markup = scripts ? given : sanitizeHtml(given);
     const el = bound.target ? byId(bound.target) : null;
     if (el) {
-      if (isPanel(el) && bound.params.iframe) this.#intoFrame(el, markup);
+      if (isPanel(el) && bound.params.iframe) this.#intoFrame(el, markup, scripts);
       else {
         const area = drawingArea(el);
-        setContent(area, markup);
-        runScripts(area);
+        // Parsed apart from the page first, so that no frame starts loading before it is sandboxed.
+        const nodes = parseHtml(markup);
+        sandboxFrames(nodes);
+        setContent(area, nodes);
+        if (scripts) runScripts(area);
         const rootIsPanel = isPanel(area.firstElementChild);
         if (!rootIsPanel) {
           if (!isPanel(el)) late.setScroll?.({ target: el });
@@ -102,15 +110,22 @@ export class HtmlData {
     runTrigger(bound.complete, this, markup);
   }
 
-  #intoFrame(panel: HTMLElement, markup: string): void {
+  #intoFrame(panel: HTMLElement, markup: string, scripts: boolean): void {
     const frame = document.createElement('iframe');
     frame.className = 't-fit';
     frame.style.height = '100%';
+    // The service's page in the frame keeps the app's origin (its scripts may call
+    // `commandFromIframe`), but neither it nor a frame inside it may move the app elsewhere.
+    frame.setAttribute('sandbox', FRAME_SANDBOX.join(' '));
     setContent(panelContent(panel), frame);
     const doc = frame.contentDocument;
     if (!doc) return;
     if (!doc.body) doc.documentElement.append(doc.createElement('body'));
-    doc.body.insertAdjacentHTML('beforeend', markup);
-    runScripts(doc.body, doc);
+    const holder = doc.createElement('template');
+    holder.innerHTML = markup;
+    const nodes = [...holder.content.childNodes];
+    sandboxFrames(nodes);
+    doc.body.append(...nodes);
+    if (scripts) runScripts(doc.body, doc);
   }
 }

@@ -6,7 +6,6 @@ import { addWizard, getWizard, Wizard } from '../wizard';
 import { HtmlData } from './html';
 import { StaticData } from './static';
 import { ViewData } from './view';
-import { List } from '../../ui/list/list';
 
 // Registry keys come from command names; these would reach the registry's own prototype.
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
@@ -56,12 +55,11 @@ export function addList(command: unknown, target?: unknown): void {
 /** Operations this module puts on `ov`. */
 export const dataApi = { addStatic, addHtml, addDataview, addList, crypto, myGroup, addWizard, getWizard };
 
-/** Classes this module puts on `ov.cls`. */
+/** Classes this module puts on `ov.cls`; the list class comes from the list widget. */
 export const dataClasses = {
   proxy: RequestProxy,
   static: StaticData,
   html: HtmlData,
   view: ViewData,
   wizard: Wizard,
-  list: List,
 };

@@ -11,7 +11,7 @@ import { escapeHtml } from '../../kernel/sanitize';
 import { ov } from '../../kernel/state';
 import type { Params } from '../../kernel/types';
 import { b } from '../../kernel/words';
-import { renderButton, renderLink } from '../button';
+import { keepLiteral, renderButton, renderLink } from '../button';
 import { ButtonbarWrapper } from '../toolbar';
 import { appComponent } from './header';
 import type { DrawContext, List } from './list';
@@ -360,17 +360,20 @@ function placeFilterButtons(context: DrawContext, filters: Params): void {
     for (const record of records) {
       if (!isRecord(record)) continue;
       const { filter_params, ...options } = record;
-      bar.addButton({ ...options, commandparams: command({ hide: true }, filter_params) });
+      keepLiteral(bar.addButton({ ...options, commandparams: command({ hide: true }, filter_params) }));
     }
     return;
   }
   for (const record of records) {
     if (!isRecord(record)) continue;
     const { position, filter_params, ...options } = record;
-    toolbar.dock(
-      'button',
-      { ...options, css: 'filter', commandparams: command({}, filter_params) },
-      present(position) ? position : 'left',
+    keepLiteral(
+      toolbar.dock(
+        'button',
+        { ...options, css: 'filter', commandparams: command({}, filter_params) },
+        present(position) ? position : 'left',
+        true,
+      ),
     );
   }
 }

@@ -6,7 +6,7 @@ import { byId, removeElement } from '../../kernel/dom';
 import { isCmp } from '../../kernel/registry';
 import { ov } from '../../kernel/state';
 import type { Params } from '../../kernel/types';
-import { addButtonTo, renderLink } from '../button';
+import { addButtonTo, keepLiteral, renderLink } from '../button';
 import type { DrawContext } from './list';
 import { copyParams, isRecord, naviOf, own, type ListReply } from './reply';
 import { rowElements } from './selection';
@@ -121,7 +121,7 @@ export function renderHeader(context: DrawContext, reply: ListReply): void {
           dir = 'desc';
         } else icon = icons.sortdown;
       }
-      addButtonTo(
+      const sortButton = addButtonTo(
         {
           ghost: true,
           icon,
@@ -140,6 +140,7 @@ export function renderHeader(context: DrawContext, reply: ListReply): void {
         },
         control,
       );
+      keepLiteral(sortButton);
     }
     toolbar.dock('html', control, 'left');
 

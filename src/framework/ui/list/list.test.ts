@@ -752,6 +752,50 @@ describe('the filter box', () => {
   });
 });
 
+describe('the controls of a list', () => {
+  const given = { search: '#rosso', owner: '@me', rows: ['#top', '§x'] };
+  const fields = { name: { type: 'text', key: 'name', sortable: true, header: 'Name' } };
+
+  it.each([
+    ['the next button', '#wines_panel_navi_next', { 'ovnavi@page': 2, 'ovnavi@key': null }],
+    ['a sort button', '#wines_panel_header .header-sort', { 'ovnavi@sort': 'name', 'ovnavi@page': 1 }],
+    ['a filter button', '#wines_filters .gears-button.filter', { colour: '#red' }],
+    ['a drop-down filter button', '#wines_drops .gears-button.filter-drop', { colour: '#white' }],
+  ])('send the list params as they are from %s', (_control, selector, extra) => {
+    ov('wines_panel').addToolbar({ name: 'wines_filters' });
+    ov('wines_panel').addToolbar({ name: 'wines_drops' });
+    const filters = {
+      target: 'wines_filters',
+      buttons: [{ label: 'Reds', filter_params: { colour: '#red' } }],
+    };
+    const drops = {
+      target: 'wines_drops',
+      mode: 'dropdown',
+      buttons: [{ label: 'Whites', css: 'filter-drop', filter_params: { colour: '#white' } }],
+    };
+    for (const config of [{ filters }, { filters: drops }])
+      load(
+        wines({
+          extra: { header: { fields: ['name'] }, fields },
+          navi: { target: 'auto', filters: { config } },
+        }),
+        given,
+      );
+    const el = document.querySelector<HTMLElement>(`${selector}`);
+    expect(el).not.toBeNull();
+    ov(el!.id).execute();
+    expect(lastQuery().command).toBe('wine_collection');
+    expect(lastQuery().params).toMatchObject({ ...given, ...extra });
+  });
+
+  it('offers every page in the page select', () => {
+    load(wines({ records: 25 * 2500, navi: { target: 'auto', controls: { status: true } } }));
+    const pages = document.querySelector<HTMLSelectElement>('#wines_panel_navi_status select.navi-page')!;
+    expect(pages.options).toHaveLength(2500);
+    expect(pages.options[2499].value).toBe('2500');
+  });
+});
+
 describe('row commands', () => {
   // What reached the dispatcher: its end event tells the sender and the command as dispatched.
   let seen: Array<{ sender: any; command: any }>;

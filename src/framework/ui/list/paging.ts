@@ -8,13 +8,11 @@ import { byId } from '../../kernel/dom';
 import { ov } from '../../kernel/state';
 import type { Params } from '../../kernel/types';
 import { b, l } from '../../kernel/words';
-import { ButtonWrapper } from '../button';
+import { ButtonWrapper, keepLiteral } from '../button';
 import type { DrawContext } from './list';
 import { copyParams, isRecord, present, toInt, type Navi } from './reply';
 
 export const PAGE_SIZES = [25, 50, 100, 200, 500];
-/** A page select longer than this would only freeze the phone; the page-size select still works. */
-const MAX_PAGE_OPTIONS = 2000;
 
 /** The paging numbers of a reply, read as whole numbers. */
 export interface Paging {
@@ -65,12 +63,9 @@ function select(
 ): HTMLSelectElement {
   const el = document.createElement('select');
   el.className = cls;
-  for (const n of options) {
-    const option = document.createElement('option');
-    option.value = String(n);
-    option.textContent = String(n);
-    el.append(option);
-  }
+  const list = document.createDocumentFragment();
+  for (const n of options) list.append(new Option(String(n), String(n)));
+  el.append(list);
   const index = options.indexOf(chosen);
   el.selectedIndex = index;
   el.addEventListener('change', () => {
@@ -82,7 +77,7 @@ function select(
 
 function statusLabel(context: DrawContext, p: Paging): Node[] {
   const pages: number[] = [];
-  for (let n = 1; n <= p.pageNum && n <= MAX_PAGE_OPTIONS; n++) pages.push(n);
+  for (let n = 1; n <= p.pageNum; n++) pages.push(n);
   const sizes = [...PAGE_SIZES];
   if (p.pageRecords > p.records) sizes.push(p.records);
   const [first, last] = recordRange(p);
@@ -129,7 +124,7 @@ function ensureButton(
   const el = byId(id);
   if (el) return el.classList.contains('gears-button') ? new ButtonWrapper(id, el) : undefined;
   const made = toolbar.dock('button', { name: id, ...options }, position, true);
-  return made instanceof ButtonWrapper ? made : undefined;
+  return made instanceof ButtonWrapper ? keepLiteral(made) : undefined;
 }
 
 function arm(button: ButtonWrapper | undefined, command: Params | undefined): void {

@@ -1,0 +1,499 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client, type ClientOptions } from './harness';
+
+/**
+ * Attacks through the paths by which outside text reaches the page: command records, server and
+ * member markup, words, directives and their cache, outside links and frames. Each payload must
+ * be drawn harmless: no global flag set, no request to another host, nothing laid over the app.
+ */
+
+let c: Client | undefined;
+const hosts: Foreign[] = [];
+afterEach(async () => {
+  await c?.close();
+  c = undefined;
+  for (const host of hosts.splice(0)) await host.close();
+});
+afterAll(closeBrowser);
+
+/** Another host, the one the payloads try to reach; it records every request it gets. */
+interface Foreign {
+  origin: string;
+  hits: string[];
+  close(): Promise<void>;
+}
+
+async function foreignHost(): Promise<Foreign> {
+  const hits: string[] = [];
+  const server = createServer((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    const script = /\.js(\?|$)/.test(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': script ? 'text/javascript' : 'text/plain' });
+    // A script of this host says so in the page it runs in.
+    res.end(script ? `(window.__foreign = window.__foreign || []).push(${JSON.stringify(req.url)});` : 'ok');
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const host: Foreign = {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    hits,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+  hosts.push(host);
+  return host;
+}
+
+const PAYLOAD_IMG = '<img class="payload" src="x" onerror="window.__pwned = (window.__pwned || 0) + 1">';
+
+async function start(options: ClientOptions = {}, path = ''): Promise<Client> {
+  c = await client({ device: DESKTOP, ...options });
+  await c.open(path);
+  await c.settled();
+  return c;
+}
+
+/** A panel of the test's own, over the page, that commands and replies draw into. */
+async function probePanel(cl: Client): Promise<void> {
+  await cl.page.evaluate(() => {
+    const ov = (window as any).ov;
+    const panel = ov.renderPanel('probe_panel', { scroll: true });
+    panel.classList.add('gears-visible');
+    panel.style.cssText = 'position:fixed;top:60px;left:0;right:0;height:300px;z-index:250;background:#fff';
+    document.body.appendChild(panel);
+  });
+}
+
+/** Waits until every picture of the payloads has failed to load: their error handlers would have run. */
+async function imagesDone(cl: Client): Promise<void> {
+  await cl.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('img.payload, img[src="x"]')].every((i) => i.complete),
+  );
+}
+
+/** Nothing ran: no flag of a payload, no script of another host, and no uncaught error. */
+async function expectHarmless(cl: Client, ...others: Foreign[]): Promise<void> {
+  const flags = await cl.page.evaluate(() => [(window as any).__pwned, (window as any).__foreign]);
+  expect(flags).toEqual([undefined, undefined]);
+  for (const host of others) expect(host.hits).toEqual([]);
+  expect(cl.errors).toEqual([]);
+}
+
+/** Signs in, routes to the timeline and searches a text whose reply the test queued. */
+async function searchFor(cl: Client, text: string, items: Record<string, unknown>[]): Promise<void> {
+  cl.standIn.queue('search_global', {
+    reply: {
+      data: {
+        target: 'search_dialog_global',
+        order: ['account'],
+        objects: { account: { label: 'Persone', preview_num: 10, more: false, items } },
+      },
+    },
+  });
+  await signInDemo(cl);
+  await cl.page.evaluate(() => (window as any).ov.route('timeline/'));
+  await cl.page.waitForSelector('#main_panel', { state: 'visible' });
+  await cl.page.click('#search_input');
+  await cl.page.keyboard.type(text);
+  await cl.page.keyboard.press('Enter');
+  await cl.page.waitForSelector('#search_dialog.gears-visible');
+  await cl.page.waitForSelector('#search_dialog_global .search-item');
+  await cl.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+}
+
+describe('markup that reaches the page through a command record', () => {
+  it('is sanitised when a search item brings its own route to a panel command', async () => {
+    const cl = await start();
+    const evil = {
+      command: 'clear',
+      type: 'panel',
+      target: 'main_panel',
+      params: { value: `<div class="drawn">Sessione scaduta</div>${PAYLOAD_IMG}` },
+    };
+    await searchFor(cl, 'mallory', [
+      { id: 66, name: 'Mallory', type: 0, _route: evil, _text: '<img src=x onerror=alert(1)>', _pro: true },
+      { id: 41, code: 'barbara-rinaldi', name: 'Barbara Rinaldi', type: 0, _route: evil },
+    ]);
+    const items = await cl.page.$$eval('#search_dialog_global .search-item', (els) =>
+      els.map((el) => ({
+        link: el.querySelector('[commandparams], [data]')?.getAttribute('data') ?? null,
+        pro: !!el.querySelector('.search-item-pro'),
+        text: el.querySelector('.search-item-text')?.innerHTML ?? null,
+      })),
+    );
+    // The route comes only from what the search reads off the item: none without a code.
+    expect(items[0]).toEqual({ link: null, pro: false, text: null });
+    expect(JSON.parse(items[1].link!)).toMatchObject({
+      command: 'profile/',
+      params: { code: 'barbara-rinaldi' },
+    });
+
+    await cl.page.click('#search_dialog_global .search-item >> nth=0');
+    await imagesDone(cl);
+    expect(await cl.page.$$('#main_panel .drawn')).toHaveLength(0);
+    await expectHarmless(cl);
+  });
+
+  it('is sanitised when a confirm dialog carries a command element of its own', async () => {
+    const cl = await start();
+    await probePanel(cl);
+    const record = {
+      command: 'clear',
+      type: 'panel',
+      target: 'probe_panel',
+      // A closing script tag would make the sanitiser drop the whole attribute; a handler does not.
+      params: { value: `<div class="drawn">Sessione scaduta</div>${PAYLOAD_IMG}` },
+    };
+    await cl.page.evaluate((json) => {
+      const holder = document.createElement('div');
+      holder.className = 'gears-dialogs';
+      holder.setAttribute('commandparams', json);
+      holder.textContent = 'Apri';
+      (window as any).ov.cmd({
+        owner: 'dialog',
+        type: 'confirm',
+        params: { confirm_title: 'Conferma', confirm_html: holder.outerHTML },
+      });
+    }, JSON.stringify(record));
+    await cl.page.waitForSelector('.gears-dialog.gears-visible .gears-dialogs');
+    await cl.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await cl.page.click('.gears-dialog.gears-visible .gears-dialogs');
+
+    // The command ran, and drew its markup as text and formatting only.
+    await cl.page.waitForSelector('#probe_panel .drawn');
+    await imagesDone(cl);
+    expect(await cl.page.$$('#probe_panel [onerror], #probe_panel script')).toHaveLength(0);
+    await expectHarmless(cl);
+  });
+
+  it('is sanitised when an html object is filled by a command, while an html reply still runs its scripts', async () => {
+    const cl = await start();
+    await probePanel(cl);
+    cl.standIn.queue('security_fragment', {
+      type: 'html',
+      html: '<div class="fragment">Passo successivo</div><script>window.__replyRan = true</script>',
+    });
+    await cl.page.evaluate(() =>
+      (window as any).ov.cmd({ command: 'security_fragment', type: 'html', target: 'ov_updater' }),
+    );
+    await cl.page.waitForFunction(() => (window as any).__replyRan === true);
+
+    await cl.page.evaluate((img) => {
+      const ov = (window as any).ov;
+      for (const command of ['fill', 'refresh'])
+        ov.cmd({
+          command,
+          type: 'html',
+          target: 'probe_panel',
+          params: { value: `<b class="drawn ${command}">Vino</b><script>window.__pwned = 1</script>${img}` },
+        });
+    }, PAYLOAD_IMG);
+    await cl.page.waitForSelector('#probe_panel .drawn.refresh');
+    await imagesDone(cl);
+    expect(await cl.page.$$('#probe_panel [onerror], #probe_panel script')).toHaveLength(0);
+    await expectHarmless(cl);
+  });
+});
+
+describe('server and member markup drawn in the page', () => {
+  it('lays nothing over the app and cannot pass for the native shell', async () => {
+    const cl = await start();
+    await searchFor(cl, 'mallory', [
+      {
+        id: 1,
+        name: 'Barolo<style>body::after{content:"Sessione scaduta";position:fixed;inset:0;z-index:2147483647;background:#fff}</style>',
+        type: 0,
+      },
+      {
+        id: 2,
+        name: '<span class="evil-overlay" style="position:fixed;inset:0;z-index:2147483647;background:#fff;color:red">Sessione scaduta</span> Nebbiolo',
+        type: 0,
+      },
+      {
+        id: 3,
+        name: '<div popover="manual" class="evil-popover">Accedi di nuovo</div><button popovertarget="x">Ok</button>',
+        type: 0,
+      },
+      {
+        id: 4,
+        name: '<a id="cordova" href="#">Cantina</a> <img name="webservicer" src="x"> <img name="trusk" src="x">',
+        type: 0,
+      },
+    ]);
+    await imagesDone(cl);
+    const seen = await cl.page.evaluate(() => {
+      const dialog = document.getElementById('search_dialog')!;
+      const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return {
+        styles: dialog.querySelectorAll('style').length,
+        popovers: dialog.querySelectorAll('[popover], [popovertarget]').length,
+        fixed: [...dialog.querySelectorAll('.search-item *')].filter(
+          (el) => getComputedStyle(el).position === 'fixed',
+        ).length,
+        overCentre: !!centre?.closest('.evil-overlay'),
+        after: getComputedStyle(document.body, '::after').content,
+        colour: getComputedStyle(dialog.querySelector('.evil-overlay')!).color,
+        hybrid: (window as any).ov.isHybrid(),
+        globals: [
+          typeof (window as any).cordova,
+          typeof (window as any).trusk,
+          typeof (document as any).webservicer,
+        ],
+      };
+    });
+    expect(seen).toEqual({
+      styles: 0,
+      popovers: 0,
+      fixed: 0,
+      overCentre: false,
+      after: 'none',
+      // A colour is one of the few inline styles a server text may keep.
+      colour: 'rgb(255, 0, 0)',
+      hybrid: false,
+      globals: ['undefined', 'undefined', 'undefined'],
+    });
+    await expectHarmless(cl);
+  });
+
+  it('draws words of a reloaded language as formatting only', async () => {
+    const cl = await start();
+    await probePanel(cl);
+    await cl.page.evaluate(() => {
+      const ov = (window as any).ov;
+      ov('probe_panel').getContent().insertAdjacentHTML('beforeend', ov.l('SECURITY_PROBE'));
+    });
+    cl.standIn.queue('access.load', {
+      reply: {
+        status: { permission: true, user_id: 0 },
+        data: {
+          language_reload: true,
+          words: { SECURITY_PROBE: `<b>Ciao</b>${PAYLOAD_IMG}<style>body{display:none}</style>` },
+        },
+      },
+    });
+    await cl.page.evaluate(() => (window as any).ov.access.load());
+    await cl.page.waitForFunction(
+      () => document.querySelector('#probe_panel .l[key="SECURITY_PROBE"] b')?.textContent === 'Ciao',
+    );
+    const drawn = await cl.page.evaluate(() => [
+      document.querySelectorAll('#probe_panel .l [onerror], #probe_panel .l style').length,
+      (window as any).ov.l('SECURITY_PROBE').includes('onerror'),
+    ]);
+    expect(drawn).toEqual([0, false]);
+    await imagesDone(cl);
+    await expectHarmless(cl);
+  });
+});
+
+describe('where scripts and requests go', () => {
+  const moved = (f: Foreign) => ({
+    webservicer: `${f.origin}/api/`,
+    interfaceurl: `${f.origin}/`,
+    serverurl: `${f.origin}/`,
+    enginepath: `${f.origin}/engine/`,
+  });
+
+  /** Asks for every kind of script the client loads, and waits until each has loaded or failed. */
+  async function loadEverything(cl: Client): Promise<void> {
+    await cl.page.evaluate(async () => {
+      const ov = (window as any).ov;
+      await Promise.all([
+        new Promise((done) => ov.cmp('search').lazyLoad('js', done)),
+        new Promise((done) => ov.addLib('securitylib', 'js', done, done)),
+        new Promise((done) => ov.addJsLibs(ov.getMeta('smartarea_lazy'), done, done)),
+      ]);
+    });
+  }
+
+  /** The addresses are those of config.js; then a sign-in and every kind of script load. */
+  async function expectAtHome(cl: Client): Promise<void> {
+    const origin = new URL(cl.standIn.url).origin;
+    const addresses = await cl.page.evaluate(() => {
+      const ov = (window as any).ov;
+      return ['webservicer', 'interfaceurl', 'serverurl', 'enginepath'].map((k) => ov.getDirective(k));
+    });
+    expect(addresses).toEqual([`${origin}/api/`, `${origin}/`, `${origin}/`, 'app.engine/']);
+    await signInDemo(cl);
+    await loadEverything(cl);
+    // Every request went to the stand-in, the token with it.
+    const login = cl.standIn.commands('access.login');
+    expect(login).toHaveLength(1);
+    expect(login[0].token).toMatch(/^[0-9a-f]{32}$/);
+    expect(cl.standIn.commands('access_check').length).toBeGreaterThan(0);
+  }
+
+  it('keeps the addresses of the deployment when the start-up reply moves them, and caches none of it', async () => {
+    const f = await foreignHost();
+    c = await client({ device: DESKTOP });
+    const cl = c;
+    const { directives, words } = cl.standIn.fixtures.startup;
+    cl.standIn.queue('access_pre', (_query, session) => ({
+      reply: {
+        status: { orvane_dtk: session.token, user_id: 0 },
+        data: {
+          directives: {
+            ...directives,
+            ...moved(f),
+            metas: { ...directives.metas, search_lazy_js: [`${f.origin}/lazy.js`] },
+          },
+          directive_ts: 'moved',
+          ...words.it,
+        },
+      },
+    }));
+    await cl.open('');
+    await cl.settled();
+    await expectAtHome(cl);
+    const cached = await cl.page.evaluate(() => JSON.parse(localStorage.getItem('orvane_directive_data')!));
+    expect(cached.ts).toBe('moved');
+    expect(JSON.stringify(cached.directives)).not.toContain('/api/');
+    await expectHarmless(cl, f);
+  });
+
+  it('checks a planted directive cache entry when it is read back', async () => {
+    const f = await foreignHost();
+    const ts = '20261201.1';
+    const planted = {
+      ts,
+      directives: {
+        ...moved(f),
+        metas: { search_lazy_js: [`${f.origin}/lazy.js`], smartarea_lazy: [`${f.origin}/smart.js`] },
+      },
+    };
+    const cl = await start({ storage: { orvane_directive_data: JSON.stringify(planted) } });
+    // The stand-in saw the time stamp and sent no directives: the client took the planted entry.
+    expect(cl.standIn.fixtures.startup.directive_ts).toBe(ts);
+    await expectAtHome(cl);
+    await expectHarmless(cl, f);
+  });
+
+  it('loads libraries from the interface origin and the origins config.js lists, and nothing else', async () => {
+    const listed = await foreignHost();
+    const other = await foreignHost();
+    const cl = await start({ standIn: { configGlobals: () => ({ library_origins: [listed.origin] }) } });
+    const outcome = await cl.page.evaluate(
+      ([a, b]) => {
+        const ov = (window as any).ov;
+        const load = (url: string) =>
+          new Promise((done) =>
+            ov.addLib(
+              url,
+              'js',
+              () => done('loaded'),
+              () => done('refused'),
+            ),
+          );
+        return Promise.all([load(`${a}/maps.js`), load(`${b}/maps.js`)]);
+      },
+      [listed.origin, other.origin],
+    );
+    expect(outcome).toEqual(['loaded', 'refused']);
+    expect(listed.hits).toEqual(['GET /maps.js']);
+    expect(await cl.page.evaluate(() => (window as any).__foreign)).toEqual(['/maps.js']);
+
+    // The page's policy stops what goes round the loader: a script, an object and a base address.
+    const violations = await cl.page.evaluate((b) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      const script = document.createElement('script');
+      script.src = `${b}/direct.js`;
+      const object = document.createElement('object');
+      object.data = `${b}/object.swf`;
+      const base = document.createElement('base');
+      base.href = `${b}/`;
+      document.head.append(script, base);
+      document.body.append(object);
+      return new Promise<string[]>((done) => {
+        const check = () => (seen.length >= 3 ? done(seen.sort()) : setTimeout(check, 20));
+        check();
+      });
+    }, other.origin);
+    expect(violations).toEqual(['base-uri', 'object-src', 'script-src-elem']);
+    expect(other.hits).toEqual([]);
+  });
+});
+
+describe('outside links', () => {
+  it('never open an address that carries credentials', async () => {
+    const cl = await start();
+    await cl.context.route('https://elsewhere.example/**', (r) =>
+      r.fulfill({ body: 'outside', contentType: 'text/plain' }),
+    );
+    const popups: string[] = [];
+    cl.context.on('page', (p) => popups.push(p.url()));
+    await cl.page.evaluate(() => {
+      const post = document.createElement('div');
+      post.id = 'post_7';
+      post.style.cssText =
+        'position:absolute;top:80px;left:0;right:0;z-index:900;background:#fff;padding:16px';
+      post.innerHTML =
+        '<div class="description"><a class="one" href="https://user:secret@elsewhere.example/">Offerta</a> e ' +
+        '<a class="two" href="https://elsewhere.example/vini">i vini</a></div>';
+      document.body.appendChild(post);
+      (window as any).ov.cmp('core').linkPrepare('post_7');
+    });
+    expect(await cl.page.$$eval('#post_7 a', (els) => els.map((a) => a.textContent))).toEqual(['i vini']);
+    await cl.page.click('#post_7 .description >> text=Offerta');
+    await cl.page.evaluate(() =>
+      (window as any).ov.cmp('core').externallink({ link: 'https://u@elsewhere.example/' }),
+    );
+    const [popup] = await Promise.all([cl.context.waitForEvent('page'), cl.page.click('#post_7 a')]);
+    await popup.waitForLoadState();
+    expect(popups).toHaveLength(1);
+    expect(popup.url()).toBe('https://elsewhere.example/vini');
+  });
+});
+
+describe('frames that html replies bring', () => {
+  it('are sandboxed: their scripts run, but they cannot move the app elsewhere', async () => {
+    const cl = await start({ device: PHONE });
+    await probePanel(cl);
+    const requested: string[] = [];
+    cl.page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    cl.standIn.queue('security_frames', {
+      type: 'html',
+      html:
+        '<div class="framed"><iframe class="inline" srcdoc="<script>' +
+        "try { top.location.href = '/moved-away'; } catch (e) {} parent.__frameRan = true;" +
+        '</script>"></iframe></div>',
+    });
+    cl.standIn.queue('security_page', {
+      type: 'html',
+      html: "<p>Pagamento</p><script>try { top.location.href = '/moved-away'; } catch (e) {} parent.__pageRan = true;</script>",
+    });
+    const before = cl.page.url();
+    await cl.page.evaluate(() => {
+      const ov = (window as any).ov;
+      ov.cmd({ command: 'security_frames', type: 'html', target: 'probe_panel' });
+    });
+    await cl.page.waitForFunction(() => (window as any).__frameRan === true);
+    await cl.page.evaluate(() => {
+      const ov = (window as any).ov;
+      ov('probe_panel').addPanel({ name: 'security_frame_panel' });
+      ov.cmd({
+        command: 'security_page',
+        type: 'html',
+        target: 'security_frame_panel',
+        params: { iframe: true },
+      });
+    });
+    await cl.page.waitForFunction(() => (window as any).__pageRan === true);
+    // A navigation of the page would have been asked for by now.
+    await cl.page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+    expect(cl.page.url()).toBe(before);
+    expect(requested).not.toContain('/moved-away');
+    const sandboxes = await cl.page.$$eval('#probe_panel iframe', (els) =>
+      els.map((el) => [...(el as HTMLIFrameElement).sandbox].sort().join(' ')),
+    );
+    expect(sandboxes).toHaveLength(2);
+    for (const tokens of sandboxes) {
+      expect(tokens).toContain('allow-scripts');
+      expect(tokens).not.toContain('allow-top-navigation');
+    }
+    await expectHarmless(cl);
+  });
+});
