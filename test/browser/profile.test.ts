@@ -153,6 +153,46 @@ describe('a member page on the desktop', () => {
   });
 });
 
+describe("the rewards page and the administrators' export menu", () => {
+  it('shows the rewards of a member who has them', async () => {
+    await open(DESKTOP);
+    await route('rewards/');
+    await c.page.waitForSelector('#profile_panel .profile-rewards-title');
+    expect(await c.page.innerText('#profile_panel .profile-rewards-title')).toBe('I tuoi premi');
+    expect(c.standIn.commands('account_rewards')).toHaveLength(1);
+    expect(await c.page.isVisible('#page_loader')).toBe(false);
+  });
+
+  it('lists the five exports of an editable list, and each downloads its document', async () => {
+    await open(DESKTOP);
+    await c.page.evaluate(() =>
+      (window as any).ov
+        .cmp('profile')
+        .menu({ menu: 'admintools', set: 'subscribers', cursor: { pageX: 420, pageY: 200 } }),
+    );
+    await c.page.waitForSelector('.menu-dialog .profile-admintools .options-menu');
+    const entries = c.page.locator('.menu-dialog .profile-admintools .options-menu');
+    expect(await entries.allInnerTexts()).toEqual([
+      'Utenti - E-mail',
+      'Utenti - E-mail - cifrate',
+      'Acquirenti - E-mail',
+      'Acquirenti - E-mail - cifrate',
+      'Capi gruppo - E-mail',
+    ]);
+    expect((await c.page.locator('.menu-dialog.gears-visible').boundingBox())!.width).toBe(320);
+    expect(c.standIn.commands('profile_admintools').map((r) => r.envelope!.params)).toMatchObject([
+      { menu: 'admintools', set: 'subscribers' },
+    ]);
+    await still();
+    const download = c.page.waitForEvent('download');
+    await entries.nth(2).click();
+    expect((await download).suggestedFilename()).toBe('iscritti.csv');
+    const asked = c.standIn.requests.filter((r) => r.method === 'GET' && r.command === 'account_adminexport');
+    expect(asked.map((r) => r.query.mode)).toEqual(['buyers']);
+    await c.page.waitForSelector('.menu-dialog', { state: 'detached' });
+  });
+});
+
 describe('the hover card', () => {
   it('asks once per hover and shows the button of the friendship; it goes when the pointer leaves', async () => {
     await open(DESKTOP);

@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, toElement } from '../../../framework/kernel/dom';
+import { byId, off, pageBody, toElement } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { escapeHtml, sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { CommandRecord, Params, SenderRecord } from '../../../framework/kernel/types';
@@ -154,6 +154,8 @@ export class Profile extends OrvaneComponent {
   destroy(): void {
     this.cards.stop();
     this.cards.clear();
+    off(pageBody(), 'route', this.onRoute);
+    this.bound = false;
   }
 
   private routeProfile(params: Params): void {

@@ -353,3 +353,39 @@ describe('the member search results', () => {
     expect(document.querySelector('.search-noresult')!.textContent).toBe('SEARCH_NORESULT');
   });
 });
+
+describe('the conversation header button', () => {
+  function toolbar() {
+    const docked: Array<[string, Params, string]> = [];
+    return {
+      docked,
+      bar: { type: 'toolbar', dock: (k: string, o: Params, p: string) => docked.push([k, o, p]) },
+    };
+  }
+
+  it('shows the picture or the initials, the name as text, and links to the profile only with an id', () => {
+    page('DESKTOP');
+    const a = toolbar();
+    profile.renderButtonTo(
+      a.bar,
+      { id: 4, code: 'ada', name: '<b>Ada</b> Lovelace', display_name: 'Ada Lovelace' },
+      { hide: true },
+    );
+    const [kind, options, position] = a.docked[0];
+    expect([kind, position]).toEqual(['button', 'left']);
+    expect(options).toMatchObject({
+      label: '&lt;b&gt;Ada&lt;/b&gt; Lovelace',
+      iconText: 'AL',
+      css: 'header-object account-header avatar-button',
+      commandparams: { command: 'profile/', type: 'route', params: { code: 'ada', hide: true } },
+    });
+    const b = toolbar();
+    profile.renderButtonTo(b.bar, { code: 'x', avatar_url: 'https://x.test/p.png' });
+    expect(b.docked[0][1]).toMatchObject({ iconURL: 'https://x.test/p.png', commandparams: {} });
+    const c = toolbar();
+    profile.renderButtonTo(c.bar, { id: 5, avatar_url: 'javascript:alert(1)', firstname: 'Eve' });
+    expect(c.docked[0][1]).toMatchObject({ iconText: 'E' });
+    expect(c.docked[0][1].iconURL).toBeUndefined();
+    profile.renderButtonTo({ type: 'panel' }, { id: 6 });
+  });
+});

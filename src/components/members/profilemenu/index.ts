@@ -298,6 +298,8 @@ export class Profilemenu extends OrvaneComponent {
         break;
     }
     this.focus({ state: false });
+    // On phones the closing above is the side panel's; the pop-up of profile tabs goes too.
+    if (byId(MENU_DIALOG)) ov.disableDialog(MENU_DIALOG);
     if (record.command !== undefined || record.type !== undefined || record.owner !== undefined)
       ov.cmd(record);
   }

@@ -207,3 +207,20 @@ describe('folding a section', () => {
     expect(arrow().classList.contains('fa-sort-down')).toBe(true);
   });
 });
+
+describe('the native shell on an iPhone', () => {
+  it.each<[string, boolean, string, boolean]>([
+    ['hides subscriptions and advertising in the iPhone shell', true, 'iphone', true],
+    ['keeps them on Android', true, 'android', false],
+    ['keeps them in a browser', false, 'iphone', false],
+  ])('%s', (_label, shell, type, hidden) => {
+    page('PHONE');
+    Object.assign(ov.device, { type });
+    (ov.cmp('app') as any).isCordova = () => shell;
+    menu.focus({ state: true });
+    const tile = (icon: string) => byId(MENU_PANEL)!.querySelector(`.${icon}`)!.closest('.profilemenu-tile')!;
+    expect(tile('fa-user-tie').classList.contains('gears-hidden')).toBe(hidden);
+    expect(tile('fa-ad').classList.contains('gears-hidden')).toBe(hidden);
+    expect(tile('fa-credit-card').classList.contains('gears-hidden')).toBe(false);
+  });
+});
