@@ -8,6 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
+import { Imaging } from '../components/media';
 import { Personal, Profile, Profilemenu, Registration, Sso } from '../components/members';
 
 /**
@@ -65,6 +66,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   core: Core,
   legals: Legals,
   logs: Logs,
+  imaging: Imaging,
   sso: Sso,
   content: Content,
   personal: Personal,

@@ -1,5 +1,11 @@
 import type { AnalyticsBridge } from './analytics/adapter';
 import { browserAnalytics } from './analytics/browser';
+import type { Camera } from './camera/adapter';
+import { browserCamera } from './camera/browser';
+import type { MediaCapture } from './capture/adapter';
+import { browserCapture } from './capture/browser';
+import type { FileSystem } from './filesystem/adapter';
+import { browserFileSystem } from './filesystem/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
 import type { PushSource } from './push/adapter';
@@ -21,6 +27,9 @@ export interface Platform {
   shell: ShellBridge;
   analytics: AnalyticsBridge;
   push: PushSource;
+  camera: Camera;
+  capture: MediaCapture;
+  files: FileSystem;
   signin: SignInClients;
 }
 
@@ -31,6 +40,9 @@ export const platform: Platform = {
   shell: detectedShell(),
   analytics: browserAnalytics(),
   push: browserPush(),
+  camera: browserCamera(),
+  capture: browserCapture(),
+  files: browserFileSystem(),
   signin: browserSignIn(),
 };
 

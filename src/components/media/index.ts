@@ -1,0 +1,1 @@
+export { Imaging } from './imaging';
