@@ -367,3 +367,194 @@ describe('a sign-up through a provider', () => {
     expect(c.standIn.commands('apple_check')[1].envelope?.params.state).not.toBe(first);
   });
 });
+
+describe('a picture for the new account', () => {
+  /** A small PNG drawn by the page itself. */
+  async function picture(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+    const data = await c.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 120;
+      canvas.height = 80;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#7a1f3d';
+      g.fillRect(0, 0, 120, 80);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    return { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(data, 'base64') };
+  }
+
+  it('chosen in step 2 through the crop dialog replaces the provider’s and is sent with the sign-up', async () => {
+    await openSignup(DESKTOP, { google: 'new' });
+    await c.page.locator(`${STEP1} .google_container [role="button"]`).click();
+    await c.page.waitForSelector(`${STEP2} #accountadd_avatar_upload`, { state: 'attached' });
+    expect(
+      await c.page.evaluate(() => (window as any).ov.cmp('profile').images?.accountadd_avatar_upload),
+    ).toBe(`${c.standIn.url}media/members/producer.svg`);
+    // The button opens the zone's file chooser.
+    const [chooser] = await Promise.all([
+      c.page.waitForEvent('filechooser'),
+      c.page.locator('#avatarselect').click(),
+    ]);
+    await chooser.setFiles(await picture());
+    await c.page.waitForSelector('#accountadd_avatarimageadd_panel.gears-visible .crop-confirm');
+    await c.page.waitForSelector(
+      '#accountadd_avatarimageadd_panel .cropper-container, #accountadd_avatarimageadd_panel canvas',
+      {
+        state: 'attached',
+      },
+    );
+    await c.page.locator('#accountadd_avatarimageadd_panel .crop-confirm').click();
+    await c.page.waitForFunction(() =>
+      String((window as any).ov.cmp('profile').images?.accountadd_avatar_upload ?? '').startsWith(
+        'data:image/jpeg',
+      ),
+    );
+    await finishStep2();
+    await c.page.locator('#register2').click();
+    await expect.poll(() => c.standIn.commands('account_execute').length).toBe(1);
+    expect(String(c.standIn.commands('account_execute')[0].envelope?.params.avatarimg)).toMatch(
+      /^data:image\/jpeg;base64,/,
+    );
+  });
+});
+
+describe('the landing pre-registration', () => {
+  async function openLanding(): Promise<void> {
+    c = await client({ device: PHONE });
+    await c.open('france/');
+    await c.page.waitForFunction(
+      () => (window as any).ov?.isCmp('content') && (window as any).ov.cmp('app').started,
+    );
+    if (c.standIn.commands('content_landing').length === 0)
+      await c.page.evaluate(() => (window as any).ov.route('france/'));
+    await c.page.waitForSelector('#home_panel .landing-box input[name="email"]');
+  }
+
+  const typeAddress = async (address: string) => {
+    await c.page.tap('#home_panel input[name="email"]');
+    await c.page.keyboard.type(address);
+    await c.page.waitForFunction(
+      () => !document.getElementById('registerlanding')!.classList.contains('disabled'),
+    );
+  };
+
+  it('sends the address once, thanks, empties the field; a refusal keeps it', async () => {
+    await openLanding();
+    await typeAddress('anna@example.com');
+    c.standIn.queue('accountpre_execute', { reply: { data: { bool: true } }, delay: 400 });
+    await c.page.tap('#registerlanding');
+    // A second submit while the first is under way sends nothing.
+    await c.page.evaluate(() => (window as any).ov.cmp('registration').landing());
+    await c.page.waitForSelector('.msg-dialog.gears-visible');
+    expect(await c.page.textContent('.msg-dialog.gears-visible .gears-msg')).toBe(
+      'Grazie! Ti scriveremo appena possibile.',
+    );
+    const sent = c.standIn.commands('accountpre_execute');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].envelope?.params).toEqual({
+      formdata: { email: 'anna@example.com', container: 'france' },
+    });
+    expect(await c.page.inputValue('#home_panel input[name="email"]')).toBe('');
+    expect(await c.page.$eval('#registerlanding', (b) => b.classList.contains('disabled'))).toBe(true);
+    expect(
+      await c.page.$eval('#home_panel input[name="email"]', (el) => el.closest('.ov-field')!.className),
+    ).toContain('field-error');
+
+    await c.page.locator('.msg-dialog.gears-visible .gears-button').first().click();
+    c.standIn.queue('accountpre_execute', { reply: { data: { bool: false } } });
+    // The button waits 5 s after a tap; the landing form's command is sent straight away.
+    await c.page.fill('#home_panel input[name="email"]', 'anna@example.org');
+    await c.page.evaluate(() => (window as any).ov.cmp('registration').landing());
+    await c.page.waitForSelector('.msg-dialog.gears-visible >> text=Questo indirizzo non è stato accettato.');
+    expect(await c.page.inputValue('#home_panel input[name="email"]')).toBe('anna@example.org');
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('registration').executing)).toBe(false);
+  });
+});
+
+describe('the invitations', () => {
+  it('are sent for a valid first address and others valid or empty; a refusal keeps the dialog', async () => {
+    c = await client({ device: DESKTOP });
+    await c.open('');
+    await c.settled();
+    // Signed out: no form, the visitor goes home.
+    await c.page.evaluate(() => (window as any).ov.cmp('registration').inviteForm());
+    expect(await c.page.locator('#invite_panel').count()).toBe(0);
+    await signInDemo(c);
+    await c.page.evaluate(() => (window as any).ov.cmp('registration').inviteForm());
+    await c.page.waitForSelector('#invite_panel.gears-visible input[name="email3"]');
+    expect(await c.page.innerHTML('#invite_panel .signup-text')).toBe(
+      'Scrivi fino a <b>tre</b> indirizzi e-mail.',
+    );
+    const scope = '#invite_panel';
+    expect(await disabled('invite')).toBe(true);
+    expect(await marks(scope, ['email1', 'email2', 'email3'])).toEqual(['error', 'ok', 'ok']);
+    await fill(scope, 'email1', 'marta@example.org');
+    await fill(scope, 'email2', 'paolo@');
+    expect(await disabled('invite')).toBe(true);
+    await fill(scope, 'email2', 'paolo@example.org');
+    expect(await disabled('invite')).toBe(false);
+
+    c.standIn.queue('account_invite', { reply: { data: { bool: false } } });
+    await c.page.locator('#invite').click();
+    await expect.poll(() => c.standIn.commands('account_invite').length).toBe(1);
+    await c.page.waitForFunction(() =>
+      document.getElementById('page_loader')?.classList.contains('gears-hidden'),
+    );
+    expect(await c.page.inputValue(`${scope} input[name="email2"]`)).toBe('paolo@example.org');
+
+    await c.page.waitForFunction(() => !document.getElementById('invite')!.classList.contains('disabled'));
+    await c.page.locator('#invite').click();
+    await c.page.waitForSelector('#invite_panel', { state: 'detached' });
+    expect(await c.page.textContent('.ov-toast-confirm')).toBe('Inviti spediti');
+    expect(c.standIn.commands('account_invite')[1].envelope?.params).toEqual({
+      formdata: { email1: 'marta@example.org', email2: 'paolo@example.org', email3: '' },
+    });
+  });
+});
+
+describe('the sign-up banners', () => {
+  it('stand once on a signed-out phone screen, lead to sign-up and the store, and go at sign-out', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await c.settled();
+    await c.page.evaluate(() => {
+      const ov = (window as any).ov;
+      ov.cmp('core').tomain({ transition: 'static' });
+      const main = ov('main_panel');
+      main.addChildPanel({ name: 'profile_panel', visible: true });
+      main.addChildPanel({ name: 'wine_panel' });
+      const registration = ov.cmp('registration');
+      registration.assistant('profile_panel');
+      registration.assistant('profile_panel');
+      registration.assistant('wine_panel');
+      registration.appdownloader('profile_panel');
+      registration.appdownloader('profile_panel');
+    });
+    const count = (selector: string) => c.page.locator(selector).count();
+    expect(await count('#profile_panel .registration-assistant')).toBe(1);
+    expect(await count('#wine_panel .registration-assistant')).toBe(0);
+    expect(await count('#profile_panel .registration-appdownloader')).toBe(1);
+    // The whole app banner is one tap target: it opens the store of the device's platform.
+    await c.context.route('https://play.google.example/**', (r) => r.fulfill({ body: 'store' }));
+    const [store] = await Promise.all([
+      c.context.waitForEvent('page'),
+      c.page.locator('#profile_panel .registration-appdownloader .gears-button.cover').click(),
+    ]);
+    await expect.poll(() => store.url()).toContain('play.google.example');
+    await store.close();
+    await c.page
+      .locator('#profile_panel .registration-assistant .gears-button:has-text("Registrati")')
+      .click();
+    await c.page.waitForSelector('#registration_panel .signup-step1');
+
+    await signInDemo(c);
+    await c.page.evaluate(() => (window as any).ov.access.logout({ blind: true }));
+    await c.page.waitForFunction(
+      () => !document.querySelector('.registration-assistant, .registration-appdownloader'),
+    );
+    // Signed in, or on the desktop, no banner is added.
+    await signInDemo(c);
+    await c.page.evaluate(() => (window as any).ov.cmp('registration').assistant('profile_panel'));
+    expect(await count('.registration-assistant')).toBe(0);
+  });
+});

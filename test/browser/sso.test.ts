@@ -184,6 +184,69 @@ describe('the external sign-in page in the system browser', () => {
   });
 });
 
+describe('the providers inside the main phone shell', () => {
+  it('send a tap on the Google or Apple button to the native sign-in, not to the web client', async () => {
+    const a = await app();
+    await a.context.addInitScript(() => {
+      const w = window as any;
+      const token = (provider: string, who: string) => btoa(JSON.stringify({ provider, who }));
+      w.__native = [];
+      w.FirebasePlugin = {
+        authenticateUserWithGoogle(clientId: string, ok: (c: unknown) => void) {
+          w.__native.push(['google', clientId]);
+          ok({ idToken: token('google', 'new'), providerId: 'google.com' });
+        },
+        signInWithCredential(_credential: unknown, ok: () => void) {
+          ok();
+        },
+      };
+      w.cordova.plugins = {
+        SignInWithApple: {
+          signin(options: unknown, ok: (r: unknown) => void) {
+            w.__native.push(['apple', options]);
+            ok({ identityToken: token('apple', 'known') });
+          },
+        },
+      };
+    });
+    await a.page.reload({ waitUntil: 'load' });
+    await a.settled();
+    // This form offers the provider buttons themselves.
+    a.standIn.queue('account_form1', {
+      reply: {
+        data: {
+          fields: { category_id: 1, category_id_items: [{ value: 1, label: 'Appassionato' }] },
+          sso: { google_able: true, apple_able: true },
+        },
+      },
+    });
+    await a.page.evaluate(() => (window as any).ov.route('signup/'));
+    await a.page.waitForSelector('#registration_panel .google_container .sso-native-layer');
+    await a.page.locator('#registration_panel .google_container').click();
+    await a.page.waitForSelector('#registration_panel_nested_1 .signup-step2 input[name="sso_firstname"]', {
+      state: 'visible',
+    });
+    const [google] = a.standIn.commands('google_check');
+    expect(Object.keys(google.envelope?.params ?? {}).sort()).toEqual(['credential', 'is_hybrid']);
+    expect(tokenOf(google.envelope?.params.credential)).toEqual({ provider: 'google', who: 'new' });
+
+    await a.page.locator('#registration_panel_nested_1 .gears-toolbar .gears-button').first().click();
+    await a.page.waitForSelector('#registration_panel .apple_container .sso-native-layer', {
+      state: 'visible',
+    });
+    await a.page.locator('#registration_panel .apple_container').click();
+    await a.page.waitForFunction(() => (window as any).ov.account.user_id === 12);
+    expect(a.standIn.commands('apple_check')[0].envelope?.params).toEqual({
+      id_token: btoa(JSON.stringify({ provider: 'apple', who: 'known' })),
+      is_hybrid: 'cordova',
+    });
+    expect(await a.page.evaluate(() => (window as any).__native.map((call: unknown[]) => call[0]))).toEqual([
+      'google',
+      'apple',
+    ]);
+  });
+});
+
 describe('the hand-off back into the app', () => {
   it.each([
     ['a known identity signs in and routes to the feed once', 'known'],
