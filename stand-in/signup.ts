@@ -27,7 +27,14 @@ function identity(provider: string, who: string, origin: string): Identity | und
   const base = { provider, who };
   switch (who) {
     case 'known':
-      return { ...base, id: `${provider}-demo`, email: '', firstname: 'Giulia', lastname: 'Demo', user: DEMO_USER };
+      return {
+        ...base,
+        id: `${provider}-demo`,
+        email: '',
+        firstname: 'Giulia',
+        lastname: 'Demo',
+        user: DEMO_USER,
+      };
     case 'new':
       return {
         ...base,
@@ -110,7 +117,11 @@ function providerCheck(provider: string, tokenParam: string): CommandHandler {
       if (params.autolog) {
         const pass = randomBytes(12).toString('hex');
         state.passes[pass] = found.user;
-        return json({ bool: true, account_bool: true, autolog: { url: appLink(ctx.origin ?? '', { accesspass: pass, handoff }) } });
+        return json({
+          bool: true,
+          account_bool: true,
+          autolog: { url: appLink(ctx.origin ?? '', { accesspass: pass, handoff }) },
+        });
       }
       if (ctx.session) ctx.session.userId = found.user;
       return json({ bool: true, account_bool: true });
@@ -197,7 +208,8 @@ function escapeScript(text: string): string {
 /** The service's sign-up markup: it tells the outcome and, once the account exists, loads it. */
 function accountExecute(ctx: HandlerContext): Fixture {
   const state = signupState(ctx);
-  const form: Record<string, any> = ctx.params.formdata && typeof ctx.params.formdata === 'object' ? ctx.params.formdata : {};
+  const form: Record<string, any> =
+    ctx.params.formdata && typeof ctx.params.formdata === 'object' ? ctx.params.formdata : {};
   const sso = form.sso && typeof form.sso === 'object' ? form.sso : undefined;
   const email = text(form.email).trim();
   const known = sso ? state.identities[text(sso.id)] : undefined;
@@ -233,9 +245,15 @@ function accountExecute(ctx: HandlerContext): Fixture {
       permissions: {},
       friends: [],
       welcome_label: `Ciao ${firstname}`,
-      account_button: { label: firstname, letters: `${firstname[0] ?? ''}${lastname[0] ?? ''}`.toUpperCase() },
+      account_button: {
+        label: firstname,
+        letters: `${firstname[0] ?? ''}${lastname[0] ?? ''}`.toUpperCase(),
+      },
       logout_button: { label: 'Esci', icon: 'fas fa-sign-out-alt' },
-      avatar: typeof ctx.params.avatarimg === 'string' && /^https?:/.test(ctx.params.avatarimg) ? ctx.params.avatarimg : '',
+      avatar:
+        typeof ctx.params.avatarimg === 'string' && /^https?:/.test(ctx.params.avatarimg)
+          ? ctx.params.avatarimg
+          : '',
     },
   });
   if (ctx.session) ctx.session.userId = id;
@@ -255,8 +273,9 @@ function landing(ctx: HandlerContext): Fixture {
 function invite(ctx: HandlerContext): Fixture {
   const form: Record<string, any> = ctx.params.formdata ?? {};
   const addresses = ['email1', 'email2', 'email3'].map((k) => text(form[k]).trim()).filter(Boolean);
-  const sent = (((ctx.state.invitations as string[][] | undefined) ??= []));
-  if (!ctx.account || addresses.length === 0 || !addresses.every((a) => EMAIL.test(a))) return json({ bool: false });
+  const sent = ((ctx.state.invitations as string[][] | undefined) ??= []);
+  if (!ctx.account || addresses.length === 0 || !addresses.every((a) => EMAIL.test(a)))
+    return json({ bool: false });
   sent.push(addresses);
   return json({ bool: true });
 }

@@ -9,7 +9,9 @@
     var chosen = window.__standinSignin || {};
     try {
       chosen = Object.assign(JSON.parse(localStorage.getItem('standin_signin') || '{}'), chosen);
-    } catch (e) {}
+    } catch {
+      /* a value that is not JSON chooses nothing */
+    }
     return chosen.apple || 'new';
   }
   var config = {};
@@ -23,7 +25,8 @@
         state: choice === 'wrongstate' ? 'someone-else' : config.state,
       },
     };
-    if (choice === 'new') out.user = { email: 'zoe.angstrom@example.org', name: { firstName: 'Zoë', lastName: 'Ångström' } };
+    if (choice === 'new')
+      out.user = { email: 'zoe.angstrom@example.org', name: { firstName: 'Zoë', lastName: 'Ångström' } };
     return out;
   }
   function draw() {
@@ -34,7 +37,9 @@
     button.setAttribute('role', 'button');
     button.textContent = ' Accedi con Apple';
     button.style.cssText =
-      'height:' + (holder.getAttribute('data-height') || '38px') + ';font:500 14px sans-serif;line-height:38px;border-radius:10px;background:#000;color:#fff;text-align:center;cursor:pointer';
+      'height:' +
+      (holder.getAttribute('data-height') || '38px') +
+      ';font:500 14px sans-serif;line-height:38px;border-radius:10px;background:#000;color:#fff;text-align:center;cursor:pointer';
     holder.appendChild(button);
   }
   document.addEventListener(
@@ -45,7 +50,9 @@
       var choice = who();
       if (choice === 'cancel') return;
       if (choice === 'fail') {
-        document.dispatchEvent(new CustomEvent('AppleIDSignInOnFailure', { detail: { error: 'standin_failure' } }));
+        document.dispatchEvent(
+          new CustomEvent('AppleIDSignInOnFailure', { detail: { error: 'standin_failure' } }),
+        );
         return;
       }
       document.dispatchEvent(new CustomEvent('AppleIDSignInOnSuccess', { detail: result() }));

@@ -7,7 +7,9 @@
     var chosen = window.__standinSignin || {};
     try {
       chosen = Object.assign(JSON.parse(localStorage.getItem('standin_signin') || '{}'), chosen);
-    } catch (e) {}
+    } catch {
+      /* a value that is not JSON chooses nothing */
+    }
     return chosen.facebook || 'new';
   }
   var profiles = {
@@ -22,13 +24,18 @@
       var choice = who();
       setTimeout(function () {
         if (choice === 'cancel') return done({ status: 'unknown', authResponse: null });
-        done({ status: 'connected', authResponse: { accessToken: btoa(JSON.stringify({ provider: 'facebook', who: choice })) } });
+        done({
+          status: 'connected',
+          authResponse: { accessToken: btoa(JSON.stringify({ provider: 'facebook', who: choice })) },
+        });
       }, 0);
     },
     api: function (_path, _params, done) {
       var choice = who();
       setTimeout(function () {
-        done(choice === 'fail' ? { error: { message: 'standin failure' } } : profiles[choice] || profiles.new);
+        done(
+          choice === 'fail' ? { error: { message: 'standin failure' } } : profiles[choice] || profiles.new,
+        );
       }, 0);
     },
   };

@@ -8,7 +8,9 @@
     var chosen = window.__standinSignin || {};
     try {
       chosen = Object.assign(JSON.parse(localStorage.getItem('standin_signin') || '{}'), chosen);
-    } catch (e) {}
+    } catch {
+      /* a value that is not JSON chooses nothing */
+    }
     return chosen[provider] || 'new';
   }
   function token(provider, nonce) {
@@ -23,7 +25,7 @@
     initialize: function (options) {
       config = Object.assign({}, options);
     },
-    renderButton: function (parent, options) {
+    renderButton: function (parent) {
       var settings = config;
       var button = document.createElement('div');
       button.setAttribute('role', 'button');
@@ -34,14 +36,18 @@
       button.addEventListener('click', function () {
         var choice = who('google');
         if (choice === 'cancel') return;
-        settings.callback &&
-          settings.callback({ credential: token('google', settings.nonce), select_by: 'btn', clientId: settings.client_id });
+        if (settings.callback)
+          settings.callback({
+            credential: token('google', settings.nonce),
+            select_by: 'btn',
+            clientId: settings.client_id,
+          });
       });
       parent.appendChild(button);
     },
     revoke: function (_id, done) {
       setTimeout(function () {
-        done && done({ successful: true });
+        if (done) done({ successful: true });
       }, 0);
     },
     prompt: function () {},

@@ -7,9 +7,7 @@
 
 /** How a provider step ended. */
 export type Outcome<T> =
-  | { kind: 'credential'; value: T }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; error?: unknown };
+  { kind: 'credential'; value: T } | { kind: 'cancelled' } | { kind: 'failed'; error?: unknown };
 
 export type Fields = Record<string, unknown>;
 

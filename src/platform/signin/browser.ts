@@ -66,7 +66,8 @@ function facebook(scope: any): FacebookClient {
               const token = text(grant.accessToken);
               if (!token) return done(cancelled);
               api('/me', { fields: settings.fields }, (profile: unknown) => {
-                if (!isRecord(profile) || profile.error) done(failed(isRecord(profile) ? profile.error : profile));
+                if (!isRecord(profile) || profile.error)
+                  done(failed(isRecord(profile) ? profile.error : profile));
                 else done({ kind: 'credential', value: { token, profile } });
               });
             },
@@ -268,8 +269,7 @@ function apple(scope: any): AppleClient {
       scope.document.addEventListener('AppleIDSignInOnSuccess', (e: any) => onSuccess(e?.detail));
       scope.document.addEventListener('AppleIDSignInOnFailure', (e: any) => onFailure(e?.detail));
     },
-    hasNative: () =>
-      !!applePlugin(scope, 'collection') || !!nativeAuth() || !!applePlugin(scope, 'global'),
+    hasNative: () => !!applePlugin(scope, 'collection') || !!nativeAuth() || !!applePlugin(scope, 'global'),
     async nativeSignIn(android) {
       const inCollection = applePlugin(scope, 'collection');
       if (inCollection) return pluginApple(inCollection);

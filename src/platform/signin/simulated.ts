@@ -13,7 +13,14 @@ export interface SimulatedSignIn extends SignInClients {
   /** Every call the client made, in order. */
   calls: Array<{ op: string; args: unknown[] }>;
   /** Which clients are there: the web clients once "loaded", the native plug-ins of the shell. */
-  present: { facebookWeb: boolean; googleWeb: boolean; appleWeb: boolean; facebookNative: boolean; googleNative: boolean; appleNative: boolean };
+  present: {
+    facebookWeb: boolean;
+    googleWeb: boolean;
+    appleWeb: boolean;
+    facebookNative: boolean;
+    googleNative: boolean;
+    appleNative: boolean;
+  };
   /** What the providers answer next; a test sets them before the client asks. */
   answers: {
     facebookWeb: Outcome<FacebookGrant>;
