@@ -558,3 +558,63 @@ describe('the sign-up banners', () => {
     expect(await count('.registration-assistant')).toBe(0);
   });
 });
+
+describe('the sign-up opened from elsewhere', () => {
+  it('at step 2 while it is closed: the sign-in dialog goes, step 1 is drawn, then step 2 over it', async () => {
+    c = await client({ device: DESKTOP });
+    await c.open('');
+    await c.settled();
+    await c.page.locator('#login_button').first().click();
+    await c.page.waitForSelector('#login_panel.gears-visible .login-form');
+    // A provider's new identity, as the sign-in form hands it over.
+    await c.page.evaluate(() =>
+      (window as any).ov.cmp('personal').regFormUser({
+        bool: true,
+        id: 'f-7',
+        type: 'facebook',
+        email: 'noa@example.org',
+        firstname: 'Noa',
+        lastname: '<b>Levi</b>',
+      }),
+    );
+    await c.page.waitForSelector(`${STEP2} input[name="sso_lastname"]`, { state: 'visible' });
+    expect(await c.page.locator('#login_panel').count()).toBe(0);
+    expect(await c.page.locator(STEP1).count()).toBe(1);
+    expect(c.standIn.commands('account_form1')).toHaveLength(1);
+    // Names are text, in the field and nowhere as markup.
+    expect(await c.page.inputValue(`${STEP2} input[name="sso_lastname"]`)).toBe('<b>Levi</b>');
+    expect(await c.page.locator(`${STEP2} b`).count()).toBe(0);
+  });
+
+  it('with a form reply that names no categories still draws and can be sent', async () => {
+    c = await client({ device: DESKTOP });
+    c.standIn.queue('account_form1', { reply: { data: { fields: {}, sso: 'none' } } });
+    await c.open('signup/');
+    await c.settled();
+    await c.page.waitForSelector(`${STEP1} input[name="firstname"]`, { state: 'visible' });
+    expect(await c.page.locator(`${STEP1} select[name="category_id"] option`).count()).toBe(0);
+    expect(await c.page.locator(`${STEP1} .signup-providers > *`).count()).toBe(0);
+    await fill(STEP1, 'firstname', 'Luca');
+    await fill(STEP1, 'lastname', 'Bianchi');
+    await fill(STEP1, 'email', 'luca.bianchi@example.org');
+    await fill(STEP1, 'password', 'vino-2024');
+    expect(await disabled('register1')).toBe(false);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('through the showcase on a phone: the home’s content first, then the form', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await c.settled();
+    await c.page.evaluate(() => (window as any).ov.route('signup-showcase/'));
+    await c.page.waitForSelector('#signup_showcase.gears-visible .gears-content > *');
+    expect(c.standIn.commands('content_home').length).toBeGreaterThan(0);
+    await c.page.locator('#signup_showcase .gears-toolbar .gears-button:has-text("Salta")').click();
+    await c.page.waitForSelector(`${STEP1} input[name="firstname"]`, { state: 'visible' });
+    // Shown again, the showcase keeps what it drew.
+    const asked = c.standIn.commands('content_home').length;
+    await c.page.evaluate(() => (window as any).ov.route('signup-showcase/', { rtback: true }));
+    await c.page.waitForSelector('#signup_showcase.gears-visible');
+    expect(c.standIn.commands('content_home')).toHaveLength(asked);
+  });
+});

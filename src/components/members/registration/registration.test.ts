@@ -112,3 +112,34 @@ describe('sending the sign-up', () => {
     delete (ov as any).log;
   });
 });
+
+describe('the landing and the invitations', () => {
+  it.each([
+    ['landing', 'accountpre_execute', 'REG_LANDING_FAILED'],
+    ['invite', 'account_invite', 'REG_INVITE_FAILED'],
+  ] as const)(
+    '%s: a request that fails takes the loader down, frees the guard and says so',
+    (member, command, word) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="page_loader" class="gears-loader gears-hidden"></div>' +
+          '<div id="home_panel" class="gears-panel"><input name="email" value="anna@example.com"><input type="hidden" name="container" value="france"></div>' +
+          '<div id="invite_panel" class="gears-panel"><input name="email1" value="marta@example.org"></div>',
+      );
+      ov.language = { [word]: word };
+      registration[member]();
+      expect(document.getElementById('page_loader')!.classList.contains('gears-hidden')).toBe(false);
+      if (member === 'landing') {
+        // A second submit while the first is on its way sends nothing.
+        registration.landing();
+        expect(registration.executing).toBe(true);
+      }
+      const sent = r.commands(command);
+      expect(sent).toHaveLength(1);
+      sent[0].fail({ reason: 'network' });
+      expect(document.getElementById('page_loader')!.classList.contains('gears-hidden')).toBe(true);
+      expect(registration.executing).toBe(false);
+      expect(toasts).toEqual([word]);
+    },
+  );
+});

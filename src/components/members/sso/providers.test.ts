@@ -396,3 +396,28 @@ describe('a Facebook sign-in', () => {
     });
   });
 });
+
+describe('the provider records', () => {
+  it('serve every button of a provider with the handlers of the form drawn last', () => {
+    const first = form();
+    records.google.init(first);
+    const calls: string[] = [];
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="second_panel"><div class="google_container"></div></div>',
+    );
+    records.google.init({ target: 'second_panel', prepare: () => calls.push('second prepare') });
+    // The first form's button now runs the second form's preparation; its completion stays the first's.
+    clients.googleCredential({ credential: 't' });
+    expect(calls).toEqual(['second prepare']);
+    checks[0].done({ bool: true });
+    expect(log).toEqual(['complete {"bool":true}']);
+  });
+
+  it('draw nothing where the form has no box for them', () => {
+    document.body.innerHTML = '<div id="bare_panel" class="gears-panel"></div>';
+    for (const record of Object.values(records)) record.init({ target: 'bare_panel' });
+    expect(document.getElementById('bare_panel')!.children).toHaveLength(0);
+    expect(clients.calls.filter((c) => c.op === 'google.drawButton')).toEqual([]);
+  });
+});
