@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { chunkOf } from './scripts/chunks.js';
 import { pageLibraries } from './scripts/page-libraries.js';
 
 // Routes are real paths ("/post/42/hello/"), so asset addresses hang under the interface address,
@@ -8,24 +9,36 @@ const base = process.env.BRIVO_BASE ?? '/';
 
 /**
  * The interface page loads a small script first, which sends the start-up call and then imports
- * the application package; the page asks for the package at once so the two travel together.
+ * the application package; the page asks at once for the package and for every chunk it imports
+ * (the start-up chunk, the feature subsystems), so they all travel together with the call.
  */
 function preloadApplicationPackage(): Plugin {
   return {
     name: 'brivo-preload-application-package',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return;
-        const main = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.name === 'main');
-        if (!main) return;
-        return [
-          {
+        const bundle = ctx.bundle;
+        const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'main');
+        if (!main || main.type !== 'chunk') return;
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.includes(fileName) || !chunk || chunk.type !== 'chunk') return;
+          files.push(fileName);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(main.fileName);
+        // Chunks the page's own script imports are asked for by the page already.
+        const listed = (fileName: string) => html.includes(base + fileName);
+        return files
+          .filter((fileName) => !listed(fileName))
+          .map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + main.fileName },
-            injectTo: 'head',
-          },
-        ];
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -45,6 +58,13 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, 'src/page/index.html'),
         start: resolve(import.meta.dirname, 'src/page/start.html'),
+      },
+      output: {
+        codeSplitting: {
+          // A group takes only the modules it names, not what they import.
+          includeDependenciesRecursively: false,
+          groups: [{ name: chunkOf }],
+        },
       },
     },
   },

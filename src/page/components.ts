@@ -8,12 +8,80 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
+import { Personal } from '../components/members';
 
 /**
- * The component constructors of this build, `app` first, then in the registry's order: core,
- * audio, legals, logs, … admin. Components whose code is not part of the build are left out; the
- * registry asks the server for them by name and skips them when it has none.
+ * The order of the component registry, after `app`: the order in which `app` starts the
+ * components. `audio` is registered and started but not in the directive list.
+ */
+export const REGISTRY_ORDER = [
+  'core',
+  'audio',
+  'legals',
+  'logs',
+  'imaging',
+  'emo',
+  'sso',
+  'socials',
+  'content',
+  'personal',
+  'profile',
+  'profilemenu',
+  'company',
+  'registration',
+  'timeline',
+  'shop',
+  'product',
+  'purchase',
+  'buyingparty',
+  'buyinggroup',
+  'discussion',
+  'hof',
+  'people',
+  'friend',
+  'notification',
+  'post',
+  'search',
+  'comment',
+  'reaction',
+  'adder',
+  'faq',
+  'map',
+  'messenger',
+  'video',
+  'settings',
+  'sharer',
+  'invoice',
+  'digest',
+  'adv',
+  'stats',
+  'admin',
+] as const;
+
+export type ComponentName = (typeof REGISTRY_ORDER)[number];
+
+/** The components whose code is part of this build; each feature subsystem is a chunk of its own. */
+const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
+  core: Core,
+  legals: Legals,
+  logs: Logs,
+  content: Content,
+  personal: Personal,
+  notification: Notification,
+  search: Search,
+  faq: Faq,
+  settings: Settings,
+};
+
+/**
+ * The component constructors of this build, `app` first, then in the registry's order. The
+ * application package registers them all at its top level, so no component of the build is ever
+ * fetched by name; the registry asks the server only for the names this build leaves out.
  */
 export function componentConstructors(): ComponentConstructor[] {
-  return [App, Core, Legals, Logs, Content, Notification, Search, Faq, Settings];
+  const others = REGISTRY_ORDER.flatMap((name) => {
+    const ctor = BUILT[name];
+    return ctor ? [ctor] : [];
+  });
+  return [App, ...others];
 }

@@ -1,0 +1,63 @@
+/**
+ * How the interface page's code is split into chunks:
+ * - each feature subsystem (`src/components/<subsystem>/`, the shell excepted) is one chunk of its
+ *   own, named after the subsystem;
+ * - the start-up chunk holds the framework, the shell and what they need;
+ * - the application package (`src/page/main.ts` with the component list) stays in the small chunk
+ *   that the interface page imports, and imports the others;
+ * - what the page's own scripts (the boot script, the start page) load at once stays with them, so
+ *   the boot script never waits for the start-up chunk before it sends the start-up call.
+ * The interface page preloads every chunk the package imports, so they download side by side, and
+ * each keeps its own cache entry: a change in one subsystem leaves the others cached.
+ */
+
+/** What the chunking reads of the module graph (rolldown's chunking context). */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
+}
+
+export const STARTUP_CHUNK = 'startup';
+
+const FEATURE = /[\\/]src[\\/]components[\\/]([a-z]+)[\\/]/;
+const PACKAGE = /[\\/]src[\\/]page[\\/](main|components)\.ts$/;
+
+/** The feature subsystem a module belongs to, when it belongs to one. */
+export function featureSubsystem(id: string): string | undefined {
+  const name = FEATURE.exec(id)?.[1];
+  return name && name !== 'shell' ? name : undefined;
+}
+
+/** Whether a page entry imports the module statically, directly or through other modules. */
+function loadedByEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = graph.getModuleInfo(id);
+  if (!info) return false;
+  if (info.isEntry) return true;
+  return info.importers.some((importer) => loadedByEntry(importer, graph, seen));
+}
+
+const THIRD_PARTY = /[\\/]node_modules[\\/]/;
+
+/**
+ * A third-party library that only feature code imports would ride in the start-up chunk (or in a
+ * feature chunk): such libraries are built as page libraries and loaded on first use instead.
+ */
+function checkThirdParty(id: string, graph: ModuleGraph): void {
+  if (!THIRD_PARTY.test(id)) return;
+  const importers = graph.getModuleInfo(id)?.importers ?? [];
+  const own = importers.filter((importer) => !THIRD_PARTY.test(importer));
+  if (own.length > 0 && own.every((importer) => featureSubsystem(importer)))
+    throw new Error(
+      `${id} is imported by feature code; build it as a page library (scripts/page-libraries.ts)`,
+    );
+}
+
+/** The chunk of a module, or nothing to leave it where the bundler puts it. */
+export function chunkOf(id: string, graph: ModuleGraph): string | null {
+  const feature = featureSubsystem(id);
+  if (feature) return feature;
+  checkThirdParty(id, graph);
+  if (PACKAGE.test(id) || /\.css($|\?)/.test(id)) return null;
+  return loadedByEntry(id, graph) ? null : STARTUP_CHUNK;
+}
