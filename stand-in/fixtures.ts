@@ -8,7 +8,8 @@ import { join } from 'node:path';
  *   { "access": "public" | "member",      // member: NOTLOGGED while signed out (default public)
  *     "type": "json" | "html",            // html: the reply is raw markup
  *     "reply": { "data": {...} },         // the reply less its status; "status" entries override
- *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ]   // first whose params match
+ *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ],  // first whose params match
+ *     "download": "file.csv"              // a document GET: `html` sent as that attachment
  *   }
  */
 export interface Fixture {
@@ -19,6 +20,8 @@ export interface Fixture {
   replies?: Array<{ when?: Record<string, unknown>; reply?: Record<string, any>; html?: string }>;
   /** Milliseconds to wait before answering. */
   delay?: number;
+  /** A document: the `html` text is sent as an attachment of this file name. */
+  download?: string;
 }
 
 export interface FixtureSet {

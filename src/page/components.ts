@@ -8,7 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Personal } from '../components/members';
+import { Personal, Profile, Profilemenu } from '../components/members';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -67,6 +67,8 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   logs: Logs,
   content: Content,
   personal: Personal,
+  profile: Profile,
+  profilemenu: Profilemenu,
   notification: Notification,
   search: Search,
   faq: Faq,

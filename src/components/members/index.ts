@@ -1,1 +1,3 @@
 export { Personal } from './personal';
+export { Profile } from './profile';
+export { Profilemenu } from './profilemenu';
