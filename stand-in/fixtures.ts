@@ -8,7 +8,8 @@ import { join } from 'node:path';
  *   { "access": "public" | "member",      // member: NOTLOGGED while signed out (default public)
  *     "type": "json" | "html",            // html: the reply is raw markup
  *     "reply": { "data": {...} },         // the reply less its status; "status" entries override
- *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ]   // first whose params match
+ *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ],  // first whose params match
+ *     "search_pool": true                 // other `search` texts: looked for in the replies' items
  *   }
  */
 export interface Fixture {
@@ -19,6 +20,8 @@ export interface Fixture {
   replies?: Array<{ when?: Record<string, unknown>; reply?: Record<string, any>; html?: string }>;
   /** Milliseconds to wait before answering. */
   delay?: number;
+  /** A `search` text that no reply names is looked for in the items of all the replies. */
+  search_pool?: boolean;
 }
 
 export interface FixtureSet {
@@ -41,6 +44,8 @@ export interface AccountFixture {
   username: string;
   password: string;
   account: Record<string, any>;
+  /** Fields of the account that the service writes in another language, by language code. */
+  languages?: Record<string, Record<string, any>>;
 }
 
 function readJson(path: string): any {

@@ -28,6 +28,20 @@ describe('the demo against the stand-in', () => {
     expect(c.errors).toEqual([]);
   });
 
+  it('words a wrong password as the service does, in the interface language', async () => {
+    c = await client({ device: PHONE });
+    const demo = c.standIn.fixtures.accounts[0];
+    await c.open('');
+    await c.settled();
+    await c.page.locator('#login_button').first().click();
+    await c.page.waitForSelector('#login_username');
+    await c.page.fill('#login_username', demo.username);
+    await c.page.fill('#login_password', 'not-the-password');
+    await c.page.keyboard.press('Enter');
+    await c.page.getByText('E-mail o password non corrette').waitFor();
+    expect(await c.page.locator('text=LOGIN_WRONG_CREDENTIALS').count()).toBe(0);
+  });
+
   it('signs out from the account box back to the signed-out home', async () => {
     c = await client({ device: DESKTOP });
     const demo = c.standIn.fixtures.accounts[0];

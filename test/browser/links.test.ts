@@ -32,7 +32,11 @@ describe('the link that opened the app', () => {
           directives: {
             ...directives,
             interfaceurl: `https://${host}/`,
-            metas: { ...directives.metas, cordova_simulated: '1' },
+            metas: {
+              ...directives.metas,
+              cordova_simulated: '1',
+              legals_cookies_consent: { tech: true, stats: false, profile: false },
+            },
           },
           directive_ts: 'links-test',
           ...(words.it ?? Object.values(words)[0]),

@@ -72,7 +72,7 @@ describe('start-up', () => {
     expect(second.query).toMatchObject({
       directive_ts: '20261201.1',
       language: 'en',
-      language_ts: '20261201.1',
+      language_ts: '20261201.2',
       orvane_dtk: token,
     });
     const state = await c.page.evaluate(() => ({
