@@ -92,6 +92,21 @@ function safely(what: string, run: () => void): void {
   }
 }
 
+// Requests sent and not answered yet, and what waits for none to be left (the start cover).
+let unanswered = 0;
+const onceSettled: Array<() => void> = [];
+
+/** Runs once no request is waiting for its answer: at once when none is. */
+export function whenRequestsSettle(run: () => void): void {
+  if (unanswered === 0) run();
+  else onceSettled.push(run);
+}
+
+function answered(): void {
+  unanswered = Math.max(0, unanswered - 1);
+  if (unanswered === 0) for (const run of onceSettled.splice(0)) run();
+}
+
 /** Only a request that found no network means offline; one cancelled on purpose does not. */
 function noNetwork(failure: HttpFailure): boolean {
   return failure.readyState === 0 && failure.reason !== 'abort';
@@ -127,6 +142,13 @@ export class RequestProxy {
       (typeof caller.events?.progress === 'function'
         ? (caller.events.progress as ProxyCaller['progress'])
         : undefined);
+    unanswered += 1;
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      answered();
+    };
     this.transfer = platform.http.send(
       {
         method: 'POST',
@@ -137,12 +159,22 @@ export class RequestProxy {
         sync: caller.sync === true,
         onProgress: progress ? (event, phase) => progress(event, phase) : undefined,
       },
-      (body) => this.succeeded(body, caller, gated),
+      (body) => {
+        try {
+          this.succeeded(body, caller, gated);
+        } finally {
+          settle();
+        }
+      },
       (failure) => {
-        this.failed(failure, gated);
-        // A screen left without its content waits for the network to be asked again.
-        if (noNetwork(failure) && caller.drawsInto && current())
-          screenWaits(caller.drawsInto, () => this.load(envelope, caller));
+        try {
+          this.failed(failure, gated);
+          // A screen left without its content waits for the network to be asked again.
+          if (noNetwork(failure) && caller.drawsInto && current())
+            screenWaits(caller.drawsInto, () => this.load(envelope, caller));
+        } finally {
+          settle();
+        }
       },
     );
   }

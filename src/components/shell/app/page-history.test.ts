@@ -89,6 +89,8 @@ function client(following: boolean) {
     },
     following,
     page.win,
+    // Each call of the test is a step of its own.
+    (run) => run(),
   );
   pages.bind(new AbortController().signal);
   return {
@@ -155,6 +157,33 @@ describe('the page history in a browser', () => {
     c.history.splice(1);
     c.page.go(-1);
     expect(c.log.at(-1)).toBe('back-to:/');
+  });
+});
+
+describe('a route run on the way of another', () => {
+  it('is one step with it: its address writes over the one just written, also after an in-app back', async () => {
+    const page = browserWindow();
+    const history: string[] = [];
+    const pages = new PageHistory(
+      { history: () => history, stepBack: () => undefined, routeTo: () => undefined },
+      true,
+      page.win,
+    );
+    pages.bind(new AbortController().signal);
+    const step = async (...paths: string[]) => {
+      for (const path of paths) pages.write(SITE + path);
+      await Promise.resolve();
+    };
+    await step('');
+    await step('home/', 'timeline/');
+    await step('shop/');
+    expect(page.urls()).toEqual(['https://elsewhere.test/', '/', '/timeline/', '/shop/']);
+    pages.back(() => pages.write(SITE + 'home/'));
+    pages.write(SITE + 'timeline/');
+    await Promise.resolve();
+    page.settle();
+    expect(page.at()).toBe('/timeline/');
+    expect(page.urls()).toEqual(['https://elsewhere.test/', '/', '/timeline/', '/shop/']);
   });
 });
 

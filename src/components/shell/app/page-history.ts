@@ -6,7 +6,8 @@
  * system back never leaves the app. In a browser it follows the client's history instead: each
  * route pushes one state, an in-app back steps the page back with it, a route that repeats the
  * address shown writes over it, and Back from the app's first entry leaves the site as a browser
- * user expects.
+ * user expects. A route that another route runs on its way (the default route leading a member to
+ * the timeline) is one step with it: its address writes over the one just written.
  */
 
 /** The state this client keeps on each entry of the page's history. */
@@ -43,11 +44,14 @@ export class PageHistory {
   /** Set while an in-app back is being routed. */
   private steppingBack = false;
   private shown = '';
+  /** An address was written in this step (this run of the page's event loop). */
+  private inStep = false;
 
   constructor(
     private readonly host: PageHistoryHost,
     private readonly following: boolean,
     private readonly win: Window = window,
+    private readonly endOfStep: (run: () => void) => void = (run) => queueMicrotask(run),
   ) {}
 
   /** Listens to the page's pops until `signal` ends; inside a shell, sets the trap first. */
@@ -67,6 +71,17 @@ export class PageHistory {
     if (!pageHistory || typeof pageHistory.pushState !== 'function') return;
     if (!this.following) return this.push(address, this.depth);
     if (this.popped !== undefined) return this.replace(address, this.popped);
+    if (this.inStep) {
+      // A route run on the way of another: the page is (or is about to be) at that step already.
+      if (this.ownPops > 0) {
+        this.afterPop = address;
+        this.shown = address;
+        return;
+      }
+      return this.replace(address, this.depth);
+    }
+    this.inStep = true;
+    this.endOfStep(() => (this.inStep = false));
     if (this.steppingBack) {
       this.steppingBack = false;
       if (this.depth > 0) {
