@@ -631,7 +631,12 @@ export function renderBox(options?: Params): void {
   if (!target) return;
   emptyElement(target);
   if (opts.welcome_label) {
-    placeButton(target, { label: sanitizeHtml(opts.welcome_label), ghost: true, disabled: true });
+    placeButton(target, {
+      label: sanitizeHtml(opts.welcome_label),
+      ghost: true,
+      disabled: true,
+      css: 'account-welcome',
+    });
   }
   const account: Params = {
     name: 'account_button',

@@ -109,6 +109,35 @@ describe('initialisation', () => {
     expect(app.isCordova()).toBe(false);
   });
 
+  it.each([
+    [
+      'a browser, also with the simulated shell',
+      '',
+      { cordova_simulated: '1' },
+      'width=device-width, initial-scale=1',
+    ],
+    [
+      'the main phone shell',
+      'cordova',
+      {},
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+    ],
+    [
+      'the second shell',
+      'trusk',
+      {},
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+    ],
+  ] as const)('lets %s zoom or not', (_case, name, metas, content) => {
+    const meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width, initial-scale=1';
+    document.head.appendChild(meta);
+    setup({ shell: simulatedShell(name), metas });
+    expect(meta.content).toBe(content);
+    meta.remove();
+  });
+
   it('simulates an empty main shell for the meta cordova_simulated, leaving isHybrid as it is', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     setup({ metas: { cordova_simulated: '1' } });
