@@ -10,6 +10,7 @@ import { join } from 'node:path';
  *     "reply": { "data": {...} },         // the reply less its status; "status" entries override
  *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ],  // first whose params match
  *     "download": "file.csv"              // a document GET: `html` sent as that attachment
+ *     "search_pool": true                 // other `search` texts: looked for in the replies' items
  *   }
  */
 export interface Fixture {
@@ -22,6 +23,8 @@ export interface Fixture {
   delay?: number;
   /** A document: the `html` text is sent as an attachment of this file name. */
   download?: string;
+  /** A `search` text that no reply names is looked for in the items of all the replies. */
+  search_pool?: boolean;
 }
 
 export interface FixtureSet {
@@ -44,6 +47,8 @@ export interface AccountFixture {
   username: string;
   password: string;
   account: Record<string, any>;
+  /** Fields of the account that the service writes in another language, by language code. */
+  languages?: Record<string, Record<string, any>>;
 }
 
 function readJson(path: string): any {
