@@ -8,7 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Personal } from '../components/members';
+import { Hof, Personal, Socials } from '../components/members';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -65,8 +65,10 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   core: Core,
   legals: Legals,
   logs: Logs,
+  socials: Socials,
   content: Content,
   personal: Personal,
+  hof: Hof,
   notification: Notification,
   search: Search,
   faq: Faq,

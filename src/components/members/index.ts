@@ -1,1 +1,3 @@
+export { Hof } from './hof';
 export { Personal } from './personal';
+export { Socials } from './socials';
