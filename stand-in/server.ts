@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { loadFixtures, pickReply, type Fixture, type FixtureSet } from './fixtures';
+import { COMMAND_HANDLERS, type RunState } from './handlers';
 import { listFixtureReply } from './lists';
 
 /**
@@ -56,6 +57,8 @@ export interface StandIn {
   requests: RecordedRequest[];
   fixtures: FixtureSet;
   sessions: Map<string, Session>;
+  /** What the command handlers of this run remember; emptied by `reset`. */
+  state: RunState;
   /** Answers the next call of the command with this reply (first in, first out). */
   queue(command: string, reply: QueuedReply): void;
   /** Serves a file at an address under the interface address (test components, libraries); a status other than 200 makes the address fail. */
@@ -105,6 +108,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const requests: RecordedRequest[] = [];
   const queued = new Map<string, QueuedReply[]>();
   const extraFiles = new Map<string, { body: string; type: string; status: number }>();
+  const state: RunState = {};
   let origin = '';
 
   const newSession = (): Session => {
@@ -297,6 +301,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         : {};
       return json(res, { status: statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), data });
     }
+    const handler = Object.hasOwn(COMMAND_HANDLERS, command) ? COMMAND_HANDLERS[command] : undefined;
+    const handled = handler?.({ params: envelope.params ?? {}, account: accountOf(session.userId), state });
+    if (handled) return answer(res, handled, session, envelope.type, envelope.params ?? {});
     const fixture = fixtures.commands.get(command);
     if (!fixture) {
       if (envelope.type === 'html')
@@ -386,6 +393,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     requests,
     fixtures,
     sessions,
+    state,
     queue(command, reply) {
       if (!queued.has(command)) queued.set(command, []);
       queued.get(command)!.push(reply);
@@ -404,6 +412,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       queued.clear();
       extraFiles.clear();
       sessions.clear();
+      for (const key of Object.keys(state)) delete state[key];
     },
     close: () =>
       new Promise<void>((ok) => {
