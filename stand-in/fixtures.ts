@@ -9,6 +9,7 @@ import { join } from 'node:path';
  *     "type": "json" | "html",            // html: the reply is raw markup
  *     "reply": { "data": {...} },         // the reply less its status; "status" entries override
  *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ],  // first whose params match
+ *     "download": "file.csv",             // a document GET: `html` sent as that attachment
  *     "signedOut": { "field": ... }       // data fields that differ while signed out
  *   }
  */
@@ -20,6 +21,8 @@ export interface Fixture {
   replies?: Array<{ when?: Record<string, unknown>; reply?: Record<string, any>; html?: string }>;
   /** Milliseconds to wait before answering. */
   delay?: number;
+  /** A document: the `html` text is sent as an attachment of this file name. */
+  download?: string;
   /** Fields of the reply's data that differ for a caller who is not signed in. */
   signedOut?: Record<string, any>;
 }

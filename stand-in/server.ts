@@ -356,6 +356,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   function documentOrExternal(res: ServerResponse, query: Record<string, string>): void {
     const fixture = query.cm ? fixtures.commands.get(query.cm) : undefined;
+    if (fixture?.download) {
+      const type = MIME[extname(fixture.download).toLowerCase()] ?? 'text/csv; charset=utf-8';
+      return send(res, 200, type, fixture.html ?? '', {
+        'Content-Disposition': `attachment; filename="${fixture.download.replace(/["\\\r\n]/g, '')}"`,
+      });
+    }
     if (fixture?.html) return send(res, 200, MIME['.html'], fixture.html);
     send(
       res,
