@@ -3,7 +3,8 @@
  * of the build: it registers the route `timeline/` and draws a stand-in page from the fixture
  * `timeline_standin`, the way the feed shows itself (main panel, toolbar mode, tab selected).
  * Below it, and in the timeline tab of a profile (`load`), it draws the posts of `timeline_stream`
- * with the members' avatars and author links of `profile`, and arms their hover cards.
+ * with the members' avatars and author links of `profile`, and arms their hover cards. Each post
+ * ends in a share row: one button per service of `sharer`, covered by the link of `socials`.
  */
 window.gears_timeline = class {
   constructor() {
@@ -63,7 +64,10 @@ window.gears_timeline = class {
 .standin-stream .card-head { display: flex; align-items: center; gap: 10px; padding: 12px 14px; }
 .standin-stream .card-head .avatar { --avatar-size: 40px; width: 40px; height: 40px; flex: none; }
 .standin-stream .when { color: var(--ov-muted); font-size: 12px; }
-.standin-stream .text { padding: 0 14px 14px; line-height: 1.45; }`;
+.standin-stream .text { padding: 0 14px 14px; line-height: 1.45; }
+.standin-stream .share-row { display: flex; gap: 6px; padding: 0 14px 12px; }
+.standin-stream .share-button { position: relative; display: flex; align-items: center; justify-content: center; width: 34px; height: 34px; border-radius: 50%; background: var(--ov-bg); color: var(--ov-muted); }
+.standin-stream .share-button > .gears-link.cover { position: absolute; inset: 0; }`;
     document.head.append(style);
   }
 
@@ -117,10 +121,41 @@ window.gears_timeline = class {
       body.className = 'text';
       body.textContent = item.description || '';
       card.append(head, body);
+      const shares = this.shareRow(item);
+      if (shares) card.append(shares);
       feed.append(card);
     }
     if (replace) content.replaceChildren(feed);
     else content.append(feed);
     if (profile) profile.tooltipsPrepare(target);
+  }
+
+  /** The share buttons of a post, while the share sheet and the share links are there. */
+  shareRow(item) {
+    const ov = window.ov;
+    if (!ov.isCmp('socials') || !ov.isCmp('sharer')) return undefined;
+    const socials = ov.cmp('socials');
+    const services = ov.cmp('sharer').services || [];
+    const share =
+      item.share && typeof item.share === 'object'
+        ? item.share
+        : {
+            sharerlink: `${ov.getDirective('interfaceurl')}post/${item.id}/`,
+            title: item.description || '',
+            subtitle: item.date_label || '',
+            parent: 'sharer',
+          };
+    const row = document.createElement('div');
+    row.className = 'share-row';
+    for (const service of services) {
+      const button = document.createElement('span');
+      button.className = `share-button share-${service.type}`;
+      button.title = service.label;
+      const icon = document.createElement('i');
+      icon.className = service.icon;
+      button.append(icon, ov.renderLink(undefined, socials.renderLinkSocial(service, share)));
+      row.append(button);
+    }
+    return row;
   }
 };

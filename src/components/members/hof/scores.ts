@@ -167,7 +167,6 @@ export function chartConfig(data: ChartData, layout: ChartLayout): Params {
     options: {
       responsive: true,
       maintainAspectRatio: false,
-      animation: false,
       layout: { padding: layout.phone ? 10 : 0 },
       interaction: { mode: 'nearest', intersect: false },
       plugins: {

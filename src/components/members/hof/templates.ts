@@ -3,7 +3,7 @@
  * without the member widgets, which neighbours are registered); names and titles are text.
  */
 
-const change = `<span class="hof-change">{{#with _row.sign}}<i class="{{icon}} {{css}}"></i>{{/with}}<span class="hof-variation">{{variation}}</span></span>`;
+const change = `<span class="hof-change">{{#with _row.sign}}<i class="{{icon}}{{#if css}} {{css}}{{/if}}"></i>{{/with}}<span class="hof-variation">{{variation}}</span></span>`;
 
 const badges = `<span class="hof-badges">{{#each _row.badges}}{{link 'hof' 'badge' this}}{{/each}}</span>`;
 
