@@ -93,7 +93,7 @@ describe('a ranking', () => {
     page();
     ov.route('hof/', { autoshow: '7' });
     ov.route('hofbg/', {});
-    expect(r.commands().map((q) => [q.query!.command, q.query!.params])).toEqual([
+    expect(r.commands().map((q) => [(q.query as Params).command, (q.query as Params).params])).toEqual([
       ['account_hof', expect.objectContaining({ autoshow: '7' })],
       ['buyinggroup_hof', expect.objectContaining({ obj: 'buyinggroup' })],
     ]);
