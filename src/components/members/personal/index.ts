@@ -436,8 +436,12 @@ export class Personal extends OrvaneComponent {
     if (isTrue(data, 'checkcred') && hasOperation(this, 'vForm')) this.vForm({ label: 'check-credentials' });
     const signup = ov(REGISTER_PANEL);
     if (hasOperation(signup, 'clear')) signup.clear();
-    if (['registration_panel', this.loginname, 'home_panel'].some(shown)) {
-      ov.disableDialog();
+    // Signed in from the sign-up, the sign-in form or the home: on to the feed. Only the dialog that
+    // holds the form closes; "the top dialog" would be the sister containers' suggestion just opened.
+    const leaving = ['registration_panel', this.loginname, 'home_panel'].find(shown);
+    if (leaving) {
+      const dialog = byId(leaving)?.closest<HTMLElement>('.gears-dialog');
+      if (dialog?.id) ov.disableDialog(dialog.id);
       ov.route('timeline/');
     }
     const profile = registered('profile');
