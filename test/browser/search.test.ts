@@ -129,7 +129,10 @@ describe('the search on a phone', () => {
     await c.page.keyboard.type('mallory');
     await c.page.keyboard.press('Enter');
     await c.page.waitForSelector('#search_dialog_global .search-item');
-    expect(await c.page.textContent('#search_dialog_global .search-item-title')).toBe('Mallory');
+    // The members' own component draws member names, as text.
+    expect(
+      await c.page.textContent('#search_dialog_global .search-item.kind-account .search-item-title'),
+    ).toBe('<img src=x onerror="window.__pwned=1">Mallory');
     expect(
       await c.page.$$(
         '#search_dialog script, #search_dialog [onerror], #search_dialog img[src^="javascript"]',

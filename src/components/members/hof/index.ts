@@ -16,6 +16,7 @@ import {
   type ChartData,
 } from './scores';
 import { templates } from './templates';
+import './hof.css';
 import { flag, plainRow, rankingView, rowView } from './view';
 
 const PANEL = 'hof_panel';

@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, toElement } from '../../../framework/kernel/dom';
+import { byId, off, pageBody, toElement } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { escapeHtml, sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { CommandRecord, Params, SenderRecord } from '../../../framework/kernel/types';
@@ -32,6 +32,7 @@ import {
   type Level,
 } from './page';
 import { templates } from './templates';
+import './profile.css';
 import { HoverCards } from './tooltip';
 
 export { parseAvatarParams } from './avatar';
@@ -153,6 +154,8 @@ export class Profile extends OrvaneComponent {
   destroy(): void {
     this.cards.stop();
     this.cards.clear();
+    off(pageBody(), 'route', this.onRoute);
+    this.bound = false;
   }
 
   private routeProfile(params: Params): void {

@@ -17,6 +17,7 @@ import {
   type MenuEntry,
 } from './entries';
 import { templates } from './templates';
+import './profilemenu.css';
 
 export const MENU_PANEL = 'profilemenu_panel';
 export const MENU_DIALOG = 'profilemenu_dialog';
@@ -297,6 +298,8 @@ export class Profilemenu extends OrvaneComponent {
         break;
     }
     this.focus({ state: false });
+    // On phones the closing above is the side panel's; the pop-up of profile tabs goes too.
+    if (byId(MENU_DIALOG)) ov.disableDialog(MENU_DIALOG);
     if (record.command !== undefined || record.type !== undefined || record.owner !== undefined)
       ov.cmd(record);
   }
