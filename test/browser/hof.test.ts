@@ -87,7 +87,7 @@ describe('the members’ ranking on a phone', () => {
     expect(rows).not.toContain('...');
     expect(await c.page.$('#hof_showme')).toBeNull();
     expect(await c.page.$('#login2_button')).toBeNull();
-    await c.page.screenshot({ path: '/tmp/hof-phone.png' });
+    await c.page.screenshot({ path: 'reports/hof-phone.png' });
 
     await c.page.tap(`${panel} .hof-switch .gears-button`);
     await c.page.waitForURL(/\/hof\/buyinggroups\/$/);
@@ -126,7 +126,7 @@ describe('the members’ ranking on a phone', () => {
     expect(legend).toHaveLength(11);
     expect(legend.slice(0, 2)).toEqual(['Campione', 'Pagatore puntuale']);
     await c.page.waitForTimeout(1200);
-    await c.page.screenshot({ path: '/tmp/hof-chart-phone.png' });
+    await c.page.screenshot({ path: 'reports/hof-chart-phone.png' });
 
     // Each badge of the legend opens its own dialog over the chart.
     await c.page.tap('#hof_pes .hof-legend .gears-link >> nth=10');
@@ -188,7 +188,7 @@ describe('the rankings on the desktop', () => {
     expect(
       await c.page.$(`${panel} .hof-page ~ .home-footer, ${panel} .hof-page ~ * .home-footer`),
     ).not.toBeNull();
-    await c.page.screenshot({ path: '/tmp/hof-desktop.png' });
+    await c.page.screenshot({ path: 'reports/hof-desktop.png' });
 
     await c.page.click('#hof_showme');
     await c.page.waitForSelector(`${panel} tr.hof-row.me.hof-highlight`);
@@ -216,7 +216,7 @@ describe('the rankings on the desktop', () => {
     expect(drawn.labels.slice(0, 3)).toEqual(['Vittorie', 'Acquisti', 'Velocità']);
     expect(await c.page.$('#hof_pes .hof-legend')).toBeNull();
     await c.page.waitForTimeout(1200);
-    await c.page.screenshot({ path: '/tmp/hof-chart-desktop.png' });
+    await c.page.screenshot({ path: 'reports/hof-chart-desktop.png' });
     await c.page.click('#hof_pes .gears-toolbar .gears-button:has(.fa-times)');
     await c.page.waitForSelector('#hof_pes', { state: 'detached' });
     await c.settled();

@@ -105,7 +105,7 @@ describe('sharing in a browser', () => {
   it('opens the share page of each service in its popup, and the own service in the app', async () => {
     await feed(DESKTOP);
     expect(await c.page.$$eval(`${post(1)} .share-row .share-button`, (els) => els.length)).toBe(7);
-    await c.page.screenshot({ path: '/tmp/socials-feed.png' });
+    await c.page.screenshot({ path: 'reports/socials-feed.png' });
     for (const type of ['facebook', 'twitter', 'linkedin', 'whatsapp', 'email', 'instagram'])
       await share(1, type);
     const link = 'https://brivo.example/post/401/nebbiolo/';

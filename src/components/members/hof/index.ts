@@ -290,8 +290,9 @@ export class Hof extends OrvaneComponent {
         position: 'auto',
         size: 'manual',
         nested: false,
-        height: phone ? window.innerHeight - 70 : 700,
-        width: phone ? window.innerWidth - 25 : 900,
+        // A tablet held upright is narrower than the chart's dialog: it keeps to the window.
+        height: phone ? window.innerHeight - 70 : Math.min(700, window.innerHeight),
+        width: phone ? window.innerWidth - 25 : Math.min(900, window.innerWidth),
         dialog_toolbar_options: {
           css: 'fit-left right-action',
           height: ov.isMobile() && group ? 100 : 60,
