@@ -8,6 +8,8 @@ import {
   legalFilled,
   legalSource,
   packageAccounts,
+  prepareAccountForm,
+  prepareAddAccountForm,
   prepareRegisterForm,
   vatLookup,
 } from './accounts';
@@ -197,5 +199,48 @@ describe('the VAT lookup', () => {
     applyVat(root, reply);
     expect(input(root, 'company_vat').value).toBe(value);
     expect(blurred).toHaveBeenCalledTimes(value === 'old' ? 0 : 1);
+  });
+});
+
+describe('the dialog that adds an account', () => {
+  it('turns its account field into the picker of account_suggest and checks the picked name', () => {
+    const root = panel(
+      'accountadd_dialog',
+      `<span class="ov-field"><input name="firstname" value="Ada"></span>
+       <span class="ov-field"><input name="lastname" value="Lo"></span>
+       <span class="ov-field"><input name="account_id"><input name="account_id_text" value=""></span>`,
+    );
+    const suggest = vi.fn();
+    prepareAddAccountForm({ category_id: 4 }, suggest);
+    expect(suggest).toHaveBeenCalledWith({
+      target: 'accountadd_dialog',
+      field: 'account_id',
+      placeholder: '...',
+      list: 'account_suggest',
+      params: { category_id: 4 },
+    });
+    const marks = () =>
+      [...root.querySelectorAll('.ov-field')].map((f) =>
+        f.classList.contains('field-ok') ? 'ok' : f.classList.contains('field-error') ? 'error' : 'none',
+      );
+    expect(marks()).toEqual(['ok', 'error', 'error']);
+    input(root, 'account_id_text').value = 'Giulia Demo';
+    trigger(input(root, 'account_id_text'), 'change');
+    expect(marks()).toEqual(['ok', 'error', 'ok']);
+  });
+});
+
+describe('a fragment without the named fields', () => {
+  it.each([
+    ['register_panel', () => prepareRegisterForm({}, { lastcompanytype: 0 }, (k) => k)],
+    [
+      'account_dialog',
+      () => prepareAccountForm({ avatarmode: 'avatar-picture', avatar_url: 'javascript:x' }),
+    ],
+    ['accountadd_dialog', () => prepareAddAccountForm({})],
+  ])('in %s gets no rules and no error', (id, prepare) => {
+    const root = panel(id, '<p>Nothing to fill in.</p>');
+    expect(prepare).not.toThrow();
+    expect(root.querySelectorAll('.field-control, .field-ok, .field-error, img')).toHaveLength(0);
   });
 });

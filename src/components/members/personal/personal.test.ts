@@ -1,5 +1,5 @@
 import Handlebars from 'handlebars';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId } from '../../../framework/kernel/dom';
 import { triggerUI } from '../../../framework/kernel/page';
@@ -22,6 +22,7 @@ afterEach(() => {
   for (const name of ['sso', 'personal', 'app']) ov.unlinkCmp(name);
   document.body.replaceChildren();
   animations.active = true;
+  vi.restoreAllMocks();
 });
 
 function page(family: 'PHONE' | 'DESKTOP' = 'DESKTOP'): void {
@@ -258,4 +259,24 @@ describe('with the external sign-in component', () => {
       byId('login_panel')!.querySelectorAll('.google_container, .facebook_container, .apple_container'),
     ).toHaveLength(0);
   });
+});
+
+describe('after an account update', () => {
+  it.each([
+    ['from the account dialog', { image_profile_changed: true }, true, 1],
+    ['from a page', { target: 'card_panel' }, false, 0],
+  ])(
+    '%s closes the dialog, draws the route again once and reloads the account when the picture changed',
+    (_name, options, closed, loads) => {
+      page();
+      ov.addPanelTo({ name: 'card_panel' }, 'viewport_panel');
+      ov.cmd({ owner: 'dialog', params: { dialog_name: 'account_dialog', position: 'auto' } });
+      expect(byId('account_dialog')!.classList.contains('gears-visible')).toBe(true);
+      const reRoute = vi.spyOn(ov, 'reRoute').mockImplementation(() => undefined);
+      personal.updateTrigger(options);
+      expect(!byId('account_dialog')).toBe(closed);
+      expect(reRoute).toHaveBeenCalledTimes(1);
+      expect(r.session('load')).toHaveLength(loads);
+    },
+  );
 });
