@@ -2,9 +2,10 @@
  * A stand-in of the feed component, served by the stand-in web service until the real one is part
  * of the build: it registers the route `timeline/` and draws a stand-in page from the fixture
  * `timeline_standin`, the way the feed shows itself (main panel, toolbar mode, tab selected).
- * Below it, and in the timeline tab of a profile (`load`), it draws the posts of `timeline_stream`
- * with the members' avatars and author links of `profile`, and arms their hover cards. Each post
- * ends in a share row: one button per service of `sharer`, covered by the link of `socials`.
+ * In the timeline tab of a profile (`load`) it draws the posts of `timeline_stream` with the
+ * members' avatars and author links of `profile`, and arms their hover cards. Every post ends in a
+ * share row: one button per service of `sharer`, covered by the link of `socials`; a card of the
+ * stand-in page may name its share record in `data-share`.
  */
 window.gears_timeline = class {
   constructor() {
@@ -39,7 +40,7 @@ window.gears_timeline = class {
         command: 'timeline_standin',
         type: 'html',
         target: 'timeline_panel',
-        params: { complete: () => this.stream('timeline_panel', {}, false) },
+        params: { complete: () => this.pageShares('timeline_panel') },
       });
     core.setToolbarMode();
     core.tabmenuSelect('timeline');
@@ -49,7 +50,7 @@ window.gears_timeline = class {
   load(options) {
     const o = options && typeof options === 'object' ? options : {};
     if (typeof o.target !== 'string' || !document.getElementById(o.target)) return;
-    this.stream(o.target, o, true);
+    this.stream(o.target, o);
   }
 
   /** The stream's own look, the same as the stand-in page's cards, wherever it is drawn. */
@@ -65,13 +66,13 @@ window.gears_timeline = class {
 .standin-stream .card-head .avatar { --avatar-size: 40px; width: 40px; height: 40px; flex: none; }
 .standin-stream .when { color: var(--ov-muted); font-size: 12px; }
 .standin-stream .text { padding: 0 14px 14px; line-height: 1.45; }
-.standin-stream .share-row { display: flex; gap: 6px; padding: 0 14px 12px; }
-.standin-stream .share-button { position: relative; display: flex; align-items: center; justify-content: center; width: 34px; height: 34px; border-radius: 50%; background: var(--ov-bg); color: var(--ov-muted); }
-.standin-stream .share-button > .gears-link.cover { position: absolute; inset: 0; }`;
+.share-row { display: flex; gap: 6px; padding: 0 14px 12px; }
+.share-row .share-button { position: relative; display: flex; align-items: center; justify-content: center; width: 34px; height: 34px; border-radius: 50%; background: var(--ov-bg); color: var(--ov-muted); }
+.share-row .share-button > .gears-link.cover { position: absolute; inset: 0; }`;
     document.head.append(style);
   }
 
-  stream(target, options, replace) {
+  stream(target, options) {
     const ov = window.ov;
     const params = {};
     for (const key of ['account_id', 'filter', 'caller', 'hls_mode']) {
@@ -80,11 +81,11 @@ window.gears_timeline = class {
     ov.cmd({
       command: 'timeline_stream',
       type: 'static',
-      params: { ...params, success: (reply) => this.draw(target, options, reply, replace) },
+      params: { ...params, success: (reply) => this.draw(target, options, reply) },
     });
   }
 
-  draw(target, options, reply, replace) {
+  draw(target, options, reply) {
     const ov = window.ov;
     const panel = ov(target);
     if (!panel) return;
@@ -92,14 +93,12 @@ window.gears_timeline = class {
     const content = panel.getContent();
     const feed = document.createElement('div');
     feed.className = 'feed standin-stream';
-    if (replace) {
-      const heading = document.createElement('h2');
-      heading.className = 'standin-stream-title';
-      heading.textContent = ov.b(
-        options.filter ? `${String(options.filter).toUpperCase()}_TITLE` : 'TIMELINE_TITLE',
-      );
-      feed.append(heading);
-    }
+    const heading = document.createElement('h2');
+    heading.className = 'standin-stream-title';
+    heading.textContent = ov.b(
+      options.filter ? `${String(options.filter).toUpperCase()}_TITLE` : 'TIMELINE_TITLE',
+    );
+    feed.append(heading);
     const profile = ov.isCmp('profile') ? ov.cmp('profile') : undefined;
     const items = reply && reply.data && Array.isArray(reply.data.items) ? reply.data.items : [];
     for (const item of items) {
@@ -121,30 +120,54 @@ window.gears_timeline = class {
       body.className = 'text';
       body.textContent = item.description || '';
       card.append(head, body);
-      const shares = this.shareRow(item);
+      const shares = this.shareRow(
+        item.share && typeof item.share === 'object'
+          ? item.share
+          : {
+              sharerlink: `${ov.getDirective('interfaceurl')}post/${item.id}/`,
+              title: item.description || '',
+              subtitle: item.date_label || '',
+              parent: 'sharer',
+            },
+      );
       if (shares) card.append(shares);
       feed.append(card);
     }
-    if (replace) content.replaceChildren(feed);
-    else content.append(feed);
+    content.replaceChildren(feed);
     if (profile) profile.tooltipsPrepare(target);
   }
 
-  /** The share buttons of a post, while the share sheet and the share links are there. */
-  shareRow(item) {
+  /** The share rows of the stand-in page's cards. */
+  pageShares(target) {
+    const ov = window.ov;
+    const panel = document.getElementById(target);
+    if (!panel) return;
+    this.style();
+    for (const card of panel.querySelectorAll('.card')) {
+      if (card.querySelector('.share-row')) continue;
+      let share;
+      try {
+        share = card.dataset.share ? JSON.parse(card.dataset.share) : undefined;
+      } catch {
+        share = undefined;
+      }
+      share = share || {
+        sharerlink: `${ov.getDirective('interfaceurl')}timeline/`,
+        title: (card.querySelector('.text') || card).textContent.trim(),
+        subtitle: (card.querySelector('.who') || {}).textContent || '',
+        parent: 'sharer',
+      };
+      const row = this.shareRow(share);
+      if (row) card.append(row);
+    }
+  }
+
+  /** The share buttons of one share record, while the share sheet and the share links are there. */
+  shareRow(share) {
     const ov = window.ov;
     if (!ov.isCmp('socials') || !ov.isCmp('sharer')) return undefined;
     const socials = ov.cmp('socials');
     const services = ov.cmp('sharer').services || [];
-    const share =
-      item.share && typeof item.share === 'object'
-        ? item.share
-        : {
-            sharerlink: `${ov.getDirective('interfaceurl')}post/${item.id}/`,
-            title: item.description || '',
-            subtitle: item.date_label || '',
-            parent: 'sharer',
-          };
     const row = document.createElement('div');
     row.className = 'share-row';
     for (const service of services) {

@@ -8,36 +8,31 @@ afterAll(closeBrowser);
 
 type Device = typeof PHONE | typeof DESKTOP;
 
-/** Posts whose share records hold what titles hold in real life: an ampersand, a hash, emoji, nothing. */
-const POSTS = [
+/** Share records as posts carry them in real life: an ampersand, a hash, emoji; no address or title. */
+const SHARES = [
   {
-    id: 401,
-    obj: 'post',
-    description: 'Il Nebbiolo 2024 entra in botte oggi.',
-    author: { id: 32, code: 'cantina-valle-oscura', company_name: 'Cantina Valle Oscura' },
-    share: {
-      sharerlink: 'https://brivo.example/post/401/nebbiolo/',
-      title: 'Nebbiolo & Barbera #2024 🍷',
-      subtitle: 'Langhe',
-      image: 'https://brivo.example/media/401.jpg',
-      parent: 'sharer',
-    },
+    sharerlink: 'https://brivo.example/post/401/nebbiolo/',
+    title: 'Nebbiolo & Barbera #2024 🍷',
+    subtitle: 'Langhe',
+    image: 'https://brivo.example/media/401.jpg',
+    parent: 'sharer',
   },
-  {
-    id: 402,
-    obj: 'post',
-    description: 'Senza titolo.',
-    author: { id: 31, code: 'marta-rinaldi', name: 'Marta Rinaldi' },
-    share: { sharerlink: 'javascript:alert(1)', parent: 'sharer' },
-  },
+  { sharerlink: 'javascript:alert(1)', parent: 'sharer' },
 ];
+
+/** The stand-in feed page with one card per share record, which the feed stand-in gives its share row. */
+const PAGE = `<div class="feed">${SHARES.map(
+  (share, i) =>
+    `<div class="card" id="post_${i + 1}" data-share='${JSON.stringify(share).replace(/&/g, '&amp;').replace(/'/g, '&#39;')}'>` +
+    `<div class="card-head"><div class="who">Post ${i + 1}</div></div><div class="text">Testo</div></div>`,
+).join('')}</div>`;
 
 /** The demo member's feed (a kept session) with the share rows of the posts. */
 async function feed(device: Device, options: { shell?: 'android' | 'ios' } = {}): Promise<void> {
   const token = randomBytes(16).toString('hex');
   c = await client({ device, storage: { orvane_dtk: token } });
   c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
-  c.standIn.queue('timeline_stream', { reply: { data: { items: POSTS } } });
+  c.standIn.queue('timeline_standin', { access: 'member', type: 'html', html: PAGE });
   if (options.shell) {
     // The developer's simulated main shell, with a share plug-in that records every call.
     const { directives, words } = c.standIn.fixtures.startup;
@@ -79,7 +74,7 @@ async function feed(device: Device, options: { shell?: 'android' | 'ios' } = {})
   }
   c.page.setDefaultTimeout(10_000);
   await c.open('timeline/');
-  await c.page.waitForSelector('.standin-stream > .standin-post:nth-child(2) .share-row');
+  await c.page.waitForSelector('#post_2 .share-row');
   await c.settled();
   await c.page.clock.install();
   await c.page.evaluate(() => {
@@ -89,7 +84,7 @@ async function feed(device: Device, options: { shell?: 'android' | 'ios' } = {})
   });
 }
 
-const post = (n: number) => `.standin-stream > .standin-post:nth-child(${n})`;
+const post = (n: number) => `#post_${n}`;
 const opened = () => c.page.evaluate(() => (window as any).__opened as string[][]);
 const plugin = () => c.page.evaluate(() => (window as any).__plugin as unknown[][]);
 
@@ -152,9 +147,7 @@ describe('sharing in a browser', () => {
   it('opens no window for a service that does not share in a popup', async () => {
     await feed(DESKTOP);
     await c.page.evaluate(() => {
-      const link = document.querySelector(
-        `.standin-stream > .standin-post:nth-child(1) .share-facebook > .gears-link`,
-      )!;
+      const link = document.querySelector(`#post_1 .share-facebook > .gears-link`)!;
       const command = JSON.parse(link.getAttribute('data')!);
       command.params.mode = 'window';
       link.setAttribute('data', JSON.stringify(command));
