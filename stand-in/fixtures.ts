@@ -9,8 +9,9 @@ import { join } from 'node:path';
  *     "type": "json" | "html",            // html: the reply is raw markup
  *     "reply": { "data": {...} },         // the reply less its status; "status" entries override
  *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ],  // first whose params match
- *     "download": "file.csv"              // a document GET: `html` sent as that attachment
- *     "search_pool": true                 // other `search` texts: looked for in the replies' items
+ *     "download": "file.csv",             // a document GET: `html` sent as that attachment
+ *     "search_pool": true,                // other `search` texts: looked for in the replies' items
+ *     "signedOut": { "field": ... }       // data fields that differ while signed out
  *   }
  */
 export interface Fixture {
@@ -25,6 +26,8 @@ export interface Fixture {
   download?: string;
   /** A `search` text that no reply names is looked for in the items of all the replies. */
   search_pool?: boolean;
+  /** Fields of the reply's data that differ for a caller who is not signed in. */
+  signedOut?: Record<string, any>;
 }
 
 export interface FixtureSet {
@@ -69,8 +72,17 @@ export function loadFixtures(dir: string, credentials: { username: string; passw
   const words: Record<string, WordSet> = {};
   const wordsDir = join(startupDir, 'words');
   if (existsSync(wordsDir)) {
-    for (const file of readdirSync(wordsDir))
-      if (file.endsWith('.json')) words[file.slice(0, -5)] = readJson(join(wordsDir, file));
+    const files = readdirSync(wordsDir).filter((file) => file.endsWith('.json'));
+    for (const file of files)
+      if (!file.slice(0, -5).includes('.')) words[file.slice(0, -5)] = readJson(join(wordsDir, file));
+    // `<language>.<area>.json` adds an area's words to a language.
+    for (const file of files.sort()) {
+      const [language, area] = file.slice(0, -5).split('.');
+      const set = words[language];
+      if (!area || !set) continue;
+      const extra = readJson(join(wordsDir, file));
+      set.words = { ...set.words, ...(extra.words ?? {}) };
+    }
   }
   const directives = existsSync(join(startupDir, 'directives.json'))
     ? readJson(join(startupDir, 'directives.json'))

@@ -427,6 +427,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (fixture.access === 'member' && !signedIn)
         return json(res, { status: statusFor(session, 'NOTLOGGED') });
       const { status, ...rest } = localised(picked.reply ?? {}, session);
+      if (!signedIn && fixture.signedOut && rest.data && typeof rest.data === 'object')
+        rest.data = { ...rest.data, ...fixture.signedOut };
       json(res, {
         status: { ...statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), ...(status ?? {}) },
         ...rest,

@@ -8,7 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Personal, Profile, Profilemenu } from '../components/members';
+import { Hof, Personal, Profile, Profilemenu, Socials } from '../components/members';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -65,10 +65,12 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   core: Core,
   legals: Legals,
   logs: Logs,
+  socials: Socials,
   content: Content,
   personal: Personal,
   profile: Profile,
   profilemenu: Profilemenu,
+  hof: Hof,
   notification: Notification,
   search: Search,
   faq: Faq,

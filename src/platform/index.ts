@@ -6,6 +6,8 @@ import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
 import { browserScriptLoader } from './scripts/browser';
+import type { ShareBridge } from './share/adapter';
+import { detectedShare } from './share/browser';
 import type { ShellBridge } from './shell/adapter';
 import { detectedShell } from './shell/browser';
 import type { KeyValueStorage } from './storage/adapter';
@@ -19,6 +21,7 @@ export interface Platform {
   shell: ShellBridge;
   analytics: AnalyticsBridge;
   push: PushSource;
+  share: ShareBridge;
 }
 
 export const platform: Platform = {
@@ -28,6 +31,7 @@ export const platform: Platform = {
   shell: detectedShell(),
   analytics: browserAnalytics(),
   push: browserPush(),
+  share: detectedShare(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

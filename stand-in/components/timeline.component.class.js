@@ -3,7 +3,9 @@
  * of the build: it registers the route `timeline/` and draws a stand-in page from the fixture
  * `timeline_standin`, the way the feed shows itself (main panel, toolbar mode, tab selected).
  * In the timeline tab of a profile (`load`) it draws the posts of `timeline_stream` with the
- * members' avatars and author links of `profile`, and arms their hover cards.
+ * members' avatars and author links of `profile`, and arms their hover cards. Every post ends in a
+ * share row: one button per service of `sharer`, covered by the link of `socials`; a card of the
+ * stand-in page may name its share record in `data-share`.
  */
 window.gears_timeline = class {
   constructor() {
@@ -33,7 +35,13 @@ window.gears_timeline = class {
       });
     }
     ov.cmd({ owner: 'main_panel', target: 'timeline_panel', params: { transition: 'static' } });
-    if (!params.rtback) ov.cmd({ command: 'timeline_standin', type: 'html', target: 'timeline_panel' });
+    if (!params.rtback)
+      ov.cmd({
+        command: 'timeline_standin',
+        type: 'html',
+        target: 'timeline_panel',
+        params: { complete: () => this.pageShares('timeline_panel') },
+      });
     core.setToolbarMode();
     core.tabmenuSelect('timeline');
   }
@@ -57,7 +65,10 @@ window.gears_timeline = class {
 .standin-stream .card-head { display: flex; align-items: center; gap: 10px; padding: 12px 14px; }
 .standin-stream .card-head .avatar { --avatar-size: 40px; width: 40px; height: 40px; flex: none; }
 .standin-stream .when { color: var(--ov-muted); font-size: 12px; }
-.standin-stream .text { padding: 0 14px 14px; line-height: 1.45; }`;
+.standin-stream .text { padding: 0 14px 14px; line-height: 1.45; }
+.share-row { display: flex; gap: 6px; padding: 0 14px 12px; }
+.share-row .share-button { position: relative; display: flex; align-items: center; justify-content: center; width: 34px; height: 34px; border-radius: 50%; background: var(--ov-bg); color: var(--ov-muted); }
+.share-row .share-button > .gears-link.cover { position: absolute; inset: 0; }`;
     document.head.append(style);
   }
 
@@ -109,9 +120,65 @@ window.gears_timeline = class {
       body.className = 'text';
       body.textContent = item.description || '';
       card.append(head, body);
+      const shares = this.shareRow(
+        item.share && typeof item.share === 'object'
+          ? item.share
+          : {
+              sharerlink: `${ov.getDirective('interfaceurl')}post/${item.id}/`,
+              title: item.description || '',
+              subtitle: item.date_label || '',
+              parent: 'sharer',
+            },
+      );
+      if (shares) card.append(shares);
       feed.append(card);
     }
     content.replaceChildren(feed);
     if (profile) profile.tooltipsPrepare(target);
+  }
+
+  /** The share rows of the stand-in page's cards. */
+  pageShares(target) {
+    const ov = window.ov;
+    const panel = document.getElementById(target);
+    if (!panel) return;
+    this.style();
+    for (const card of panel.querySelectorAll('.card')) {
+      if (card.querySelector('.share-row')) continue;
+      let share;
+      try {
+        share = card.dataset.share ? JSON.parse(card.dataset.share) : undefined;
+      } catch {
+        share = undefined;
+      }
+      share = share || {
+        sharerlink: `${ov.getDirective('interfaceurl')}timeline/`,
+        title: (card.querySelector('.text') || card).textContent.trim(),
+        subtitle: (card.querySelector('.who') || {}).textContent || '',
+        parent: 'sharer',
+      };
+      const row = this.shareRow(share);
+      if (row) card.append(row);
+    }
+  }
+
+  /** The share buttons of one share record, while the share sheet and the share links are there. */
+  shareRow(share) {
+    const ov = window.ov;
+    if (!ov.isCmp('socials') || !ov.isCmp('sharer')) return undefined;
+    const socials = ov.cmp('socials');
+    const services = ov.cmp('sharer').services || [];
+    const row = document.createElement('div');
+    row.className = 'share-row';
+    for (const service of services) {
+      const button = document.createElement('span');
+      button.className = `share-button share-${service.type}`;
+      button.title = service.label;
+      const icon = document.createElement('i');
+      icon.className = service.icon;
+      button.append(icon, ov.renderLink(undefined, socials.renderLinkSocial(service, share)));
+      row.append(button);
+    }
+    return row;
   }
 };
