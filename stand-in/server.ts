@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { audioStandIn } from './audio';
 import { loadFixtures, pickReply, type Fixture, type FixtureSet } from './fixtures';
 import { listFixtureReply } from './lists';
 
@@ -73,6 +74,7 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -101,6 +103,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     password: options.password ?? process.env.STANDIN_PASSWORD ?? 'brivo-demo',
   };
   const fixtures = loadFixtures(fixturesDir, credentials);
+  const audio = audioStandIn(fixtures);
   const sessions = new Map<string, Session>();
   const requests: RecordedRequest[] = [];
   const queued = new Map<string, QueuedReply[]>();
@@ -297,7 +300,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         : {};
       return json(res, { status: statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), data });
     }
-    const fixture = fixtures.commands.get(command);
+    const fixture = audio.reply(command, envelope.params ?? {}) ?? fixtures.commands.get(command);
     if (!fixture) {
       if (envelope.type === 'html')
         return send(res, 200, MIME['.html'], `<div class="standin-missing">${command}</div>`);
@@ -402,6 +405,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       queued.clear();
       extraFiles.clear();
       sessions.clear();
+      audio.reset();
     },
     close: () =>
       new Promise<void>((ok) => {

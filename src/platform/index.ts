@@ -2,6 +2,8 @@ import type { AnalyticsBridge } from './analytics/adapter';
 import { browserAnalytics } from './analytics/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
+import type { LockScreenControls } from './lockscreen/adapter';
+import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
@@ -19,6 +21,7 @@ export interface Platform {
   shell: ShellBridge;
   analytics: AnalyticsBridge;
   push: PushSource;
+  lockScreen: LockScreenControls;
 }
 
 export const platform: Platform = {
@@ -28,6 +31,7 @@ export const platform: Platform = {
   shell: detectedShell(),
   analytics: browserAnalytics(),
   push: browserPush(),
+  lockScreen: browserLockScreen(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {
