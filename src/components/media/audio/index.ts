@@ -2,6 +2,7 @@ import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId, toElement } from '../../../framework/kernel/dom';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
+import { b } from '../../../framework/kernel/words';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
@@ -247,6 +248,53 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     return player ? player.currentTime() : 0;
   }
 
+  // ---- buttons placed by other screens ----
+
+  /** The composer's microphone: opens the audio post form. */
+  renderButtonAdder(_options?: unknown): Params {
+    return {
+      icon: 'fas fa-microphone',
+      css: 'aduiorecord-button icon-audio-color',
+      commandparams: audioCommand('adder', {}),
+    };
+  }
+
+  renderButtonProgressviewpost(options?: unknown): Params {
+    return {
+      name: 'audio_progressupload_open',
+      label: b('OPEN_PROGRESS_POST') || 'OPEN_PROGRESS_POST',
+      selected: true,
+      css: 'publish',
+      type: 'action',
+      size: 'mini',
+      centered: true,
+      disabled: true,
+      commandparams: publishedPost(options),
+    };
+  }
+
+  renderLinkProgressviewpost(options?: unknown): Params {
+    return {
+      name: 'audio_progressupload_open',
+      css: 'cover',
+      disabled: true,
+      commandparams: publishedPost(options),
+    };
+  }
+
+  renderButtonProgressclose(_options?: unknown): Params {
+    return {
+      name: 'audio_progressupload_close',
+      icon: 'fas fa-times',
+      selected: true,
+      css: 'aduiorecord-button',
+      size: 'mini',
+      centered: true,
+      disabled: true,
+      commandparams: audioCommand('progressclose'),
+    };
+  }
+
   // ---- controls ----
 
   renderButtonControls(options?: unknown, type?: unknown): Params | undefined {
@@ -318,6 +366,13 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     if (check) ov.forms?.control?.(check, false);
     disable(byId('post_save'));
   }
+}
+
+/** The route to the post whose audio is uploading: its object id, else its id. */
+function publishedPost(options: unknown): Params {
+  const data: Params = isRecord(options) ? options : {};
+  const id = data.obj_id !== undefined && data.obj_id !== null && data.obj_id !== '' ? data.obj_id : data.id;
+  return { command: 'post/', type: 'route', params: { rtitle: data.rtitle, id } };
 }
 
 function recordsWebm(): boolean {
