@@ -140,16 +140,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const extra = extraFiles.get(path);
     if (extra) return send(res, extra.status, extra.type, extra.body);
     for (const [prefix, dir] of Object.entries(staticDirs)) {
-      if (path.startsWith(prefix)) return serveFile(res, dir, path.slice(prefix.length), false);
+      if (path.startsWith(prefix))
+        return serveFile(res, dir, path.slice(prefix.length), false, req.headers.range);
     }
     return serveFile(res, distDir, path, true);
   }
 
-  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean): void {
+  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean, range?: string): void {
     const file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) return send(res, 403, 'text/plain', 'forbidden');
     if (existsSync(file) && statSync(file).isFile()) {
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // Media elements seek only in answers that can be asked for by byte range.
+      if (type.startsWith('audio/')) return sendRange(res, type, readFileSync(file), range);
       const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       return send(res, 200, type, readFileSync(file), { 'Cache-Control': cache });
     }
@@ -434,6 +437,24 @@ function send(
 ): void {
   res.writeHead(status, { 'Content-Type': type, ...headers });
   res.end(body);
+}
+
+/** A whole file, or the byte range a media element asks for. */
+function sendRange(res: ServerResponse, type: string, body: Buffer, range: string | undefined): void {
+  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const asked = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!asked || (asked[1] === '' && asked[2] === '')) return send(res, 200, type, body, headers);
+  const size = body.length;
+  const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = asked[1] === '' || asked[2] === '' ? size - 1 : Math.min(size - 1, Number(asked[2]));
+  if (start > end || start >= size) {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    return void res.end();
+  }
+  send(res, 206, type, body.subarray(start, end + 1), {
+    ...headers,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+  });
 }
 
 function json(res: ServerResponse, value: unknown): void {

@@ -291,6 +291,8 @@ describe('the mini player', () => {
       { type: 'miniplayer', wavesurfer: RECORD },
       { id: 'tap', type: 'button', $: document.getElementById('tap')! },
     );
+    expect(miniAudio().currentTime).toBe(0);
+    miniAudio().dispatchEvent(new Event('loadedmetadata'));
     expect(miniAudio().currentTime).toBe(7.5);
   });
 

@@ -125,11 +125,11 @@ export class MiniPlayer {
     audio.addEventListener('pause', () => this.paused(), on);
     audio.addEventListener('timeupdate', () => this.position(record), on);
 
-    try {
-      audio.currentTime = Number.isFinite(startAt) && startAt > 0 ? startAt : 0;
-    } catch {
-      /* an audio that cannot seek yet starts from the beginning */
-    }
+    const start = Number.isFinite(startAt) && startAt > 0 ? startAt : 0;
+    // A new address has no position to take until its metadata are in.
+    if (audio.readyState >= HTMLMediaElement.HAVE_METADATA) audio.currentTime = start;
+    else if (start > 0)
+      audio.addEventListener('loadedmetadata', () => (audio.currentTime = start), { ...on, once: true });
     audio.play().catch(() => undefined);
     if (cover) {
       const picture = webAddress(record.audio_cover);
