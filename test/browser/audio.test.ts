@@ -88,14 +88,12 @@ async function players(): Promise<Record<string, PlayerState>> {
   });
 }
 
+/** Waits until an expression of the post's player `p` holds. */
 async function waitPlayer(id: number, test: string): Promise<void> {
-  await c.page.waitForFunction(
-    ([key, body]) => {
-      const p = (window as any).ov.cmp('audio').wavesurfers[key];
-      return new Function('p', `return ${body}`)(p);
-    },
-    [`p${id}`, test],
-  );
+  await c.page.waitForFunction(`(() => {
+    const p = window.ov.cmp('audio').wavesurfers['p${id}'];
+    return !!p && (${test});
+  })()`);
 }
 
 const isPlaying = () => c.page.evaluate(() => (window as any).ov.cmp('audio').isPlaying);
@@ -117,12 +115,13 @@ const mini = () =>
       title: el.querySelector('.title .gears-link')!.textContent,
     };
   });
+/** Waits until an expression of the mini player's element `el` and its `audio` holds. */
 const waitMini = (test: string) =>
-  c.page.waitForFunction((body) => {
-    const el = document.getElementById('miniplayer_container')!;
-    const audio = el.querySelector('audio')!;
-    return new Function('el', 'audio', `return ${body}`)(el, audio);
-  }, test);
+  c.page.waitForFunction(`(() => {
+    const el = document.getElementById('miniplayer_container');
+    const audio = el.querySelector('audio');
+    return ${test};
+  })()`);
 
 describe('waveform players in the feed', () => {
   it('are built while on screen and destroyed when they leave it, one per post', async () => {
@@ -248,7 +247,7 @@ describe('waveform players in the feed', () => {
     expect(await icon(CANTINA)).toBe('fas fa-play');
   });
 
-  it('give the media session the track, 200 ms after the start', async () => {
+  it('give the media session the playing track', async () => {
     await feed();
     await showPlayer(CANTINA);
     await c.page.click(`${post(CANTINA)} .wavesurfer-action`);
