@@ -1,40 +1,37 @@
-import type { Fixture, FixtureSet } from './fixtures';
+import type { Fixture } from './fixtures';
+import type { CommandHandler, RunState } from './handlers';
 
 /**
  * The audio posts of the stand-in feed and their listens: `like_execute` with `type` "listen"
  * counts a listen of the post for this run of the stand-in, and from then on the feed's
  * `timeline_audioposts` marks the post `listened`, as the service does for the signed-in member.
  */
-export interface AudioStandIn {
-  /** The reply of a command this part answers, or nothing for the others. */
-  reply(command: string, params: Record<string, any>): Fixture | undefined;
-  /** Listens counted so far, by post id. */
-  listens: Map<number, number>;
-  reset(): void;
+
+/** Listens counted in this run, by post id. */
+export function listensOf(state: RunState): Map<number, number> {
+  return ((state.audioListens as Map<number, number> | undefined) ??= new Map());
 }
 
-export function audioStandIn(fixtures: FixtureSet): AudioStandIn {
-  const listens = new Map<number, number>();
-  return {
-    listens,
-    reply(command, params) {
-      if (command === 'like_execute' && params?.type === 'listen' && params?.obj === 'post') {
-        const id = Number(params.obj_id);
-        if (!Number.isInteger(id) || id <= 0) return { reply: { data: { bool: false } } };
-        listens.set(id, (listens.get(id) ?? 0) + 1);
-        return { reply: { data: { bool: true } } };
-      }
-      if (command !== 'timeline_audioposts') return undefined;
-      const fixture = fixtures.commands.get(command);
-      if (!fixture) return undefined;
-      const copy: Fixture = structuredClone(fixture);
-      for (const post of copy.reply?.data?.posts ?? []) {
-        if (post?.wavesurfer && listens.has(Number(post.wavesurfer.post_id))) post.wavesurfer.listened = true;
-      }
-      return copy;
-    },
-    reset() {
-      listens.clear();
-    },
-  };
-}
+const likeExecute: CommandHandler = ({ params, state }) => {
+  if (params.type !== 'listen' || params.obj !== 'post') return undefined;
+  const id = Number(params.obj_id);
+  if (!Number.isInteger(id) || id <= 0) return { reply: { data: { bool: false } } };
+  const listens = listensOf(state);
+  listens.set(id, (listens.get(id) ?? 0) + 1);
+  return { reply: { data: { bool: true } } };
+};
+
+const audioPosts: CommandHandler = ({ state, fixture }) => {
+  if (!fixture) return undefined;
+  const listens = listensOf(state);
+  const copy: Fixture = structuredClone(fixture);
+  for (const post of copy.reply?.data?.posts ?? []) {
+    if (post?.wavesurfer && listens.has(Number(post.wavesurfer.post_id))) post.wavesurfer.listened = true;
+  }
+  return copy;
+};
+
+export const AUDIO_HANDLERS: Record<string, CommandHandler> = {
+  like_execute: likeExecute,
+  timeline_audioposts: audioPosts,
+};

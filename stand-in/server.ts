@@ -3,8 +3,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { audioStandIn } from './audio';
 import { loadFixtures, pickReply, type Fixture, type FixtureSet } from './fixtures';
+import { COMMAND_HANDLERS, type RunState } from './handlers';
 import { listFixtureReply } from './lists';
 
 /**
@@ -57,6 +57,8 @@ export interface StandIn {
   requests: RecordedRequest[];
   fixtures: FixtureSet;
   sessions: Map<string, Session>;
+  /** What the command handlers of this run remember; emptied by `reset`. */
+  state: RunState;
   /** Answers the next call of the command with this reply (first in, first out). */
   queue(command: string, reply: QueuedReply): void;
   /** Serves a file at an address under the interface address (test components, libraries); a status other than 200 makes the address fail. */
@@ -103,11 +105,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     password: options.password ?? process.env.STANDIN_PASSWORD ?? 'brivo-demo',
   };
   const fixtures = loadFixtures(fixturesDir, credentials);
-  const audio = audioStandIn(fixtures);
   const sessions = new Map<string, Session>();
   const requests: RecordedRequest[] = [];
   const queued = new Map<string, QueuedReply[]>();
   const extraFiles = new Map<string, { body: string; type: string; status: number }>();
+  const state: RunState = {};
   let origin = '';
 
   const newSession = (): Session => {
@@ -303,7 +305,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         : {};
       return json(res, { status: statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), data });
     }
-    const fixture = audio.reply(command, envelope.params ?? {}) ?? fixtures.commands.get(command);
+    const handler = Object.hasOwn(COMMAND_HANDLERS, command) ? COMMAND_HANDLERS[command] : undefined;
+    const fixture = fixtures.commands.get(command);
+    const handled = handler?.({
+      params: envelope.params ?? {},
+      account: accountOf(session.userId),
+      state,
+      fixture,
+    });
+    if (handled) return answer(res, handled, session, envelope.type, envelope.params ?? {});
     if (!fixture) {
       if (envelope.type === 'html')
         return send(res, 200, MIME['.html'], `<div class="standin-missing">${command}</div>`);
@@ -390,6 +400,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     requests,
     fixtures,
     sessions,
+    state,
     queue(command, reply) {
       if (!queued.has(command)) queued.set(command, []);
       queued.get(command)!.push(reply);
@@ -408,7 +419,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       queued.clear();
       extraFiles.clear();
       sessions.clear();
-      audio.reset();
+      for (const key of Object.keys(state)) delete state[key];
     },
     close: () =>
       new Promise<void>((ok) => {

@@ -1,0 +1,113 @@
+import { AUDIO_HANDLERS } from './audio';
+import type { AccountFixture, Fixture } from './fixtures';
+
+/**
+ * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
+ * params, on the session's account or on what earlier calls of the same run did. Each run of the
+ * stand-in has its own `state`, which `reset` empties; a handler that returns nothing lets the
+ * command's fixture answer.
+ */
+
+export interface RunState {
+  [key: string]: unknown;
+}
+
+export interface HandlerContext {
+  params: Record<string, any>;
+  /** The session's signed-in account, when there is one. */
+  account?: AccountFixture;
+  state: RunState;
+  /** The command's fixture, when it has one. */
+  fixture?: Fixture;
+}
+
+export type CommandHandler = (ctx: HandlerContext) => Fixture | undefined;
+
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A VAT number the lookup knows: an 11-digit code, returned with its country's prefix. */
+function checkVat({ params, state }: HandlerContext): Fixture {
+  const code = String(params.vatcode ?? '').replace(/\s+/g, '');
+  const country = String(params.countrycode ?? '')
+    .trim()
+    .toUpperCase();
+  const lookups = ((state.vatLookups as string[] | undefined) ??= []);
+  lookups.push(`${country}:${code}`);
+  const known = /^\d{11}$/.test(code) && /^[A-Z]{2}$/.test(country);
+  return { reply: { data: known ? { vat: `${country}${code}` } : {} } };
+}
+
+const field = (kind: string, input: string) => `<span class="ov-field ${kind}">${input}</span>`;
+
+/** The account dialog for a signed-in member, the sign-up fragment for anyone else. */
+function accountForm({ account }: HandlerContext): Fixture {
+  const submit =
+    '<div id="register_button" class="gears-button button-action disabled"><a class="gears-button-inner"><span class="button-text">Salva</span></a></div>';
+  if (account) {
+    const a = account.account;
+    const [first, ...rest] = String(a.display_name ?? '').split(' ');
+    const firstname = a.firstname ?? a.name ?? first;
+    const lastname = a.lastname ?? rest.join(' ');
+    return {
+      type: 'html',
+      html:
+        '<div class="gears-page account-form">' +
+        field('text', `<input type="text" name="firstname" value="${escapeHtml(firstname)}">`) +
+        field('text', `<input type="text" name="lastname" value="${escapeHtml(lastname)}">`) +
+        field(
+          'select',
+          '<select name="role_category_id"><option value="">-</option><option value="1" selected>Appassionato</option><option value="27">Capitano</option></select>',
+        ) +
+        field('password', '<input type="password" name="password" value="">') +
+        field('password', '<input type="password" name="password2" value="">') +
+        submit +
+        '</div>',
+    };
+  }
+  return {
+    type: 'html',
+    html:
+      '<div class="gears-page signup-form">' +
+      field('text', '<input type="text" name="firstname">') +
+      field('text', '<input type="text" name="lastname">') +
+      field('email', '<input type="email" name="email">') +
+      field(
+        'select',
+        '<select name="category_id"><option value="">-</option><option value="1">Appassionato</option><option value="27">Capitano</option></select>',
+      ) +
+      '<input type="hidden" name="company_type" value="0">' +
+      '<div class="company-fields">' +
+      field('text', '<input type="text" name="company_display_name">') +
+      field('text', '<input type="text" name="company_vatcode">') +
+      field('text', '<input type="text" name="company_vat">') +
+      field(
+        'select',
+        '<select name="company_category_id"><option value="">-</option><option value="12">Cantina</option><option value="38">Barca</option></select>',
+      ) +
+      field(
+        'select',
+        '<select name="company_country"><option value="">-</option><option value="IT">Italia</option></select>',
+      ) +
+      '</div>' +
+      '<div class="captain-fields gears-hidden" style="display:none">' +
+      field('text', '<input type="text" name="company_vesselname">') +
+      field(
+        'select',
+        '<select name="company_vesseltype"><option value="0">-</option><option value="1">Vela</option></select>',
+      ) +
+      '</div>' +
+      field('password', '<input type="password" name="password">') +
+      field('password', '<input type="password" name="password2">') +
+      field('checkbox', '<input type="checkbox" name="service_check" value="1">') +
+      submit +
+      '</div>',
+  };
+}
+
+export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
+  company_checkvat: checkVat,
+  account_form: accountForm,
+  ...AUDIO_HANDLERS,
+};
