@@ -15,6 +15,7 @@ import { lockScreenSettings, type TrackData } from './outside';
 import { buildPlayer, watchPlayer, type BuiltPlayer, type PlayerCallback, type PlayerHost } from './player';
 import { playerOptionsOf, type PlayerOptions, type PlayerRecord } from './records';
 import { templates } from './templates';
+import './audio.css';
 import { waveformLibrary, type WaveformLibrary } from './waveform';
 
 /** The default fills run down the drawing surface: 1.35 times the height of a fresh canvas. */
