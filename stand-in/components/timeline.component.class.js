@@ -43,35 +43,33 @@ window.gears_timeline = class {
   }
 
   /*
-   * The audio posts of the stand-in feed (fixture `timeline_audioposts`), drawn below the others as
-   * the feed draws an audio post: a header painted with the cover's colours, and in one
+   * The audio posts of the stand-in feed (data beside the feed page's markup), drawn below the
+   * others as the feed draws an audio post: a header painted with the cover's colours, and in one
    * `content-detail` block the player of the post's `wavesurfer` record with the mini-player button.
    */
   audioPosts() {
     const ov = window.ov;
-    if (!ov.isCmp('audio')) return;
-    ov.cmd({
-      command: 'timeline_audioposts',
-      type: 'static',
-      params: {
-        success: (reply) => {
-          const feed = document.querySelector('#timeline_panel .feed');
-          const posts = reply?.data?.posts;
-          if (!feed || !Array.isArray(posts)) return;
-          feed.querySelectorAll('.standin-audio').forEach((el) => el.remove());
-          this.audioTemplate ??= ov.tmplt.compile(AUDIO_POST);
-          const holder = document.createElement('template');
-          holder.innerHTML =
-            AUDIO_STYLE +
-            posts
-              .map((post) => this.audioTemplate({ ...post, header: audioHeader(post.wavesurfer?.colors) }))
-              .join('') +
-            // Room below the last post, so that every player can be scrolled out of view.
-            '<div class="standin-audio standin-audio-end"></div>';
-          feed.append(...holder.content.childNodes);
-        },
-      },
-    });
+    const feed = document.querySelector('#timeline_panel .feed');
+    const data = document.querySelector('#timeline_panel .standin-audio-posts');
+    if (!feed || !data || !ov.isCmp('audio')) return;
+    let posts;
+    try {
+      posts = JSON.parse(data.textContent);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(posts)) return;
+    feed.querySelectorAll('.standin-audio').forEach((el) => el.remove());
+    this.audioTemplate ??= ov.tmplt.compile(AUDIO_POST);
+    const holder = document.createElement('template');
+    holder.innerHTML =
+      AUDIO_STYLE +
+      posts
+        .map((post) => this.audioTemplate({ ...post, header: audioHeader(post.wavesurfer?.colors) }))
+        .join('') +
+      // Room below the last post, so that every player can be scrolled out of view.
+      '<div class="standin-audio standin-audio-end"></div>';
+    feed.append(...holder.content.childNodes);
   }
 };
 

@@ -277,20 +277,22 @@ describe('players of bad records', () => {
       author: { display_name: 'Nessuno' },
       wavesurfer: { post_id: id, title: 'Rotto', ...wavesurfer },
     });
-    c.standIn.queue('timeline_audioposts', {
-      reply: {
-        data: {
-          posts: [
-            record(900, { audio_real_link: '/media/audio/broken.wav', audio_peack: '[[0.2,0.5]]' }),
-            record(0, {
-              audio_real_link: '/media/audio/degustazione.wav',
-              audio_peack: 'not json',
-              wvoptions: { height: 'tall', listenTheshold: 'soon', progressColor: 7 },
-            }),
-            record('x', { audio_peack: '{}' }),
-          ],
-        },
-      },
+    const posts = [
+      record(900, { audio_real_link: '/media/audio/broken.wav', audio_peack: '[[0.2,0.5]]' }),
+      record(0, {
+        audio_real_link: '/media/audio/degustazione.wav',
+        audio_peack: 'not json',
+        wvoptions: { height: 'tall', listenTheshold: 'soon', progressColor: 7 },
+      }),
+      record('x', { audio_peack: '{}' }),
+    ];
+    // A feed page of these posts only.
+    c.standIn.queue('timeline_standin', {
+      type: 'html',
+      html:
+        '<div class="feed"></div><script type="application/json" class="standin-audio-posts">' +
+        JSON.stringify(posts).replace(/</g, '\\u003c') +
+        '</script>',
     });
     await c.open('timeline/');
     await c.settled();
