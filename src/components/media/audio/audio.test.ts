@@ -18,7 +18,7 @@ let lockScreen: SimulatedLockScreen;
 let audio: Audio;
 let playing: Set<HTMLMediaElement>;
 
-const ANDROID_UA = 'android';
+const ANDROID = 'android';
 
 function page(devicetype = 'iphone', family = 'PHONE'): Audio {
   resetState();
@@ -297,7 +297,7 @@ describe('the mini player', () => {
   });
 
   it('sets the lock-screen controls on Android, which pause and play it', () => {
-    page(ANDROID_UA);
+    page(ANDROID);
     tapMiniplayer();
     expect(lockScreen.shown).toMatchObject({
       track: '<b>Vendemmia</b>',

@@ -134,7 +134,6 @@ export class MiniPlayer {
     if (cover) {
       const picture = webAddress(record.audio_cover);
       cover.style.backgroundImage = picture ? `url("${picture}")` : '';
-      cover.classList.toggle('without-cover', !picture);
     }
     this.later('open', OPEN_DELAY_MS, () => this.el.classList.remove('closed'));
     this.later('cover', wasClosed ? COVER_DELAY_CLOSED_MS : COVER_DELAY_OPEN_MS, () =>
