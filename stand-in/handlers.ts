@@ -1,3 +1,4 @@
+import { AUDIO_HANDLERS } from './audio';
 import type { AccountFixture, Fixture } from './fixtures';
 
 /**
@@ -16,6 +17,8 @@ export interface HandlerContext {
   /** The session's signed-in account, when there is one. */
   account?: AccountFixture;
   state: RunState;
+  /** The command's fixture, when it has one. */
+  fixture?: Fixture;
 }
 
 export type CommandHandler = (ctx: HandlerContext) => Fixture | undefined;
@@ -106,4 +109,5 @@ function accountForm({ account }: HandlerContext): Fixture {
 export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   company_checkvat: checkVat,
   account_form: accountForm,
+  ...AUDIO_HANDLERS,
 };

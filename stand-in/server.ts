@@ -94,6 +94,7 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -161,16 +162,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const extra = extraFiles.get(path);
     if (extra) return send(res, extra.status, extra.type, extra.body);
     for (const [prefix, dir] of Object.entries(staticDirs)) {
-      if (path.startsWith(prefix)) return serveFile(res, dir, path.slice(prefix.length), false);
+      if (path.startsWith(prefix))
+        return serveFile(res, dir, path.slice(prefix.length), false, req.headers.range);
     }
     return serveFile(res, distDir, path, true);
   }
 
-  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean): void {
+  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean, range?: string): void {
     const file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) return send(res, 403, 'text/plain', 'forbidden');
     if (existsSync(file) && statSync(file).isFile()) {
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // Media elements seek only in answers that can be asked for by byte range.
+      if (type.startsWith('audio/')) return sendRange(res, type, readFileSync(file), range);
       const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       return send(res, 200, type, readFileSync(file), { 'Cache-Control': cache });
     }
@@ -363,8 +367,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return json(res, { status: statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), data });
     }
     const handler = Object.hasOwn(COMMAND_HANDLERS, command) ? COMMAND_HANDLERS[command] : undefined;
-    const handled = handler?.({ params: envelope.params ?? {}, account: accountOf(session.userId), state });
-    if (handled) return answer(res, handled, session, envelope.type, envelope.params ?? {});
     if (command === 'legals_cookies.set') {
       // The service keeps the visitor's choice and sends it with the directives from then on.
       const { mode, sections } = params;
@@ -376,6 +378,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
     }
     const fixture = fixtures.commands.get(command);
+    const handled = handler?.({
+      params: envelope.params ?? {},
+      account: accountOf(session.userId),
+      state,
+      fixture,
+    });
+    if (handled) return answer(res, handled, session, envelope.type, envelope.params ?? {});
     if (!fixture) {
       if (envelope.type === 'html')
         return send(res, 200, MIME['.html'], `<div class="standin-missing">${command}</div>`);
@@ -544,6 +553,24 @@ function send(
 ): void {
   res.writeHead(status, { 'Content-Type': type, ...headers });
   res.end(body);
+}
+
+/** A whole file, or the byte range a media element asks for. */
+function sendRange(res: ServerResponse, type: string, body: Buffer, range: string | undefined): void {
+  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const asked = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!asked || (asked[1] === '' && asked[2] === '')) return send(res, 200, type, body, headers);
+  const size = body.length;
+  const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = asked[1] === '' || asked[2] === '' ? size - 1 : Math.min(size - 1, Number(asked[2]));
+  if (start > end || start >= size) {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    return void res.end();
+  }
+  send(res, 206, type, body.subarray(start, end + 1), {
+    ...headers,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+  });
 }
 
 function json(res: ServerResponse, value: unknown): void {

@@ -8,6 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
+import { Audio } from '../components/media';
 import { Hof, Personal, Profile, Profilemenu, Socials } from '../components/members';
 
 /**
@@ -63,6 +64,7 @@ export type ComponentName = (typeof REGISTRY_ORDER)[number];
 /** The components whose code is part of this build; each feature subsystem is a chunk of its own. */
 const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   core: Core,
+  audio: Audio,
   legals: Legals,
   logs: Logs,
   socials: Socials,

@@ -2,6 +2,8 @@ import type { AnalyticsBridge } from './analytics/adapter';
 import { browserAnalytics } from './analytics/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
+import type { LockScreenControls } from './lockscreen/adapter';
+import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
@@ -22,6 +24,7 @@ export interface Platform {
   analytics: AnalyticsBridge;
   push: PushSource;
   share: ShareBridge;
+  lockScreen: LockScreenControls;
 }
 
 export const platform: Platform = {
@@ -32,6 +35,7 @@ export const platform: Platform = {
   analytics: browserAnalytics(),
   push: browserPush(),
   share: detectedShare(),
+  lockScreen: browserLockScreen(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {
