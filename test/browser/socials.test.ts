@@ -40,7 +40,14 @@ async function feed(device: Device, options: { shell?: 'android' | 'ios' } = {})
       reply: {
         status: { orvane_dtk: session.token, user_id: session.userId },
         data: {
-          directives: { ...directives, metas: { ...directives.metas, cordova_simulated: '1' } },
+          directives: {
+            ...directives,
+            metas: {
+              ...directives.metas,
+              cordova_simulated: '1',
+              legals_cookies_consent: { tech: true, stats: false, profile: false },
+            },
+          },
           directive_ts: 'socials-test',
           ...(words.it ?? Object.values(words)[0]),
         },
