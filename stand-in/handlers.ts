@@ -1,3 +1,4 @@
+import { AUDIO_HANDLERS } from './audio';
 import type { AccountFixture, Fixture } from './fixtures';
 import type { Session } from './server';
 import { SIGNUP_HANDLERS } from './signup';
@@ -22,6 +23,8 @@ export interface HandlerContext {
   session?: Session;
   /** The stand-in's own origin, for the addresses a reply carries. */
   origin?: string;
+  /** The command's fixture, when it has one. */
+  fixture?: Fixture;
 }
 
 export type CommandHandler = (ctx: HandlerContext) => Fixture | undefined;
@@ -113,4 +116,5 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   company_checkvat: checkVat,
   account_form: accountForm,
   ...SIGNUP_HANDLERS,
+  ...AUDIO_HANDLERS,
 };

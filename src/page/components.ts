@@ -8,8 +8,8 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Imaging } from '../components/media';
-import { Personal, Profile, Profilemenu, Registration, Sso } from '../components/members';
+import { Audio, Imaging } from '../components/media';
+import { Hof, Personal, Profile, Profilemenu, Registration, Socials, Sso } from '../components/members';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -64,15 +64,18 @@ export type ComponentName = (typeof REGISTRY_ORDER)[number];
 /** The components whose code is part of this build; each feature subsystem is a chunk of its own. */
 const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   core: Core,
+  audio: Audio,
   legals: Legals,
   logs: Logs,
   imaging: Imaging,
   sso: Sso,
+  socials: Socials,
   content: Content,
   personal: Personal,
   profile: Profile,
   profilemenu: Profilemenu,
   registration: Registration,
+  hof: Hof,
   notification: Notification,
   search: Search,
   faq: Faq,

@@ -8,10 +8,14 @@ import type { FileSystem } from './filesystem/adapter';
 import { browserFileSystem } from './filesystem/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
+import type { LockScreenControls } from './lockscreen/adapter';
+import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
 import { browserScriptLoader } from './scripts/browser';
+import type { ShareBridge } from './share/adapter';
+import { detectedShare } from './share/browser';
 import type { ShellBridge } from './shell/adapter';
 import type { SignInClients } from './signin/adapter';
 import { browserSignIn } from './signin/browser';
@@ -31,6 +35,8 @@ export interface Platform {
   capture: MediaCapture;
   files: FileSystem;
   signin: SignInClients;
+  share: ShareBridge;
+  lockScreen: LockScreenControls;
 }
 
 export const platform: Platform = {
@@ -44,6 +50,8 @@ export const platform: Platform = {
   capture: browserCapture(),
   files: browserFileSystem(),
   signin: browserSignIn(),
+  share: detectedShare(),
+  lockScreen: browserLockScreen(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

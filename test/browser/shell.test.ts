@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -144,6 +144,77 @@ describe('the phone frame', () => {
   });
 });
 
+describe('for the keyboard and screen readers', () => {
+  it('names every tab of the bar by its word', async () => {
+    await open(PHONE, true);
+    const tree = await c.page.locator('#main_footer').ariaSnapshot();
+    const names = [...tree.matchAll(/- (?:link|button) "([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual([
+      'Bacheca',
+      'Produttori',
+      'Buying party',
+      'Classifiche',
+      'Discussioni',
+      'Messaggi',
+      'Notifiche',
+    ]);
+    expect(await c.page.getByRole('link', { name: 'Notifiche', exact: true }).getAttribute('href')).toBe(
+      `${c.standIn.url}notifications/`,
+    );
+  });
+
+  it('greets a member in the header with a text that meets the AA contrast', async () => {
+    await open(DESKTOP, false);
+    await signInDemo(c);
+    await c.page.waitForSelector('#main_toolbar .account-welcome');
+    const ratio = await c.page.evaluate(() => {
+      const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]) => {
+        const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const inner = document.querySelector('#main_toolbar .account-welcome .gears-button-inner')!;
+      const style = getComputedStyle(inner);
+      let bg = 'rgba(0, 0, 0, 0)';
+      for (
+        let el: Element | null = inner;
+        el && /rgba\(0, 0, 0, 0\)|transparent/.test(bg);
+        el = el.parentElement
+      )
+        bg = getComputedStyle(el).backgroundColor;
+      const [fg, back] = [luminance(rgb(style.color)), luminance(rgb(bg))];
+      return { opacity: style.opacity, ratio: (Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05) };
+    });
+    expect(ratio.opacity).toBe('1');
+    expect(ratio.ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('reaches an anchor drawn as a button with Tab and presses it with Enter', async () => {
+    await open(DESKTOP, false);
+    await c.page.waitForSelector('#home_panel #login_button');
+    const focused = () =>
+      c.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.closest('.gears-button')?.id ?? el?.tagName ?? '';
+      });
+    let tabs = 0;
+    while ((await focused()) !== 'login_button' && tabs < 12) {
+      await c.page.keyboard.press('Tab');
+      tabs += 1;
+    }
+    expect(await focused()).toBe('login_button');
+    expect(
+      await c.page.evaluate(() => [
+        document.activeElement!.getAttribute('role'),
+        document.activeElement!.tagName,
+      ]),
+    ).toEqual(['button', 'A']);
+    await c.page.keyboard.press('Enter');
+    await c.page.waitForSelector('#login_username', { state: 'visible' });
+    expect(c.errors).toEqual([]);
+  });
+});
+
 describe('the desktop frame', () => {
   it('has two headers over the content, no tab bar, and the back button walks the history', async () => {
     await open(DESKTOP, true);
@@ -185,6 +256,74 @@ describe('the desktop frame', () => {
     });
     await c.page.click('#bb_header .help-button');
     await c.page.waitForFunction(() => (window as any).__routes.includes('help/'));
+  });
+});
+
+describe('the header on a narrow screen', () => {
+  const NARROW_DESKTOP = { viewport: { width: 390, height: 800 } };
+
+  /**
+   * Every visible control of the brand header: inside the window, and the element hit by a tap
+   * anywhere along it (near either end as well as at the centre).
+   */
+  const controls = () =>
+    c.page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '#main_toolbar .gears-button:not(.disabled), #main_toolbar input',
+        ),
+      ]
+        .filter((el) => el.offsetParent && el.getBoundingClientRect().width > 0)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const hits = [0.15, 0.5, 0.85].map((f) =>
+            document.elementFromPoint(r.x + r.width * f, r.y + r.height / 2),
+          );
+          return {
+            name: el.id || el.className,
+            inside: r.left >= 0 && r.right <= window.innerWidth,
+            hitsItself: hits.every((hit) => !!hit && el.contains(hit)),
+          };
+        }),
+    );
+
+  it.each([
+    ['a phone', PHONE, ['title_button', 'search_input', 'account_button', 'logout_button']],
+    [
+      'a narrow desktop window',
+      NARROW_DESKTOP,
+      ['notification_button', 'hof_button', 'account_button', 'logout_button'],
+    ],
+  ])('on %s lays the signed-in controls side by side, each in reach', async (_name, device, expected) => {
+    await open(device as Device, false);
+    await signInDemo(c);
+    // A phone slides from the home screen to the timeline; the header is measured once it stands.
+    await c.settled();
+    await c.page.waitForSelector('#main_toolbar #logout_button');
+    const found = await controls();
+    expect(found.map((f) => f.name)).toEqual(expect.arrayContaining(expected));
+    expect(found.filter((f) => !f.inside || !f.hitsItself)).toEqual([]);
+  });
+
+  it('signs out on a phone at a tap on the sign-out button beside the search field', async () => {
+    await open(PHONE, false);
+    await signInDemo(c);
+    await c.settled();
+    await c.page.waitForSelector('#main_toolbar #search_input', { state: 'visible' });
+    // Near its left end, where the search field used to lie over it.
+    const box = (await c.page.locator('#logout_button').boundingBox())!;
+    const [x, y] = [box.x + box.width * 0.15, box.y + box.height / 2];
+    expect(
+      await c.page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('#logout_button'),
+        [x, y],
+      ),
+    ).toBe(true);
+    await c.page.touchscreen.tap(x, y);
+    await c.page.waitForFunction(() => (window as any).ov.access.loaded === false);
+    await c.page.waitForSelector('#main_toolbar #search_input', { state: 'hidden' });
+    expect(await c.page.locator('#search_dialog').isVisible()).toBe(false);
+    expect(await c.page.locator('#personal_accessbox .gears-button').count()).toBe(0);
   });
 });
 
