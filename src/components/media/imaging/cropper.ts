@@ -12,6 +12,9 @@ export const CROPPER_LIBRARY = { name: 'ovcropper', global: 'OvCropper' } as con
 
 type CropperClass = typeof Cropper;
 
+/** Marks a crop area whose picture stands framed. */
+export const READY_CLASS = 'crop-ready';
+
 export interface CropSettings {
   src: string;
   /** The crop area's size: the picture never leaves it. */
@@ -41,6 +44,7 @@ export function destroyCropper(area: Element): void {
   found.ready = false;
   found.cropper?.destroy();
   found.cropper = undefined;
+  area.classList.remove(READY_CLASS);
   area.replaceChildren();
 }
 
@@ -76,6 +80,8 @@ export async function buildCropper(area: HTMLElement, settings: CropSettings): P
       center: false,
       highlight: false,
       background: false,
+      // The area keeps its size; nothing to follow on the window's resizing.
+      responsive: false,
       minContainerWidth: boundary.width,
       minContainerHeight: boundary.height,
       ready: (event) => {
@@ -88,6 +94,7 @@ export async function buildCropper(area: HTMLElement, settings: CropSettings): P
           top: (boundary.height - frame.height) / 2,
         });
         state.ready = true;
+        area.classList.add(READY_CLASS);
         resolve();
       },
     });

@@ -227,9 +227,10 @@ export class ProfileEditor {
     ov.loader(true);
   }
 
-  onEditorRender(ref: string, data: Params): void {
+  onEditorRender(ref: string, data: Params, options: Params = {}): void {
     const root = byId(ref);
     this.host.formBuild(ref, data, {
+      ...options,
       panel: EDITOR_DIALOG,
       check: { touch: true },
       callback: () => {

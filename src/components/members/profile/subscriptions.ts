@@ -153,7 +153,7 @@ export class ProfileSubscriptions {
   onSubscriptionFormRender(ref: string, data: Params, options: Params): void {
     const dialog = text(options?.dialog) || 'shop_form';
     this.host.forms.subscription_form = this.formSchema();
-    this.host.formBuild(ref, data, { panel: dialog, check: true });
+    this.host.formBuild(ref, data, { ...options, panel: dialog, check: true });
   }
 
   /** The schema `subscription_form`; the renewal goes through the shop while it is there. */
