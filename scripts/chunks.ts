@@ -37,10 +37,27 @@ function loadedByEntry(id: string, graph: ModuleGraph, seen = new Set<string>())
   return info.importers.some((importer) => loadedByEntry(importer, graph, seen));
 }
 
+const THIRD_PARTY = /[\\/]node_modules[\\/]/;
+
+/**
+ * A third-party library that only feature code imports would ride in the start-up chunk (or in a
+ * feature chunk): such libraries are built as page libraries and loaded on first use instead.
+ */
+function checkThirdParty(id: string, graph: ModuleGraph): void {
+  if (!THIRD_PARTY.test(id)) return;
+  const importers = graph.getModuleInfo(id)?.importers ?? [];
+  const own = importers.filter((importer) => !THIRD_PARTY.test(importer));
+  if (own.length > 0 && own.every((importer) => featureSubsystem(importer)))
+    throw new Error(
+      `${id} is imported by feature code; build it as a page library (scripts/page-libraries.ts)`,
+    );
+}
+
 /** The chunk of a module, or nothing to leave it where the bundler puts it. */
 export function chunkOf(id: string, graph: ModuleGraph): string | null {
   const feature = featureSubsystem(id);
   if (feature) return feature;
+  checkThirdParty(id, graph);
   if (PACKAGE.test(id) || /\.css($|\?)/.test(id)) return null;
   return loadedByEntry(id, graph) ? null : STARTUP_CHUNK;
 }

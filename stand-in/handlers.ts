@@ -51,12 +51,15 @@ function accountForm({ account }: HandlerContext): Fixture {
     '<div id="register_button" class="gears-button button-action disabled"><a class="gears-button-inner"><span class="button-text">Salva</span></a></div>';
   if (account) {
     const a = account.account;
+    const [first, ...rest] = String(a.display_name ?? '').split(' ');
+    const firstname = a.firstname ?? a.name ?? first;
+    const lastname = a.lastname ?? rest.join(' ');
     return {
       type: 'html',
       html:
         '<div class="gears-page account-form">' +
-        field('text', `<input type="text" name="firstname" value="${escapeHtml(a.firstname ?? a.name)}">`) +
-        field('text', `<input type="text" name="lastname" value="${escapeHtml(a.lastname ?? '')}">`) +
+        field('text', `<input type="text" name="firstname" value="${escapeHtml(firstname)}">`) +
+        field('text', `<input type="text" name="lastname" value="${escapeHtml(lastname)}">`) +
         field(
           'select',
           '<select name="role_category_id"><option value="">-</option><option value="1" selected>Appassionato</option><option value="27">Capitano</option></select>',
@@ -82,6 +85,7 @@ function accountForm({ account }: HandlerContext): Fixture {
       '<div class="company-fields">' +
       field('text', '<input type="text" name="company_display_name">') +
       field('text', '<input type="text" name="company_vatcode">') +
+      field('text', '<input type="text" name="company_vat">') +
       field(
         'select',
         '<select name="company_category_id"><option value="">-</option><option value="12">Cantina</option><option value="38">Barca</option></select>',
