@@ -2,8 +2,8 @@
  * A stand-in of the feed component, served by the stand-in web service until the real one is part
  * of the build: it registers the route `timeline/` and draws a stand-in page from the fixture
  * `timeline_standin`, the way the feed shows itself (main panel, toolbar mode, tab selected).
- * Below it, and in the timeline tab of a profile (`load`), it draws the posts of `timeline_stream`
- * with the members' avatars and author links of `profile`, and arms their hover cards.
+ * In the timeline tab of a profile (`load`) it draws the posts of `timeline_stream` with the
+ * members' avatars and author links of `profile`, and arms their hover cards.
  */
 window.gears_timeline = class {
   constructor() {
@@ -33,13 +33,7 @@ window.gears_timeline = class {
       });
     }
     ov.cmd({ owner: 'main_panel', target: 'timeline_panel', params: { transition: 'static' } });
-    if (!params.rtback)
-      ov.cmd({
-        command: 'timeline_standin',
-        type: 'html',
-        target: 'timeline_panel',
-        params: { complete: () => this.stream('timeline_panel', {}, false) },
-      });
+    if (!params.rtback) ov.cmd({ command: 'timeline_standin', type: 'html', target: 'timeline_panel' });
     core.setToolbarMode();
     core.tabmenuSelect('timeline');
   }
@@ -48,7 +42,7 @@ window.gears_timeline = class {
   load(options) {
     const o = options && typeof options === 'object' ? options : {};
     if (typeof o.target !== 'string' || !document.getElementById(o.target)) return;
-    this.stream(o.target, o, true);
+    this.stream(o.target, o);
   }
 
   /** The stream's own look, the same as the stand-in page's cards, wherever it is drawn. */
@@ -67,7 +61,7 @@ window.gears_timeline = class {
     document.head.append(style);
   }
 
-  stream(target, options, replace) {
+  stream(target, options) {
     const ov = window.ov;
     const params = {};
     for (const key of ['account_id', 'filter', 'caller', 'hls_mode']) {
@@ -76,11 +70,11 @@ window.gears_timeline = class {
     ov.cmd({
       command: 'timeline_stream',
       type: 'static',
-      params: { ...params, success: (reply) => this.draw(target, options, reply, replace) },
+      params: { ...params, success: (reply) => this.draw(target, options, reply) },
     });
   }
 
-  draw(target, options, reply, replace) {
+  draw(target, options, reply) {
     const ov = window.ov;
     const panel = ov(target);
     if (!panel) return;
@@ -88,14 +82,12 @@ window.gears_timeline = class {
     const content = panel.getContent();
     const feed = document.createElement('div');
     feed.className = 'feed standin-stream';
-    if (replace) {
-      const heading = document.createElement('h2');
-      heading.className = 'standin-stream-title';
-      heading.textContent = ov.b(
-        options.filter ? `${String(options.filter).toUpperCase()}_TITLE` : 'TIMELINE_TITLE',
-      );
-      feed.append(heading);
-    }
+    const heading = document.createElement('h2');
+    heading.className = 'standin-stream-title';
+    heading.textContent = ov.b(
+      options.filter ? `${String(options.filter).toUpperCase()}_TITLE` : 'TIMELINE_TITLE',
+    );
+    feed.append(heading);
     const profile = ov.isCmp('profile') ? ov.cmp('profile') : undefined;
     const items = reply && reply.data && Array.isArray(reply.data.items) ? reply.data.items : [];
     for (const item of items) {
@@ -119,8 +111,7 @@ window.gears_timeline = class {
       card.append(head, body);
       feed.append(card);
     }
-    if (replace) content.replaceChildren(feed);
-    else content.append(feed);
+    content.replaceChildren(feed);
     if (profile) profile.tooltipsPrepare(target);
   }
 };

@@ -16,15 +16,26 @@ async function still(): Promise<void> {
 }
 
 /** Signed in with the demo account, on the feed the sign-in leads to. */
-async function open(device: typeof PHONE | typeof DESKTOP, address = ''): Promise<void> {
+async function open(device: typeof PHONE | typeof DESKTOP): Promise<void> {
   c = await client({ device });
-  await c.open(address);
+  await c.open('');
   await signInDemo(c);
   // Where the sign-in leads from a phone's home.
   if (!(await c.page.isVisible('#timeline_panel'))) await route('timeline/');
-  await c.page.waitForSelector('#timeline_panel .standin-post .author-name');
+  await c.page.waitForSelector('#timeline_panel.gears-visible');
   await still();
 }
+
+/** Signed in, on Marta's page, whose timeline shows other members with their avatars and links. */
+async function openFeed(device: typeof PHONE | typeof DESKTOP): Promise<void> {
+  await open(device);
+  await route('profile/', { code: 'marta-rinaldi' });
+  await drawn('Marta Rinaldi');
+  await c.page.waitForSelector(`${FEED} .standin-post .author-name`);
+  c.standIn.requests.length = 0;
+}
+
+const FEED = '#profile_panel_tabset_timeline';
 
 async function route(name: string, params: Record<string, unknown> = {}): Promise<void> {
   await c.page.evaluate(([n, p]) => (window as any).ov.route(n, p), [name, params] as const);
@@ -41,9 +52,9 @@ async function drawn(name: string): Promise<void> {
 }
 
 describe('a member page on the desktop', () => {
-  it('opens from the feed with header, statistics and tabs; the address follows the tab', async () => {
-    await open(DESKTOP);
-    await c.page.click('#timeline_panel .standin-post:nth-child(3) .author-name');
+  it('opens from a timeline with header, statistics and tabs; the address follows the tab', async () => {
+    await openFeed(DESKTOP);
+    await c.page.click(`${FEED} .standin-post:nth-child(4) .author-name`);
     await drawn('Luca <i>Ferrero</i>');
     expect(profileLoads()).toEqual([{ hide: false, code: 'luca-ferrero' }]);
     expect(path()).toBe('/profile/luca-ferrero/');
@@ -139,8 +150,8 @@ describe('a member page on the desktop', () => {
   });
 
   it('keeps the hostile texts of a producer as text', async () => {
-    await open(DESKTOP);
-    await c.page.click('#timeline_panel .standin-post:nth-child(1) .author-name');
+    await openFeed(DESKTOP);
+    await c.page.click(`${FEED} .standin-post:nth-child(2) .author-name`);
     await drawn('Cantina Valle Oscura');
     expect(await c.page.inputValue('#profile_panel .short-bio')).toContain('<script>');
     expect(await c.page.innerText('#profile_panel .profile-category')).toBe('Produttore di Nebbiolo');
@@ -195,8 +206,9 @@ describe("the rewards page and the administrators' export menu", () => {
 
 describe('the hover card', () => {
   it('asks once per hover and shows the button of the friendship; it goes when the pointer leaves', async () => {
-    await open(DESKTOP);
-    const author = (n: number) => `#timeline_panel .standin-post:nth-child(${n}) .author-name`;
+    await openFeed(DESKTOP);
+    // The stream's heading comes first.
+    const author = (n: number) => `${FEED} .standin-post:nth-child(${n + 1}) .author-name`;
     const away = async () => {
       await c.page.mouse.move(5, 780);
       await c.page.waitForSelector(card, { state: 'detached' });
@@ -225,7 +237,7 @@ describe('the hover card', () => {
     await c.page.hover(author(2));
     await c.page.waitForSelector(card);
     expect(tooltips()).toHaveLength(5);
-    await c.page.evaluate(() => (window as any).ov.cmp('profile').tooltipsPrepare('timeline_panel'));
+    await c.page.evaluate((id) => (window as any).ov.cmp('profile').tooltipsPrepare(id), FEED.slice(1));
     const other = (await c.page.locator(author(1)).boundingBox())!;
     await c.page.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.dispatchEvent(new Event('mouseenter')),
@@ -235,24 +247,25 @@ describe('the hover card', () => {
   });
 
   it('opens the profile from the card and is gone on the route', async () => {
-    await open(DESKTOP);
-    const author = '#timeline_panel .standin-post:nth-child(2) .author-name';
+    await openFeed(DESKTOP);
+    const author = `${FEED} .standin-post:nth-child(4) .author-name`;
     await c.page.hover(author);
     await c.page.waitForSelector(`${card} .name`);
     await c.page.click(`${card} .gears-button.action-over`);
-    await drawn('Marta Rinaldi');
+    await drawn('Luca <i>Ferrero</i>');
     expect(await c.page.locator(card).count()).toBe(0);
-    expect(profileLoads()).toEqual([{ code: 'marta-rinaldi' }]);
+    expect(profileLoads()).toEqual([{ code: 'luca-ferrero' }]);
   });
 });
 
 describe('a member page on a phone', () => {
   it('stands in one column, and the avatar of a post links to the profile', async () => {
-    await open(PHONE);
-    await c.page.tap('#timeline_panel .standin-post:nth-child(2) .author-fullavatar');
-    await drawn('Marta Rinaldi');
+    await openFeed(PHONE);
     // No card on a phone: the avatar is a link and carries no hover mark.
-    expect(await c.page.locator('#timeline_panel .avatar.profile-tooltip').count()).toBe(0);
+    expect(await c.page.locator(`${FEED} .avatar.profile-tooltip`).count()).toBe(0);
+    await c.page.tap(`${FEED} .standin-post:nth-child(2) .author-fullavatar`);
+    await drawn('Cantina Valle Oscura');
+    expect(profileLoads()).toEqual([{ hide: false, code: 'cantina-valle-oscura' }]);
     const avatar = (await c.page.locator('#profile_panel .profile-avatar .avatar').boundingBox())!;
     const name = (await c.page.locator('#profile_panel .profile-name').boundingBox())!;
     expect(name.y).toBeGreaterThan(avatar.y + avatar.height - 1);

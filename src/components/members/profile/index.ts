@@ -44,6 +44,13 @@ const INFO_DIALOG = 'profile_info';
 /** The biography's block grows by this much over the text on phones, for its buttons. */
 const BIO_EXTRA_PX = 65;
 
+/** Who fills which tab: the feed, the member lists and the profile's own streams. */
+const TAB_LOADS: Record<string, string[]> = {
+  timeline: ['load'],
+  people: ['stream'],
+  profile: ['loadBuyingparties', 'loadPurchases'],
+};
+
 /** A registered component, never fetched: `getCmp` would ask the server for a missing one. */
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
@@ -386,9 +393,9 @@ export class Profile extends OrvaneComponent {
     const member = text(o.tab_command);
     delete o.tab_owner;
     delete o.tab_command;
+    if (!Object.hasOwn(TAB_LOADS, owner) || !TAB_LOADS[owner].includes(member)) return;
     const target = owner === 'profile' ? this : registered(owner);
-    if (!hasOperation(target, member) || member === 'loadTab') return;
-    target[member](o);
+    if (hasOperation(target, member)) target[member](o);
   }
 
   /** Collapses the header for every tab but the timeline. */
