@@ -9,7 +9,9 @@ import { join } from 'node:path';
  *     "type": "json" | "html",            // html: the reply is raw markup
  *     "reply": { "data": {...} },         // the reply less its status; "status" entries override
  *     "replies": [ { "when": { "mode": "x" }, "reply": {...} } ],  // first whose params match
- *     "download": "file.csv"              // a document GET: `html` sent as that attachment
+ *     "download": "file.csv",             // a document GET: `html` sent as that attachment
+ *     "search_pool": true,                // other `search` texts: looked for in the replies' items
+ *     "signedOut": { "field": ... }       // data fields that differ while signed out
  *   }
  */
 export interface Fixture {
@@ -22,6 +24,10 @@ export interface Fixture {
   delay?: number;
   /** A document: the `html` text is sent as an attachment of this file name. */
   download?: string;
+  /** A `search` text that no reply names is looked for in the items of all the replies. */
+  search_pool?: boolean;
+  /** Fields of the reply's data that differ for a caller who is not signed in. */
+  signedOut?: Record<string, any>;
 }
 
 export interface FixtureSet {
@@ -44,6 +50,8 @@ export interface AccountFixture {
   username: string;
   password: string;
   account: Record<string, any>;
+  /** Fields of the account that the service writes in another language, by language code. */
+  languages?: Record<string, Record<string, any>>;
 }
 
 function readJson(path: string): any {
@@ -64,8 +72,17 @@ export function loadFixtures(dir: string, credentials: { username: string; passw
   const words: Record<string, WordSet> = {};
   const wordsDir = join(startupDir, 'words');
   if (existsSync(wordsDir)) {
-    for (const file of readdirSync(wordsDir))
-      if (file.endsWith('.json')) words[file.slice(0, -5)] = readJson(join(wordsDir, file));
+    const files = readdirSync(wordsDir).filter((file) => file.endsWith('.json'));
+    for (const file of files)
+      if (!file.slice(0, -5).includes('.')) words[file.slice(0, -5)] = readJson(join(wordsDir, file));
+    // `<language>.<area>.json` adds an area's words to a language.
+    for (const file of files.sort()) {
+      const [language, area] = file.slice(0, -5).split('.');
+      const set = words[language];
+      if (!area || !set) continue;
+      const extra = readJson(join(wordsDir, file));
+      set.words = { ...set.words, ...(extra.words ?? {}) };
+    }
   }
   const directives = existsSync(join(startupDir, 'directives.json'))
     ? readJson(join(startupDir, 'directives.json'))

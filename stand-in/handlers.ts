@@ -1,3 +1,4 @@
+import { AUDIO_HANDLERS } from './audio';
 import type { AccountFixture, Fixture } from './fixtures';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 
@@ -115,4 +116,5 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...EDITING_HANDLERS,
   // The account fragment as markup; the profile editor asks for its values as data.
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
+  ...AUDIO_HANDLERS,
 };

@@ -6,6 +6,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { loadFixtures, pickReply, type Fixture, type FixtureSet } from './fixtures';
 import { COMMAND_HANDLERS, type RunState } from './handlers';
 import { listFixtureReply } from './lists';
+import { searchPoolReply } from './search';
+import { rememberFlag, settingsReply, type Flags } from './settings';
 
 /**
  * A small local web service that speaks the client's protocol from fixture data: the start-up
@@ -26,7 +28,15 @@ export interface StandInOptions {
   password?: string;
   /** Page globals that config.js sets beside, or in place of, the service and interface addresses. */
   configGlobals?: (origin: string) => Record<string, unknown>;
+  /**
+   * A cookie choice every visitor has made already, sent with the directives; without it a first
+   * visit is asked, as on the real service.
+   */
+  consent?: ConsentSet;
 }
+
+/** The accepted cookie sections. */
+export type ConsentSet = Record<string, boolean>;
 
 export interface RecordedRequest {
   method: string;
@@ -52,6 +62,10 @@ export interface Session {
   rememberedUser?: number;
   /** User id whose first sign-in phase was accepted. */
   phase1?: number;
+  /** The interface language the start-up call asked for; the service's own when none. */
+  language?: string;
+  /** The cookie choice this visitor made. */
+  consent?: ConsentSet;
 }
 
 export interface StandIn {
@@ -61,6 +75,8 @@ export interface StandIn {
   sessions: Map<string, Session>;
   /** What the command handlers of this run remember; emptied by `reset`. */
   state: RunState;
+  /** The settings switches changed during the run. */
+  flags: Flags;
   /** Answers the next call of the command with this reply (first in, first out). */
   queue(command: string, reply: QueuedReply): void;
   /** Serves a file at an address under the interface address (test components, libraries); a status other than 200 makes the address fail. */
@@ -78,6 +94,7 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -111,6 +128,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const queued = new Map<string, QueuedReply[]>();
   const extraFiles = new Map<string, { body: string | Buffer; type: string; status: number }>();
   const state: RunState = {};
+  const flags: Flags = new Map();
   let origin = '';
 
   const newSession = (): Session => {
@@ -144,16 +162,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const extra = extraFiles.get(path);
     if (extra) return send(res, extra.status, extra.type, extra.body);
     for (const [prefix, dir] of Object.entries(staticDirs)) {
-      if (path.startsWith(prefix)) return serveFile(res, dir, path.slice(prefix.length), false);
+      if (path.startsWith(prefix))
+        return serveFile(res, dir, path.slice(prefix.length), false, req.headers.range);
     }
     return serveFile(res, distDir, path, true);
   }
 
-  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean): void {
+  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean, range?: string): void {
     const file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) return send(res, 403, 'text/plain', 'forbidden');
     if (existsSync(file) && statSync(file).isFile()) {
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // Media elements seek only in answers that can be asked for by byte range.
+      if (type.startsWith('audio/')) return sendRange(res, type, readFileSync(file), range);
       const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       return send(res, 200, type, readFileSync(file), { 'Cache-Control': cache });
     }
@@ -207,15 +228,56 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
   }
 
+  /** One word set per language; the service answers by the language and the time stamp asked. */
+  function wordSet(language: string | undefined) {
+    const { words } = fixtures.startup;
+    return (language ? words[language] : undefined) ?? words.it ?? Object.values(words)[0];
+  }
+
   function startupReply(query: Record<string, string>, session: Session) {
     const data: Record<string, any> = {};
-    const { directives, directive_ts, words } = fixtures.startup;
-    if (query.directive_ts !== directive_ts) Object.assign(data, { directives, directive_ts });
+    const { directives, directive_ts } = fixtures.startup;
+    const consent = session.consent ?? options.consent;
+    const sent = consent
+      ? { ...directives, metas: { ...(directives.metas ?? {}), legals_cookies_consent: consent } }
+      : directives;
+    // A choice the visitor made belongs to the directives, so their stamp changes with it.
+    const stamp = session.consent ? `${directive_ts}.${consentStamp(session.consent)}` : directive_ts;
+    if (query.directive_ts !== stamp) Object.assign(data, { directives: sent, directive_ts: stamp });
     if (query.language_active === '1') {
-      const set = words[query.language] ?? words.it ?? Object.values(words)[0];
-      if (set && query.language_ts !== set.language_ts) Object.assign(data, set);
+      const set = wordSet(query.language);
+      if (set) {
+        session.language = set.language;
+        if (query.language_ts !== set.language_ts) Object.assign(data, set);
+      }
     }
     return { status: { orvane_dtk: session.token, user_id: session.userId }, data };
+  }
+
+  /** A word key of the session's language as the text the service writes, anything else as it is. */
+  function text(session: Session, message: unknown): unknown {
+    const words = wordSet(session.language)?.words ?? {};
+    return typeof message === 'string' && Object.hasOwn(words, message) ? words[message] : message;
+  }
+
+  /** Error messages go out in the session's language, never as word keys. */
+  function localised(reply: Record<string, any>, session: Session): Record<string, any> {
+    const errors = reply?.status?.error;
+    if (!Array.isArray(errors)) return reply;
+    return {
+      ...reply,
+      status: {
+        ...reply.status,
+        error: errors.map((e: any) => (e && typeof e === 'object' ? { ...e, msg: text(session, e.msg) } : e)),
+      },
+    };
+  }
+
+  /** The account record in the session's language. */
+  function accountRecord(session: Session): Record<string, any> | undefined {
+    const found = accountOf(session.userId);
+    if (!found) return undefined;
+    return { ...found.account, ...(found.languages?.[session.language ?? ''] ?? {}) };
   }
 
   function accountOf(userId: number) {
@@ -245,7 +307,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             : undefined;
         if (remembered) return signIn(res, session, remembered.user_id, false);
         if (params.twophases && params.password === undefined) {
-          if (!found) return json(res, refusal('LOGIN_UNKNOWN_USER'));
+          if (!found) return json(res, refusal(session, 'LOGIN_UNKNOWN_USER'));
           session.phase1 = found.user_id;
           return json(res, {
             status: { permission: true },
@@ -256,15 +318,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           });
         }
         if (!found || found.password !== String(params.password ?? ''))
-          return json(res, refusal('LOGIN_WRONG_CREDENTIALS'));
+          return json(res, refusal(session, 'LOGIN_WRONG_CREDENTIALS'));
         return signIn(res, session, found.user_id, Number(params.persistent_login) === 1);
       }
       case 'load': {
-        const account = accountOf(session.userId);
+        const account = accountRecord(session);
         if (!account) return json(res, { status: { permission: false }, data: {} });
         return json(res, {
           status: { permission: true, user_id: session.userId },
-          data: { user_id: session.userId, ...account.account },
+          data: { user_id: session.userId, ...account },
         });
       }
       case 'logout':
@@ -275,8 +337,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     json(res, { status: { permission: false } });
   }
 
-  function refusal(msg: string) {
-    return { status: { permission: false, error: [{ msg }] }, data: {} };
+  function refusal(session: Session, key: string) {
+    return { status: { permission: false, error: [{ msg: text(session, key) }] }, data: {} };
   }
 
   function signIn(res: ServerResponse, session: Session, userId: number, persistent: boolean): void {
@@ -293,34 +355,68 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const command = String(envelope.command ?? '');
     const queuedReply = takeQueued(command, envelope, session);
     if (queuedReply) return answer(res, queuedReply, session, envelope.type);
+    const params = envelope.params ?? {};
     if (command === 'access_check') {
       const signedIn = session.userId > 0;
-      const account = accountOf(session.userId);
       const data = signedIn
         ? {
-            account: { user_id: session.userId, ...(account?.account ?? {}) },
+            account: { user_id: session.userId, ...(accountRecord(session) ?? {}) },
             components: fixtures.probe.components,
           }
         : {};
       return json(res, { status: statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), data });
     }
     const handler = Object.hasOwn(COMMAND_HANDLERS, command) ? COMMAND_HANDLERS[command] : undefined;
+    if (command === 'legals_cookies.set') {
+      // The service keeps the visitor's choice and sends it with the directives from then on.
+      const { mode, sections } = params;
+      const on = (name: string) => mode === 'all' || (mode === 'sel' && (sections ?? {})[name] === 'on');
+      session.consent = { tech: true, stats: on('stats'), profile: on('profile') };
+      return json(res, {
+        status: statusFor(session, session.userId ? 'ALLOWED' : 'AUTOMATIC'),
+        data: { set: session.consent },
+      });
+    }
+    const fixture = fixtures.commands.get(command);
     const handled = handler?.({
       params: envelope.params ?? {},
       account: accountOf(session.userId),
       state,
+      fixture,
       type: String(envelope.type ?? ''),
-      fixture: fixtures.commands.get(command),
       serve: (path, body, type) => standIn.addFile(path, body, type),
     });
     if (handled) return answer(res, handled, session, envelope.type, envelope.params ?? {});
-    const fixture = fixtures.commands.get(command);
     if (!fixture) {
       if (envelope.type === 'html')
         return send(res, 200, MIME['.html'], `<div class="standin-missing">${command}</div>`);
       return json(res, { status: statusFor(session, session.userId ? 'ALLOWED' : 'AUTOMATIC'), data: {} });
     }
-    answer(res, fixture, session, envelope.type, envelope.params ?? {});
+    const shaped = shapeFor(command, fixture, session, params);
+    answer(res, shaped, session, envelope.type, params);
+  }
+
+  /** Fixtures that keep state for the run or answer what the request asks, not a canned reply. */
+  function shapeFor(
+    command: string,
+    fixture: Fixture,
+    session: Session,
+    params: Record<string, any>,
+  ): Fixture & { status?: any } {
+    if (fixture.search_pool) {
+      const named = (fixture.replies ?? []).some((r) =>
+        Object.entries(r.when ?? {}).every(([k, v]) => String(params?.[k] ?? '') === String(v)),
+      );
+      const pooled = named ? undefined : searchPoolReply(fixture, params.search);
+      if (pooled) return { ...fixture, replies: [], reply: pooled };
+    }
+    if (command === 'account_settings' && fixture.reply)
+      return {
+        ...fixture,
+        reply: settingsReply(fixture.reply, flags, wordSet(session.language)?.language ?? ''),
+      };
+    if (command === 'account_setflag') rememberFlag(flags, params, pickReply(fixture, params).reply ?? {});
+    return fixture;
   }
 
   function answer(
@@ -337,11 +433,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (fixture.type === 'html' || kind === 'html' || picked.html !== undefined) {
         return send(res, 200, MIME['.html'], picked.html ?? String(picked.reply ?? ''));
       }
-      if (kind === 'session') return json(res, picked.reply ?? {});
+      if (kind === 'session') return json(res, localised(picked.reply ?? {}, session));
       const signedIn = session.userId > 0;
       if (fixture.access === 'member' && !signedIn)
         return json(res, { status: statusFor(session, 'NOTLOGGED') });
-      const { status, ...rest } = picked.reply ?? {};
+      const { status, ...rest } = localised(picked.reply ?? {}, session);
+      if (!signedIn && fixture.signedOut && rest.data && typeof rest.data === 'object')
+        rest.data = { ...rest.data, ...fixture.signedOut };
       json(res, {
         status: { ...statusFor(session, signedIn ? 'ALLOWED' : 'AUTOMATIC'), ...(status ?? {}) },
         ...rest,
@@ -408,6 +506,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     fixtures,
     sessions,
     state,
+    flags,
     queue(command, reply) {
       if (!queued.has(command)) queued.set(command, []);
       queued.get(command)!.push(reply);
@@ -427,6 +526,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       extraFiles.clear();
       sessions.clear();
       for (const key of Object.keys(state)) delete state[key];
+      flags.clear();
     },
     close: () =>
       new Promise<void>((ok) => {
@@ -457,8 +557,34 @@ function send(
   res.end(body);
 }
 
+/** A whole file, or the byte range a media element asks for. */
+function sendRange(res: ServerResponse, type: string, body: Buffer, range: string | undefined): void {
+  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const asked = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!asked || (asked[1] === '' && asked[2] === '')) return send(res, 200, type, body, headers);
+  const size = body.length;
+  const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = asked[1] === '' || asked[2] === '' ? size - 1 : Math.min(size - 1, Number(asked[2]));
+  if (start > end || start >= size) {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    return void res.end();
+  }
+  send(res, 206, type, body.subarray(start, end + 1), {
+    ...headers,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+  });
+}
+
 function json(res: ServerResponse, value: unknown): void {
   send(res, 200, MIME['.json'], JSON.stringify(value), { 'Cache-Control': 'no-store' });
+}
+
+/** The choice as a short text: its sections in order, each on or off. */
+function consentStamp(set: ConsentSet): string {
+  return Object.keys(set)
+    .sort()
+    .map((name) => `${name}${set[name] ? 1 : 0}`)
+    .join('');
 }
 
 function escapeHtml(text: string): string {

@@ -8,8 +8,8 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Imaging } from '../components/media';
-import { Personal, Profile, Profilemenu } from '../components/members';
+import { Audio, Imaging } from '../components/media';
+import { Hof, Personal, Profile, Profilemenu, Socials } from '../components/members';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -64,13 +64,16 @@ export type ComponentName = (typeof REGISTRY_ORDER)[number];
 /** The components whose code is part of this build; each feature subsystem is a chunk of its own. */
 const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   core: Core,
+  audio: Audio,
   legals: Legals,
   logs: Logs,
   imaging: Imaging,
+  socials: Socials,
   content: Content,
   personal: Personal,
   profile: Profile,
   profilemenu: Profilemenu,
+  hof: Hof,
   notification: Notification,
   search: Search,
   faq: Faq,

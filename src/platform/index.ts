@@ -8,10 +8,14 @@ import type { FileSystem } from './filesystem/adapter';
 import { browserFileSystem } from './filesystem/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
+import type { LockScreenControls } from './lockscreen/adapter';
+import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
 import { browserScriptLoader } from './scripts/browser';
+import type { ShareBridge } from './share/adapter';
+import { detectedShare } from './share/browser';
 import type { ShellBridge } from './shell/adapter';
 import { detectedShell } from './shell/browser';
 import type { KeyValueStorage } from './storage/adapter';
@@ -25,6 +29,8 @@ export interface Platform {
   shell: ShellBridge;
   analytics: AnalyticsBridge;
   push: PushSource;
+  share: ShareBridge;
+  lockScreen: LockScreenControls;
   camera: Camera;
   capture: MediaCapture;
   files: FileSystem;
@@ -37,6 +43,8 @@ export const platform: Platform = {
   shell: detectedShell(),
   analytics: browserAnalytics(),
   push: browserPush(),
+  share: detectedShare(),
+  lockScreen: browserLockScreen(),
   camera: browserCamera(),
   capture: browserCapture(),
   files: browserFileSystem(),

@@ -3,7 +3,9 @@
  * of the build: it registers the route `timeline/` and draws a stand-in page from the fixture
  * `timeline_standin`, the way the feed shows itself (main panel, toolbar mode, tab selected).
  * In the timeline tab of a profile (`load`) it draws the posts of `timeline_stream` with the
- * members' avatars and author links of `profile`, and arms their hover cards.
+ * members' avatars and author links of `profile`, and arms their hover cards. Every post ends in a
+ * share row: one button per service of `sharer`, covered by the link of `socials`; a card of the
+ * stand-in page may name its share record in `data-share`.
  */
 window.gears_timeline = class {
   constructor() {
@@ -33,7 +35,18 @@ window.gears_timeline = class {
       });
     }
     ov.cmd({ owner: 'main_panel', target: 'timeline_panel', params: { transition: 'static' } });
-    if (!params.rtback) ov.cmd({ command: 'timeline_standin', type: 'html', target: 'timeline_panel' });
+    if (!params.rtback)
+      ov.cmd({
+        command: 'timeline_standin',
+        type: 'html',
+        target: 'timeline_panel',
+        params: {
+          complete: () => {
+            this.pageShares('timeline_panel');
+            this.audioPosts();
+          },
+        },
+      });
     core.setToolbarMode();
     core.tabmenuSelect('timeline');
   }
@@ -57,7 +70,10 @@ window.gears_timeline = class {
 .standin-stream .card-head { display: flex; align-items: center; gap: 10px; padding: 12px 14px; }
 .standin-stream .card-head .avatar { --avatar-size: 40px; width: 40px; height: 40px; flex: none; }
 .standin-stream .when { color: var(--ov-muted); font-size: 12px; }
-.standin-stream .text { padding: 0 14px 14px; line-height: 1.45; }`;
+.standin-stream .text { padding: 0 14px 14px; line-height: 1.45; }
+.share-row { display: flex; gap: 6px; padding: 0 14px 12px; }
+.share-row .share-button { position: relative; display: flex; align-items: center; justify-content: center; width: 34px; height: 34px; border-radius: 50%; background: var(--ov-bg); color: var(--ov-muted); }
+.share-row .share-button > .gears-link.cover { position: absolute; inset: 0; }`;
     document.head.append(style);
   }
 
@@ -109,9 +125,127 @@ window.gears_timeline = class {
       body.className = 'text';
       body.textContent = item.description || '';
       card.append(head, body);
+      const shares = this.shareRow(
+        item.share && typeof item.share === 'object'
+          ? item.share
+          : {
+              sharerlink: `${ov.getDirective('interfaceurl')}post/${item.id}/`,
+              title: item.description || '',
+              subtitle: item.date_label || '',
+              parent: 'sharer',
+            },
+      );
+      if (shares) card.append(shares);
       feed.append(card);
     }
     content.replaceChildren(feed);
     if (profile) profile.tooltipsPrepare(target);
   }
+
+  /** The share rows of the stand-in page's cards. */
+  pageShares(target) {
+    const ov = window.ov;
+    const panel = document.getElementById(target);
+    if (!panel) return;
+    this.style();
+    for (const card of panel.querySelectorAll('.card')) {
+      if (card.querySelector('.share-row')) continue;
+      let share;
+      try {
+        share = card.dataset.share ? JSON.parse(card.dataset.share) : undefined;
+      } catch {
+        share = undefined;
+      }
+      share = share || {
+        sharerlink: `${ov.getDirective('interfaceurl')}timeline/`,
+        title: (card.querySelector('.text') || card).textContent.trim(),
+        subtitle: (card.querySelector('.who') || {}).textContent || '',
+        parent: 'sharer',
+      };
+      const row = this.shareRow(share);
+      if (row) card.append(row);
+    }
+  }
+
+  /** The share buttons of one share record, while the share sheet and the share links are there. */
+  shareRow(share) {
+    const ov = window.ov;
+    if (!ov.isCmp('socials') || !ov.isCmp('sharer')) return undefined;
+    const socials = ov.cmp('socials');
+    const services = ov.cmp('sharer').services || [];
+    const row = document.createElement('div');
+    row.className = 'share-row';
+    for (const service of services) {
+      const button = document.createElement('span');
+      button.className = `share-button share-${service.type}`;
+      button.title = service.label;
+      const icon = document.createElement('i');
+      icon.className = service.icon;
+      button.append(icon, ov.renderLink(undefined, socials.renderLinkSocial(service, share)));
+      row.append(button);
+    }
+    return row;
+  }
+
+  /*
+   * The audio posts of the stand-in feed (data beside the feed page's markup), drawn below the
+   * others as the feed draws an audio post: a header painted with the cover's colours, and in one
+   * `content-detail` block the player of the post's `wavesurfer` record with the mini-player button.
+   */
+  audioPosts() {
+    const ov = window.ov;
+    const feed = document.querySelector('#timeline_panel .feed');
+    const data = document.querySelector('#timeline_panel .standin-audio-posts');
+    if (!feed || !data || !ov.isCmp('audio')) return;
+    let posts;
+    try {
+      posts = JSON.parse(data.textContent);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(posts)) return;
+    feed.querySelectorAll('.standin-audio').forEach((el) => el.remove());
+    this.audioTemplate ??= ov.tmplt.compile(AUDIO_POST);
+    const holder = document.createElement('template');
+    holder.innerHTML =
+      AUDIO_STYLE +
+      posts
+        .map((post) => this.audioTemplate({ ...post, header: audioHeader(post.wavesurfer?.colors) }))
+        .join('') +
+      // Room below the last post, so that every player can be scrolled out of view.
+      '<div class="standin-audio standin-audio-end"></div>';
+    feed.append(...holder.content.childNodes);
+  }
 };
+
+const AUDIO_STYLE = `<style class="standin-audio">
+.standin-feed .audio-head { min-height: 96px; }
+.standin-feed .audio-head .when { color: inherit; opacity: 0.8; }
+.standin-feed .audio-cover { width: 84px; height: 84px; border-radius: 10px; flex: none; object-fit: cover; }
+.standin-feed .audio-cover-none { display: flex; align-items: center; justify-content: center; background: #3b3236; color: #9ec156; font-size: 28px; }
+.standin-feed .content-detail { display: flex; align-items: center; gap: 10px; padding: 4px 14px 14px; }
+.standin-feed .content-detail .audio-player-container { flex: 1 1 auto; min-width: 0; }
+.standin-feed .standin-audio-end { height: 70vh; }
+</style>`;
+
+const AUDIO_POST = `<div class="card standin-audio" data-post="{{id}}">
+  <div class="card-head audio-head" style="{{header}}">
+    {{#if wavesurfer.audio_cover}}<img class="audio-cover" alt="" src="{{wavesurfer.audio_cover}}" />
+    {{else}}<div class="audio-cover audio-cover-none"><i class="fas fa-microphone"></i></div>{{/if}}
+    <div><div class="who">{{title}}</div><div class="when">{{author.display_name}} · {{when}}</div></div>
+  </div>
+  <div class="text">{{description}}</div>
+  <div class="content-detail">
+    {{render "audio" "player" wavesurfer}}
+    {{button "audio" "controls" this "miniplayer"}}
+  </div>
+  <div class="meta"><span>Ascolta e condividi</span></div>
+</div>`;
+
+/** The header's background: the cover's colours, or the feed's own without them. */
+function audioHeader(colors) {
+  const rgb = (c) => (c ? `rgb(${Number(c.r) | 0},${Number(c.g) | 0},${Number(c.b) | 0})` : '');
+  const one = rgb(colors?.dominant);
+  const two = rgb(colors?.second);
+  return one && two ? `background:linear-gradient(120deg,${one},${two});color:#fff` : '';
+}

@@ -45,8 +45,10 @@ describe('the account load', () => {
       [demo().username, demo().password],
     );
     await c.page.waitForFunction(() => (window as any).__events.includes('account-loaded'));
-    c.standIn.reset();
     const token = await c.page.evaluate(() => localStorage.getItem('orvane_dtk'));
+    // The page goes first: a request of its own after the reset would get a new session and token.
+    await c.page.goto('about:blank');
+    c.standIn.reset();
     c.standIn.sessions.set(token!, { token: token!, userId: demo().user_id });
     await ready();
     await c.page.evaluate(

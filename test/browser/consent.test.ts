@@ -9,28 +9,11 @@ type Device = typeof PHONE | typeof DESKTOP;
 
 /**
  * Opens the client as a first visit: the start-up reply brings no cookie choice, so the consent
- * dialog opens. The server's answer to a choice is the set the stand-in makes of its sections.
+ * dialog opens. The service answers a choice with the set it makes of the sections.
  */
 async function firstVisit(device: Device, failFirst = false): Promise<void> {
-  c = await client({ device });
-  const { directives, directive_ts, words } = c.standIn.fixtures.startup;
-  c.standIn.queue('access_pre', (_query, session) => ({
-    reply: {
-      status: { orvane_dtk: session.token, user_id: 0 },
-      data: {
-        directives: { ...directives, metas: { ...directives.metas, legals_cookies_consent: '' } },
-        directive_ts,
-        ...words.it,
-      },
-    },
-  }));
+  c = await client({ device, consent: null });
   if (failFirst) c.standIn.queue('legals_cookies.set', { status: 500 });
-  for (let i = 0; i < 3; i++)
-    c.standIn.queue('legals_cookies.set', (envelope) => {
-      const { mode, sections = {} } = envelope.params;
-      const on = (name: string) => mode === 'all' || (mode === 'sel' && sections[name] === 'on');
-      return { reply: { data: { set: { tech: true, stats: on('stats'), profile: on('profile') } } } };
-    });
   await c.open('');
   await c.page.waitForSelector('#legals_cookies .legals-heading');
   await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
@@ -74,6 +57,20 @@ describe('the cookie consent dialog', () => {
       tech: true,
       stats: true,
       profile: true,
+    });
+  });
+
+  it('is asked once: the service keeps the choice and the next start brings it along', async () => {
+    await firstVisit(DESKTOP);
+    await c.page.click('#legals_cookies .legals-accept-min');
+    await closed();
+    await c.open('');
+    await c.settled();
+    expect(await c.page.$('#legals_cookies')).toBeNull();
+    expect(await c.page.evaluate(() => (window as any).ov.getMeta('legals_cookies_consent'))).toEqual({
+      tech: true,
+      stats: false,
+      profile: false,
     });
   });
 

@@ -3,6 +3,10 @@ import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
+
+/** The sign-in button in view: the header's on the desktop, the home header's own on a phone. */
+const signInButton = () =>
+  c.page.locator('#login_button:visible, .home-header-access .button-mobile:visible').first();
 afterAll(closeBrowser);
 
 // A visitor signs in from the home with the demo account and out again, as a person would.
@@ -15,7 +19,7 @@ describe('the demo against the stand-in', () => {
     const demo = c.standIn.fixtures.accounts[0];
     await c.open('');
     await c.settled();
-    await c.page.locator('#login_button').first().click();
+    await signInButton().click();
     await c.page.waitForSelector('#login_username');
     await c.page.fill('#login_username', demo.username);
     await c.page.fill('#login_password', demo.password);
@@ -26,6 +30,20 @@ describe('the demo against the stand-in', () => {
     expect(login).toHaveLength(1);
     expect(login[0].envelope?.params).toMatchObject({ username: demo.username });
     expect(c.errors).toEqual([]);
+  });
+
+  it('words a wrong password as the service does, in the interface language', async () => {
+    c = await client({ device: PHONE });
+    const demo = c.standIn.fixtures.accounts[0];
+    await c.open('');
+    await c.settled();
+    await signInButton().click();
+    await c.page.waitForSelector('#login_username');
+    await c.page.fill('#login_username', demo.username);
+    await c.page.fill('#login_password', 'not-the-password');
+    await c.page.keyboard.press('Enter');
+    await c.page.getByText('E-mail o password non corrette').waitFor();
+    expect(await c.page.locator('text=LOGIN_WRONG_CREDENTIALS').count()).toBe(0);
   });
 
   it('signs out from the account box back to the signed-out home', async () => {

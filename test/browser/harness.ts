@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server';
+import { startStandIn, type ConsentSet, type StandIn, type StandInOptions } from '../../stand-in/server';
 import { chromiumPath, launchOptions, MISSING_CHROMIUM } from './chromium';
 
 export const PHONE = {
@@ -50,12 +50,24 @@ export interface ClientOptions {
   device?: typeof PHONE | typeof DESKTOP;
   /** Local storage entries written before the page loads. */
   storage?: Record<string, string>;
+  /**
+   * The cookie choice the visitor has made already, so that no consent dialog covers the page;
+   * null for a first visit, which is asked. Only the minimum by default.
+   */
+  consent?: ConsentSet | null;
 }
+
+const CHOSEN: ConsentSet = { tech: true, stats: false, profile: false };
 
 export async function client(options: ClientOptions = {}): Promise<Client> {
   const standIn =
     options.using ??
-    (await startStandIn({ testMode: true, distDir: process.env.BRIVO_DIST, ...(options.standIn ?? {}) }));
+    (await startStandIn({
+      testMode: true,
+      distDir: process.env.BRIVO_DIST,
+      consent: options.consent === null ? undefined : (options.consent ?? CHOSEN),
+      ...(options.standIn ?? {}),
+    }));
   const context = await (
     await browser()
   ).newContext({ ...(options.device ?? DESKTOP), serviceWorkers: 'block' });

@@ -63,7 +63,8 @@ describe('navigation history', () => {
 
     await c.page.keyboard.press('Escape');
     expect(await lastVisit()).toEqual(['wine/', { id: 7, rtback: true }]);
-    expect(c.page.url()).toBe(`${c.standIn.url}wine/7/`);
+    // The page steps back with the client, and then shows the address of the screen.
+    await c.page.waitForURL(`${c.standIn.url}wine/7/`);
 
     await c.page.goBack();
     await c.page.waitForFunction(() => (window as any).__visits.at(-1)[0] === 'wines/');
@@ -71,11 +72,12 @@ describe('navigation history', () => {
     expect(c.page.url()).toBe(`${c.standIn.url}wines/?color=red`);
     expect(await newest()).toEqual(['wines/']);
 
-    // With nowhere left to go the default route is asked for; the page itself is never left.
+    // The entry the page was opened on is the start-up route's, then the browser leaves the site.
     await c.page.goBack();
-    await c.page.waitForFunction(() => (window as any).ov.currentRoute.route === '');
-    expect(c.page.url().startsWith(c.standIn.url)).toBe(true);
-    expect(await c.page.evaluate(() => typeof (window as any).ov)).toBe('function');
+    await c.page.waitForFunction(() => (window as any).ov.currentRoute.route === '/');
+    expect(c.page.url()).toBe(c.standIn.url);
+    await c.page.goBack();
+    expect(c.page.url()).toBe('about:blank');
     expect(c.errors).toEqual([]);
   });
 
@@ -97,10 +99,100 @@ describe('navigation history', () => {
     await settle();
     expect(await c.page.locator('#wine_dialog.gears-visible').count()).toBe(0);
     expect(await lastVisit()).toEqual(['wine/', { id: 7, rtback: true }]);
-    expect(c.page.url()).toBe(`${c.standIn.url}wine/7/`);
+    await c.page.waitForURL(`${c.standIn.url}wine/7/`);
 
     await c.page.keyboard.press('Escape');
     expect(await lastVisit()).toEqual(['wines/', { color: 'red', rtback: true }]);
+    expect(c.errors).toEqual([]);
+  });
+});
+
+/** A page of another site (here: outside the app) with a link into the app, as a visitor arrives. */
+async function arriveFromElsewhere(cl: Client): Promise<void> {
+  cl.standIn.addFile(
+    '/elsewhere.html',
+    '<!doctype html><title>Elsewhere</title><a id="go" href="/">Brivo</a>',
+  );
+  await cl.open('elsewhere.html');
+  await Promise.all([cl.page.waitForURL(cl.standIn.url), cl.page.click('#go')]);
+  await cl.settled();
+}
+
+/** Taps a route link of the footer at the end of the panel shown. */
+async function tapFooterLink(panel: string, path: string): Promise<void> {
+  const link = c.page.locator(`#${panel} .footer a[href="${c.standIn.url}${path}"]`).first();
+  await link.scrollIntoViewIfNeeded();
+  await c.settled();
+  await link.tap();
+  await c.page.waitForURL(`${c.standIn.url}${path}`);
+  await c.page.waitForSelector(`#page_panel .page-${path.replace('/', '')}_brivo`);
+  await c.settled();
+}
+
+describe('the browser Back from a plain browser start', () => {
+  it('walks back the screens shown, one Back each, and leaves the site from the first', async () => {
+    c = await client({ device: PHONE });
+    await arriveFromElsewhere(c);
+    const addresses: string[] = [];
+    c.page.on('framenavigated', (frame) => frame === c.page.mainFrame() && addresses.push(frame.url()));
+    await tapFooterLink('home_panel', 'privacy/');
+    await tapFooterLink('page_panel', 'team/');
+    // An in-app back takes the page's history back with it.
+    await c.page.keyboard.press('Escape');
+    await c.page.waitForURL(`${c.standIn.url}privacy/`);
+
+    let backs = 0;
+    while (c.page.url().startsWith(c.standIn.url) && !c.page.url().endsWith('elsewhere.html') && backs < 10) {
+      await c.page.goBack();
+      backs += 1;
+      if (backs === 1) {
+        await c.page.waitForSelector('#home_panel .section-header');
+        expect(c.page.url()).toBe(c.standIn.url);
+      }
+    }
+    expect(backs).toBe(2);
+    expect(c.page.url()).toBe(`${c.standIn.url}elsewhere.html`);
+    // Params that only steer the client never show in the address.
+    expect(addresses.filter((a) => /[?&](transition|rtback|rtsilent)=/.test(a))).toEqual([]);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('inside the simulated native shell keeps its history: ten Backs stay in the app', async () => {
+    c = await client({ device: PHONE });
+    const { directives, directive_ts, words } = c.standIn.fixtures.startup;
+    c.standIn.queue('access_pre', (_query, session) => ({
+      reply: {
+        status: { orvane_dtk: session.token, user_id: session.userId },
+        data: {
+          directives: {
+            ...directives,
+            metas: {
+              ...directives.metas,
+              cordova_simulated: '1',
+              legals_cookies_consent: { tech: true, stats: false, profile: false },
+            },
+          },
+          directive_ts,
+          ...words.it,
+        },
+      },
+    }));
+    await arriveFromElsewhere(c);
+    await tapFooterLink('home_panel', 'privacy/');
+    const routes = () => c.page.evaluate(() => (window as any).__backs as number);
+    await c.page.evaluate(() => {
+      const w = window as any;
+      w.__backs = 0;
+      w.ov.onUI('application-back', () => (w.__backs += 1));
+    });
+    for (let i = 1; i <= 10; i++) {
+      await c.page.goBack();
+      await expect.poll(routes).toBe(i);
+      expect(c.page.url().startsWith(c.standIn.url)).toBe(true);
+      expect(c.page.url()).not.toContain('elsewhere.html');
+    }
+    await c.page.waitForSelector('#home_panel .section-header');
+    expect(await c.page.evaluate(() => typeof (window as any).ov)).toBe('function');
     expect(c.errors).toEqual([]);
   });
 });

@@ -84,28 +84,82 @@ describe('the signed-out home', () => {
     expect(c.errors).toEqual([]);
   });
 
-  it('on a phone has the floating account bar and the tall header, and its bars turn solid on scrolling', async () => {
+  it('on a phone shows one pair of account buttons at a time, covers nothing, and its bars turn solid on scrolling', async () => {
     await openHome(PHONE);
-    expect(await c.page.isVisible('#home_panel > .gears-toolbar-bottom #signup_button')).toBe(true);
+    const bar = '#home_panel > .gears-toolbar-bottom';
+    // The header's own pair is in view: the bar keeps out of sight.
     expect(await c.page.isVisible('#home_panel .section-header .home-header-access')).toBe(true);
+    expect(await c.page.isVisible(`${bar} #signup_button`)).toBe(false);
     expect(await c.page.$eval('#home_panel .section-header', (s) => s.getAttribute('style'))).toContain(
       'header-phone.svg',
     );
     expect(
       await c.page.$eval('#home_panel > .gears-toolbar-top', (t) => t.classList.contains('scrolled')),
     ).toBe(false);
-    await c.page.$eval('#home_panel > .gears-content', (el) => el.scrollTo(0, 400));
+    await c.page.$eval('#home_panel > .gears-content', (el) => el.scrollTo(0, 700));
     await c.page.waitForFunction(() =>
       [...document.querySelectorAll('#home_panel > .gears-toolbar')].every((t) =>
         t.classList.contains('scrolled'),
       ),
     );
+    // Past the header the bar comes up, and the content ends above it.
+    await c.page.waitForSelector(`${bar} #signup_button`, { state: 'visible' });
+    const boxes = await c.page.evaluate(() => ({
+      bar: document.querySelector('#home_panel > .gears-toolbar-bottom')!.getBoundingClientRect().top,
+      content: document.querySelector('#home_panel > .gears-content')!.getBoundingClientRect().bottom,
+    }));
+    expect(Math.round(boxes.content)).toBeLessThanOrEqual(Math.round(boxes.bar));
+    // Footer links and gallery dots are 44 px targets, however small the dot drawn inside.
+    const targets = await c.page.evaluate(() => {
+      const boxes = (selector: string) =>
+        [...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect());
+      const least = (list: DOMRect[], side: 'width' | 'height') => Math.min(...list.map((b) => b[side]));
+      const links = boxes('#home_panel .footer-column .link');
+      const dots = boxes('#home_panel .carousel-dot');
+      return {
+        links: links.length,
+        linkHeight: least(links, 'height'),
+        dots: dots.length,
+        dot: least(dots, 'width'),
+      };
+    });
+    expect(targets.links).toBeGreaterThan(20);
+    expect(targets.linkHeight).toBeGreaterThanOrEqual(44);
+    expect(targets.dots).toBeGreaterThan(1);
+    expect(targets.dot).toBeGreaterThanOrEqual(44);
     // The next button scrolls down to the banner.
     await c.page.$eval('#home_panel > .gears-content', (el) => el.scrollTo(0, 0));
+    await c.page.waitForSelector(`${bar} #signup_button`, { state: 'hidden' });
     await c.page.tap('#home_panel .home-next-button');
     await c.page.waitForFunction(
       () => (document.querySelector('#home_panel > .gears-content') as HTMLElement).scrollTop > 300,
     );
+    expect(c.errors).toEqual([]);
+  });
+
+  it('on a phone in landscape covers no text of the header with the bar', async () => {
+    c = await client({ device: { ...PHONE, viewport: { width: 844, height: 390 } } });
+    await c.open('');
+    await c.settled();
+    await c.page.waitForSelector('#home_panel .section-header .home-text');
+    expect(await c.page.isVisible('#home_panel > .gears-toolbar-bottom #login_button')).toBe(false);
+  });
+
+  it('back from a page of the footer shows the home where it was left', async () => {
+    await openHome(PHONE);
+    const link = c.page.locator(`#home_panel .footer a[href="${c.standIn.url}team/"]`).first();
+    await link.scrollIntoViewIfNeeded();
+    await c.settled();
+    const left = await c.page.$eval('#home_panel > .gears-content', (el) => el.scrollTop);
+    expect(left).toBeGreaterThan(1000);
+    await link.tap();
+    await c.page.waitForSelector('#page_panel .page-team_brivo');
+    await c.settled();
+    await c.page.goBack();
+    await c.page.waitForSelector('#home_panel .footer');
+    await c.settled();
+    const back = await c.page.$eval('#home_panel > .gears-content', (el) => el.scrollTop);
+    expect(Math.abs(back - left)).toBeLessThan(2);
     expect(c.errors).toEqual([]);
   });
 });

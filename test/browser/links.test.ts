@@ -32,7 +32,14 @@ describe('the link that opened the app', () => {
       reply: {
         status: { orvane_dtk: session.token, user_id: session.userId },
         data: {
-          directives: { ...directives, metas: { ...directives.metas, cordova_simulated: '1' } },
+          directives: {
+            ...directives,
+            metas: {
+              ...directives.metas,
+              cordova_simulated: '1',
+              legals_cookies_consent: { tech: true, stats: false, profile: false },
+            },
+          },
           directive_ts: 'links-test',
           ...(words.it ?? Object.values(words)[0]),
         },

@@ -92,6 +92,28 @@ describe('the notification list on a phone', () => {
     });
   });
 
+  it('offline, the bell says so and offers a retry; back online the list is drawn by itself', async () => {
+    await open(true);
+    await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+    await c.context.setOffline(true);
+    await c.page.tap('#notification_button');
+    await c.page.waitForSelector('#notification_panel .ov-offline-screen');
+    expect(await c.page.textContent('#notification_panel')).toContain('manca la connessione');
+    expect(await c.page.isVisible('#notification_panel .ov-offline-retry')).toBe(true);
+    expect(await c.page.textContent('#ov_offline')).toBe('Sei offline: controlla la connessione.');
+    expect(await c.page.evaluate(() => (window as any).ov.online)).toBe(false);
+    // A retry while still offline says so again.
+    await c.page.tap('#notification_panel .ov-offline-retry');
+    await c.page.waitForSelector('#notification_panel .ov-offline-screen');
+
+    await c.context.setOffline(false);
+    await c.page.waitForSelector('#notification_panel .gears-list-item.notification-model');
+    await c.page.waitForSelector('#ov_offline', { state: 'detached' });
+    expect(await c.page.$('#notification_panel .ov-offline-screen')).toBeNull();
+    expect(await c.page.evaluate(() => (window as any).ov.online)).toBe(true);
+    expect(c.standIn.commands('notification_collection').length).toBeGreaterThanOrEqual(1);
+  });
+
   it('asks the server where a comment leads and follows its answer', async () => {
     await open(true);
     await c.page.tap('#notification_button');

@@ -69,8 +69,8 @@ describe('the application package', () => {
         set(value) {
           framework = value;
           const add = value.addCmp;
-          value.addCmp = function (mixed: unknown, autoinit?: boolean) {
-            const made = add.call(this, mixed, autoinit);
+          value.addCmp = function (mixed: unknown, ...rest: unknown[]) {
+            const made = add.call(this, mixed, ...rest);
             if (typeof mixed === 'function' && made) {
               w.__registered.push(made.name);
               const start = made.start;

@@ -84,13 +84,14 @@ async function expectHarmless(cl: Client, ...others: Foreign[]): Promise<void> {
 }
 
 /** Signs in, routes to the timeline and searches a text whose reply the test queued. */
+// Buying groups are drawn by the search itself in this build (members by their own component).
 async function searchFor(cl: Client, text: string, items: Record<string, unknown>[]): Promise<void> {
   cl.standIn.queue('search_global', {
     reply: {
       data: {
         target: 'search_dialog_global',
-        order: ['account'],
-        objects: { account: { label: 'Persone', preview_num: 10, more: false, items } },
+        order: ['buyinggroup'],
+        objects: { buyinggroup: { label: 'Gruppi', preview_num: 10, more: false, items } },
       },
     },
   });
@@ -115,8 +116,8 @@ describe('markup that reaches the page through a command record', () => {
       params: { value: `<div class="drawn">Sessione scaduta</div>${PAYLOAD_IMG}` },
     };
     await searchFor(cl, 'mallory', [
-      { id: 66, name: 'Mallory', type: 0, _route: evil, _text: '<img src=x onerror=alert(1)>', _pro: true },
-      { id: 41, code: 'barbara-rinaldi', name: 'Barbara Rinaldi', type: 0, _route: evil },
+      { name: 'Mallory', type: 0, _route: evil, _text: '<img src=x onerror=alert(1)>', _pro: true },
+      { id: 41, rtitle: 'amici-del-barolo', name: 'Amici del Barolo', type: 0, _route: evil },
     ]);
     const items = await cl.page.$$eval('#search_dialog_global .search-item', (els) =>
       els.map((el) => ({
@@ -125,11 +126,11 @@ describe('markup that reaches the page through a command record', () => {
         text: el.querySelector('.search-item-text')?.innerHTML ?? null,
       })),
     );
-    // The route comes only from what the search reads off the item: none without a code.
+    // The route comes only from what the search reads off the item: none without an id.
     expect(items[0]).toEqual({ link: null, pro: false, text: null });
     expect(JSON.parse(items[1].link!)).toMatchObject({
-      command: 'profile/',
-      params: { code: 'barbara-rinaldi' },
+      command: 'buyinggroup/',
+      params: { id: '41' },
     });
 
     await cl.page.click('#search_dialog_global .search-item >> nth=0');

@@ -46,6 +46,12 @@ describe('the settings page on a phone', () => {
     await expect.poll(writes).toHaveLength(2);
     await c.page.waitForSelector('#settings_panel input[name="notify_digest"]:enabled');
     expect(await checked('notify_digest')).toBe(true);
+
+    // The service keeps it: the page drawn anew shows it where it was put.
+    await c.page.reload();
+    await c.page.waitForSelector('#settings_panel .settings-page .settings-switch');
+    expect(await checked('notify_digest')).toBe(true);
+    expect(await checked('profile_public')).toBe(true);
   });
 
   it('asks before joining another network, and reloads the account once the service took the change', async () => {
@@ -89,5 +95,53 @@ describe('the settings page on the desktop', () => {
     await expect.poll(() => c.standIn.requests.filter((r) => r.command === 'access.logout').length).toBe(1);
     await c.page.waitForFunction(() => !(window as any).ov.access.isLogged());
     expect(await c.page.isVisible('#page_loader')).toBe(false);
+  });
+});
+
+describe('the interface language', () => {
+  const startups = () =>
+    c.standIn.requests.filter((r) => r.method === 'GET' && r.query.cm === 'access_pre').map((r) => r.query);
+  const state = () =>
+    c.page.evaluate(() => ({
+      language: (window as any).ov.getMeta('language'),
+      cancel: (window as any).ov.b('CANCEL'),
+      heading: document.querySelector('#settings_panel .settings-page h1')?.textContent?.trim(),
+      active: document.querySelector('#settings_panel .language-button.active')?.textContent?.trim(),
+    }));
+
+  it('changes to English from the settings page, which comes back in English, and stays after a reload', async () => {
+    await open(DESKTOP);
+    expect(await state()).toEqual({
+      language: 'it',
+      cancel: 'Annulla',
+      heading: 'Impostazioni',
+      active: 'Italiano',
+    });
+
+    await Promise.all([
+      c.page.waitForEvent('load'),
+      c.page.click('#settings_panel .language-button:not(.active) .gears-button-inner'),
+    ]);
+    await c.page.waitForSelector('#settings_panel .settings-page .language-button.active');
+    // The cached Italian words are no answer to English: their time stamp is not sent.
+    expect(startups().at(-1)).toMatchObject({ language: 'en', language_ts: '' });
+    expect(await state()).toEqual({
+      language: 'en',
+      cancel: 'Cancel',
+      heading: 'Settings',
+      active: 'English',
+    });
+    expect(c.page.url()).toBe(`${c.standIn.url}settings/`);
+
+    await c.page.reload();
+    await c.page.waitForSelector('#settings_panel .settings-page .language-button.active');
+    expect(startups().at(-1)).toMatchObject({ language: 'en', language_ts: '20261201.2' });
+    expect(await state()).toEqual({
+      language: 'en',
+      cancel: 'Cancel',
+      heading: 'Settings',
+      active: 'English',
+    });
+    expect(c.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -140,6 +140,77 @@ describe('the phone frame', () => {
     await c.page.waitForFunction(() => location.pathname === '/shop/');
     await c.page.goBack();
     await c.page.waitForFunction(() => location.pathname === '/timeline/');
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('for the keyboard and screen readers', () => {
+  it('names every tab of the bar by its word', async () => {
+    await open(PHONE, true);
+    const tree = await c.page.locator('#main_footer').ariaSnapshot();
+    const names = [...tree.matchAll(/- (?:link|button) "([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual([
+      'Bacheca',
+      'Produttori',
+      'Buying party',
+      'Classifiche',
+      'Discussioni',
+      'Messaggi',
+      'Notifiche',
+    ]);
+    expect(await c.page.getByRole('link', { name: 'Notifiche', exact: true }).getAttribute('href')).toBe(
+      `${c.standIn.url}notifications/`,
+    );
+  });
+
+  it('greets a member in the header with a text that meets the AA contrast', async () => {
+    await open(DESKTOP, false);
+    await signInDemo(c);
+    await c.page.waitForSelector('#main_toolbar .account-welcome');
+    const ratio = await c.page.evaluate(() => {
+      const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]) => {
+        const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const inner = document.querySelector('#main_toolbar .account-welcome .gears-button-inner')!;
+      const style = getComputedStyle(inner);
+      let bg = 'rgba(0, 0, 0, 0)';
+      for (
+        let el: Element | null = inner;
+        el && /rgba\(0, 0, 0, 0\)|transparent/.test(bg);
+        el = el.parentElement
+      )
+        bg = getComputedStyle(el).backgroundColor;
+      const [fg, back] = [luminance(rgb(style.color)), luminance(rgb(bg))];
+      return { opacity: style.opacity, ratio: (Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05) };
+    });
+    expect(ratio.opacity).toBe('1');
+    expect(ratio.ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('reaches an anchor drawn as a button with Tab and presses it with Enter', async () => {
+    await open(DESKTOP, false);
+    await c.page.waitForSelector('#home_panel #login_button');
+    const focused = () =>
+      c.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.closest('.gears-button')?.id ?? el?.tagName ?? '';
+      });
+    let tabs = 0;
+    while ((await focused()) !== 'login_button' && tabs < 12) {
+      await c.page.keyboard.press('Tab');
+      tabs += 1;
+    }
+    expect(await focused()).toBe('login_button');
+    expect(
+      await c.page.evaluate(() => [
+        document.activeElement!.getAttribute('role'),
+        document.activeElement!.tagName,
+      ]),
+    ).toEqual(['button', 'A']);
+    await c.page.keyboard.press('Enter');
+    await c.page.waitForSelector('#login_username', { state: 'visible' });
     expect(c.errors).toEqual([]);
   });
 });

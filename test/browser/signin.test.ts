@@ -13,7 +13,8 @@ async function openForm(device: typeof PHONE | typeof DESKTOP): Promise<void> {
   c = await client({ device });
   await c.open('');
   await c.settled();
-  await c.page.locator('#login_button').first().click();
+  // On the phone home the header's own pair stands in for the bar while it is in view.
+  await c.page.locator('#login_button:visible, .home-header-access .button-mobile:visible').first().click();
   await c.page.waitForSelector(`${FORM} #login_username`, { state: 'visible' });
   // The form fades in once the form libraries are there.
   await c.page.waitForFunction(
@@ -114,7 +115,7 @@ describe('the sign-in form', () => {
       hit: (window as any).__hit,
     }));
     expect(kept).toEqual({
-      error: 'LOGIN_WRONG_CREDENTIALS',
+      error: 'E-mail o password non corrette',
       username: demo().username,
       password: 'not-the-password',
       open: true,
@@ -134,7 +135,8 @@ describe('the sign-in form', () => {
     await c.open('');
     await c.settled();
     c.standIn.queue('access_form', answer as any);
-    await c.page.locator('#login_button').first().click();
+    // On the phone home the header's own pair stands in for the bar while it is in view.
+    await c.page.locator('#login_button:visible, .home-header-access .button-mobile:visible').first().click();
     await c.page.waitForSelector('.msg-dialog.gears-visible');
     const state = await c.page.evaluate(() => ({
       message: document.querySelector('.msg-dialog.gears-visible .gears-msg')!.textContent,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, recordPageEvents, type Client } from './harness';
+import { client, closeBrowser, PHONE, recordPageEvents, type Client } from './harness';
 import { serveTestComponents } from './fixtures';
 
 let c: Client;
@@ -72,7 +72,7 @@ describe('start-up', () => {
     expect(second.query).toMatchObject({
       directive_ts: '20261201.1',
       language: 'en',
-      language_ts: '20261201.1',
+      language_ts: '20261201.2',
       orvane_dtk: token,
     });
     const state = await c.page.evaluate(() => ({
@@ -125,5 +125,51 @@ describe('start-up', () => {
     expect(startupCalls(c)[0].query.orvane_dtk).toBe('earlier-token');
     // Command requests carry the token stored when the framework initialised.
     expect(c.standIn.commands('access_check')[0].token).toBe('earlier-token');
+  });
+});
+
+describe('the first paint', () => {
+  it('shows the start cover alone while the style sheet is held back, until the first screen is drawn', async () => {
+    c = await client({ device: PHONE });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await c.page.route('**/assets/main-*.css', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await c.page.addInitScript(() => {
+      const w = window as any;
+      new MutationObserver(() => {
+        if (w.__uncovered || !document.body || document.getElementById('ui-loader')) return;
+        w.__uncovered = { home: !!document.querySelector('#home_panel .home-section.section-header') };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sheet = c.page.waitForRequest('**/assets/main-*.css');
+    await c.page.goto(c.standIn.url, { waitUntil: 'domcontentloaded' });
+    await sheet;
+    const seen = await c.page.evaluate(() => {
+      const shown = (id: string) => {
+        const el = document.getElementById(id)!;
+        const box = el.getBoundingClientRect();
+        return getComputedStyle(el).display !== 'none' && box.width > 0 && box.height > 0;
+      };
+      return {
+        cover: shown('ui-loader'),
+        background: getComputedStyle(document.getElementById('ui-loader')!).backgroundColor,
+        message: shown('dialog_sys_msg'),
+        loader: shown('page_loader'),
+        text: document.body.innerText.trim(),
+      };
+    });
+    expect(seen).toEqual({
+      cover: true,
+      background: 'rgb(0, 0, 0)',
+      message: false,
+      loader: false,
+      text: '',
+    });
+    release();
+    await c.settled();
+    expect(await c.page.evaluate(() => (window as any).__uncovered)).toEqual({ home: true });
   });
 });

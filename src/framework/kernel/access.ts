@@ -10,7 +10,7 @@ import { sanitizeHtml } from './sanitize';
 import { requestDefaults } from './startup';
 import { ov } from './state';
 import { emptyStatus, type CommandRecord, type Params, type SenderRecord, type StatusRecord } from './types';
-import { languageLoad } from './words';
+import { b, languageLoad } from './words';
 import { isRecord } from './values';
 
 /** The client's side of the user session: the permission check, the session calls and the account box. */
@@ -264,6 +264,9 @@ function hideLoader(panel: HTMLElement | null): void {
   else if (typeof wrapper?.loader === 'function') wrapper.loader(false);
 }
 
+/** The word of a failed sign-in; its key where the interface has no word for it. */
+const loginError = () => b('LOGINERROR') || 'LOGINERROR';
+
 function message(markup: string, icon?: string, title?: string): void {
   if (typeof late.msg === 'function') late.msg(markup, icon, title);
   else err(`message not shown (no message box): ${markup}`);
@@ -308,7 +311,7 @@ export function login(params?: Params, sender?: SenderRecord, remembered = false
     },
     () => {
       hideLoader(panel);
-      message('LOGINERROR', LOGIN_ICON);
+      message(loginError(), LOGIN_ICON);
     },
   );
 }
@@ -344,7 +347,7 @@ function loginAnswered(reply: ReplyInfo, panel: HTMLElement | null): void {
       setContent(box, markup);
       slideDown(box);
     } else message(markup, first.icon ?? LOGIN_ICON);
-  } else message('LOGINERROR', LOGIN_ICON);
+  } else message(loginError(), LOGIN_ICON);
   triggerUI('login-denied', [reply.body]);
 }
 
@@ -628,7 +631,12 @@ export function renderBox(options?: Params): void {
   if (!target) return;
   emptyElement(target);
   if (opts.welcome_label) {
-    placeButton(target, { label: sanitizeHtml(opts.welcome_label), ghost: true, disabled: true });
+    placeButton(target, {
+      label: sanitizeHtml(opts.welcome_label),
+      ghost: true,
+      disabled: true,
+      css: 'account-welcome',
+    });
   }
   const account: Params = {
     name: 'account_button',

@@ -352,6 +352,21 @@ describe('page bindings', () => {
     expect(ov.ctrlpressed).toBe(false);
   });
 
+  it('presses an anchor drawn as a button with Enter or Space, and nothing else with them', () => {
+    bindClick();
+    page(
+      '<div id="b1" class="gears-button"><a command="go" role="button" tabindex="0" id="hit"></a></div>' +
+        '<a href="/x" id="link">x</a><input id="field">',
+    );
+    const press = (id: string, key: string) =>
+      document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    press('hit', 'Enter');
+    press('hit', ' ');
+    press('hit', 'a');
+    press('field', 'Enter');
+    expect(fired).toHaveLength(2);
+  });
+
   it('goes back with Escape, also while a field has the focus', () => {
     const back = vi.fn();
     ov.components.app = { name: 'app', back };

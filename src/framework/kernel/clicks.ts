@@ -234,6 +234,14 @@ export function bindClick(): void {
   document.addEventListener('keyup', () => {
     ov.ctrlpressed = false;
   });
+  // Anchors drawn as buttons have no address: Enter and Space press them as they would a button.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const el = e.target;
+    if (!(el instanceof HTMLElement) || el.tagName !== 'A' || el.getAttribute('role') !== 'button') return;
+    e.preventDefault();
+    el.click();
+  });
   pageBody().addEventListener('click', (e) => {
     if (e.button === 0) fireCommand(e);
   });

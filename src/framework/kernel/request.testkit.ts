@@ -1,6 +1,7 @@
 import { usePlatform } from '../../platform';
 import { simulatedHttp, type RecordedRequest, type SimulatedHttp } from '../../platform/http/simulated';
 import { simulatedStorage, type SimulatedStorage } from '../../platform/storage/simulated';
+import { resetOffline } from './offline';
 import { offUI, onUI } from './page';
 import { requestDefaults } from './startup';
 import { ov, resetState } from './state';
@@ -44,6 +45,7 @@ const WATCHED = [
 
 export function rig(token = 'tok-0'): Rig {
   resetState();
+  resetOffline();
   document.body.innerHTML = '';
   const http = simulatedHttp();
   const storage = simulatedStorage({ orvane_dtk: token });

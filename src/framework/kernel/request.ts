@@ -3,6 +3,7 @@ import { formEncode, type HttpFailure, type HttpTransfer } from '../../platform/
 import { check } from './access';
 import { accessId, service, sessionOn, storeToken } from './directives';
 import { issuingCommand } from './dispatcher';
+import { cameOnline, screenDrawn, screenWaits, wentOffline } from './offline';
 import { triggerUI } from './page';
 import { parseReply, isMalformed, splitCommand } from './protocol';
 import { err } from './registry';
@@ -91,6 +92,26 @@ function safely(what: string, run: () => void): void {
   }
 }
 
+// Requests sent and not answered yet, and what waits for none to be left (the start cover).
+let unanswered = 0;
+const onceSettled: Array<() => void> = [];
+
+/** Runs once no request is waiting for its answer: at once when none is. */
+export function whenRequestsSettle(run: () => void): void {
+  if (unanswered === 0) run();
+  else onceSettled.push(run);
+}
+
+function answered(): void {
+  unanswered = Math.max(0, unanswered - 1);
+  if (unanswered === 0) for (const run of onceSettled.splice(0)) run();
+}
+
+/** Only a request that found no network means offline; one cancelled on purpose does not. */
+function noNetwork(failure: HttpFailure): boolean {
+  return failure.readyState === 0 && failure.reason !== 'abort';
+}
+
 /** The request object: sends one data object's envelopes and hands the replies back. */
 export class RequestProxy {
   status = 0;
@@ -108,7 +129,9 @@ export class RequestProxy {
     const gated = {
       command: issuingCommand(),
       fill: (reply: any) => {
-        if (current()) caller.fill(reply);
+        if (!current()) return;
+        if (caller.drawsInto) screenDrawn(caller.drawsInto);
+        caller.fill(reply);
       },
       error: (failure?: HttpFailure) => {
         if (current()) caller.error?.(failure);
@@ -119,6 +142,13 @@ export class RequestProxy {
       (typeof caller.events?.progress === 'function'
         ? (caller.events.progress as ProxyCaller['progress'])
         : undefined);
+    unanswered += 1;
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      answered();
+    };
     this.transfer = platform.http.send(
       {
         method: 'POST',
@@ -129,8 +159,23 @@ export class RequestProxy {
         sync: caller.sync === true,
         onProgress: progress ? (event, phase) => progress(event, phase) : undefined,
       },
-      (body) => this.succeeded(body, caller, gated),
-      (failure) => this.failed(failure, gated),
+      (body) => {
+        try {
+          this.succeeded(body, caller, gated);
+        } finally {
+          settle();
+        }
+      },
+      (failure) => {
+        try {
+          this.failed(failure, gated);
+          // A screen left without its content waits for the network to be asked again.
+          if (noNetwork(failure) && caller.drawsInto && current())
+            screenWaits(caller.drawsInto, () => this.load(envelope, caller));
+        } finally {
+          settle();
+        }
+      },
     );
   }
 
@@ -148,15 +193,16 @@ export class RequestProxy {
     this.loaded();
     if (!ov.online) {
       ov.online = true;
+      cameOnline();
       triggerUI('online', [body]);
     }
   }
 
   private failed(failure: HttpFailure, gated: Pick<ProxyCaller, 'fill' | 'error'>): void {
     safely('handling a failed request', () => gated.error?.(failure));
-    // Only a request that found no network means offline; one cancelled on purpose does not.
-    if (failure.readyState === 0 && failure.reason !== 'abort' && ov.online) {
+    if (noNetwork(failure) && ov.online) {
       ov.online = false;
+      wentOffline();
       triggerUI('offline', [failure]);
     }
   }

@@ -100,7 +100,11 @@ export function startupCall(options: StartOptions): {
     } else language = platform.storage.get('local_language') ?? '';
     wordCache = readCache(WORD_CACHE);
   }
-  const url = startupAddress(options, stamp(directiveCache), language, stamp(wordCache));
+  // The cached words are current only for their own language: after a change of language the
+  // service must send the words of the new one.
+  const cachedLanguage = wordCache?.language === undefined ? '' : String(wordCache.language);
+  const wordTs = language === '' || cachedLanguage === language ? stamp(wordCache) : '';
+  const url = startupAddress(options, stamp(directiveCache), language, wordTs);
   return { url, directiveCache, wordCache };
 }
 

@@ -142,6 +142,19 @@ describe('the start-up call', () => {
     ]);
   });
 
+  it.each([
+    ['the cached language', 'it', 'it', '6'],
+    ['another language than the cached words', 'en', 'it', ''],
+    ['no language at all', '', 'it', '6'],
+  ])('sends the word time stamp for %s', async (_case, chosen, cached, sent) => {
+    storage.set('orvane_language_data', JSON.stringify({ language: cached, words: { A: 'a' }, ts: '6' }));
+    if (chosen) storage.set('local_language', chosen);
+    start({ language: true });
+    await flush();
+    const query = new URL(http.last()!.url).searchParams;
+    expect([query.get('language'), query.get('language_ts')]).toEqual([chosen, sent]);
+  });
+
   it('ignores a reply that is not a record, and a failed call', async () => {
     start({ language: true });
     await flush();

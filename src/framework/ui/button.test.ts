@@ -330,7 +330,7 @@ describe('addButtonTo', () => {
     expect(w.ghost()).toBe(true);
     expect(w.source()).toBe('host_panel');
     expect(w.$.querySelector('.gears-button-inner')!.firstElementChild!.outerHTML).toBe(
-      '<span class="icon-pre icon-text gears-icon size-16">AB</span>',
+      '<span class="icon-pre icon-text gears-icon size-16" aria-hidden="true">AB</span>',
     );
     expect((addButtonTo('named_button', content(host)) as ButtonWrapper).id).toBe('named_button');
     expect(widget('named_button')).toBeInstanceOf(ButtonWrapper);
@@ -453,6 +453,46 @@ describe('firing a link', () => {
   });
 });
 
+describe('keyboard and screen readers', () => {
+  const route = { command: 'shop/', type: 'route' };
+  const action = { command: 'login', type: 'component', owner: 'content' };
+  it.each([
+    [
+      'a route in a browser is a link',
+      () => renderButton('b', { label: 'Shop', commandparams: route }),
+      [null, null, null],
+    ],
+    [
+      'a command is a button that the keyboard reaches',
+      () => renderButton('b', { label: 'Accedi', commandparams: action }),
+      ['button', 0, null],
+    ],
+    [
+      'an icon alone is named by its title',
+      () => renderButton('b', { icon: 'fas fa-bell', title: 'Notifiche', commandparams: action }),
+      ['button', 0, 'Notifiche'],
+    ],
+    [
+      'a label names it without the title',
+      () => renderButton('b', { label: 'Esci', title: 'Esci ora', commandparams: action }),
+      ['button', 0, null],
+    ],
+    [
+      'a link without an address is a button',
+      () => renderLink('l', { icon: 'fas fa-x', title: 'Chiudi', commandparams: action }),
+      ['button', 0, 'Chiudi'],
+    ],
+  ])('%s', (_case, make, [role, tabIndex, name]) => {
+    const made = make();
+    const a = (made.tagName === 'A' ? made : made.querySelector('a')) as HTMLAnchorElement;
+    expect([
+      a.getAttribute('role'),
+      a.hasAttribute('tabindex') ? a.tabIndex : null,
+      a.getAttribute('aria-label'),
+    ]).toEqual([role, tabIndex, name]);
+  });
+});
+
 describe('renderLink', () => {
   it('builds one anchor with its attributes, icons and content', () => {
     const a = renderLink('home_link', {
@@ -481,7 +521,7 @@ describe('renderLink', () => {
       'Go home',
     ]);
     expect(a.innerHTML).toBe(
-      '<span class="icon-pre fas fa-home gears-icon"></span><span class="icon-post ov-chevron-big-3-01 gears-icon"></span>Home <b>now</b>',
+      '<span class="icon-pre fas fa-home gears-icon" aria-hidden="true"></span><span class="icon-post ov-chevron-big-3-01 gears-icon" aria-hidden="true"></span>Home <b>now</b>',
     );
   });
 

@@ -334,6 +334,8 @@ function renderIcon(
   span.className = `icon-${position}`;
   addClasses(span, classes);
   span.classList.add('gears-icon');
+  // The icon font's glyphs are no words: the button's label or title names it.
+  span.setAttribute('aria-hidden', 'true');
   if (present(size)) span.classList.add(`size-${String(size)}`);
   if (present(padding)) span.style.padding = cssLength(padding);
   return span;
@@ -478,8 +480,17 @@ export function renderButton(name?: string | null, options: Params = {}): HTMLDi
   }
   appendMarkup(el, o.html);
   if (present(o.title)) a.setAttribute('title', String(o.title));
+  if (!present(label) && label !== 0 && present(o.title)) a.setAttribute('aria-label', String(o.title));
+  reachable(a);
   if (present(o.badge) && o.badge !== 0) el.appendChild(renderBadge(o.badge, o.badge_type));
   return el;
+}
+
+/** An anchor without an address is a button to the keyboard and to screen readers too. */
+function reachable(a: HTMLAnchorElement): void {
+  if (a.hasAttribute('href')) return;
+  a.setAttribute('role', 'button');
+  a.tabIndex = 0;
 }
 
 function setImage(span: HTMLElement, address: string): void {
@@ -550,6 +561,8 @@ export function renderLink(name?: string | null, options: Params = {}): HTMLAnch
   if (present(o.iconpost)) a.appendChild(renderIcon('post', o.iconpost, o.iconpost_size, o.icon_padding));
   const content = [o.label, o.html, o.text].find((x) => x !== undefined && x !== null);
   appendMarkup(a, content);
+  if (!present(content) && present(o.title)) a.setAttribute('aria-label', String(o.title));
+  reachable(a);
   return a;
 }
 

@@ -470,14 +470,23 @@ describe('createDialog and layout', () => {
     ['a text', 'legals_hide', { command: 'legals_hide' }],
     ['a record', { command: 'x', type: 'component' }, { commandparams: { command: 'x', type: 'component' } }],
   ])('docks a close button for close %s', (_label, close, commandPart) => {
-    createDialog('a', { close, close_ghost: true, title: 'T' });
+    ov.language = { CLOSE: 'Chiudi' };
+    createDialog('a', { close, title: 'T' });
     const [toolbar] = panels.toolbars.a;
     expect(toolbar.record).toEqual({ title: 'T' });
+    // Every close button looks the same and is named by its word.
     expect(toolbar.docked).toEqual([
       {
         kind: 'button',
         position: 'right',
-        options: { name: 'a_close', icon: 'ov-close-3', ghost: true, ...commandPart },
+        options: {
+          name: 'a_close',
+          icon: 'ov-close-3',
+          ghost: true,
+          css: 'gears-dialog-close',
+          title: 'Chiudi',
+          ...commandPart,
+        },
       },
     ]);
   });
@@ -543,6 +552,7 @@ describe('confirm page', () => {
   });
 
   it('docks side, the default stop and go buttons on a flat footer', () => {
+    ov.language = { CANCEL: 'Annulla' };
     const { footer } = confirm({
       footer_options: { css: 'confirm' },
       side_options: { label: 'Side', position: 'left' },
@@ -553,15 +563,32 @@ describe('confirm page', () => {
       { kind: 'button', options: { label: 'Side' }, position: 'left' },
       {
         kind: 'button',
-        options: { ghost: true, command: 'dialog_hide', icon: 'ov-close-button-4' },
+        options: { label: 'Annulla', type: 'outlined', command: 'dialog_hide' },
         position: 'right',
       },
       { kind: 'button', options: { label: 'Go', commandparams: { command: 'remove' } }, position: 'right' },
     ]);
   });
 
-  it('docks an empty stop button for an empty stop record', () => {
-    const { footer } = confirm({ stop_options: {} });
-    expect(footer.docked).toEqual([{ kind: 'button', options: {}, position: 'right' }]);
+  it.each([
+    [
+      'an empty stop record is the own stop button',
+      {},
+      { label: 'Annulla', type: 'outlined', command: 'dialog_hide' },
+    ],
+    [
+      'a stop record without a label gets the word',
+      { command: 'close' },
+      { command: 'close', label: 'Annulla' },
+    ],
+    [
+      'a stop record with its own label keeps it',
+      { label: 'No', type: 'main' },
+      { label: 'No', type: 'main' },
+    ],
+  ])('labels every stop button: %s', (_case, stop_options, options) => {
+    ov.language = { CANCEL: 'Annulla' };
+    const { footer } = confirm({ stop_options });
+    expect(footer.docked).toEqual([{ kind: 'button', options, position: 'right' }]);
   });
 });

@@ -6,6 +6,7 @@ import { err } from '../kernel/registry';
 import { sanitizeHtml } from '../kernel/sanitize';
 import { ov } from '../kernel/state';
 import { randomString } from '../kernel/tools';
+import { b } from '../kernel/words';
 import type { Params } from '../kernel/types';
 import { cssLength, pageOffset, place, whileMeasurable } from './position';
 import { widget } from './widgets';
@@ -147,10 +148,19 @@ function addToolbar(wrapper: Wrapper, record: Params): any {
   return late.addToolbarTo?.(record, wrapper.id);
 }
 
+/** A word for a label, or nothing while the interface has none. */
+function word(key: string): string {
+  return b(key) || '';
+}
+
 function closeButton(dialogId: string, close: unknown, o: Params): Params {
+  // One look for every close button: its icon alone, named by its word for a screen reader.
   const button: Params = {
     name: `${dialogId}_close`,
     icon: o.close_icon || ov.defaults.dialog?.closeicon,
+    ghost: true,
+    css: 'gears-dialog-close',
+    title: word('CLOSE'),
   };
   if (o.close_label !== undefined) button.label = o.close_label;
   if (o.close_ghost !== undefined) button.ghost = o.close_ghost;
@@ -276,16 +286,48 @@ export function wrapperConfirmDialog(wrapper: Wrapper, options: Params = {}): Wr
     : ({} as Params);
   const footer = addToolbar(wrapper, { ...FOOTER_BASE, ...footerOptions });
   if (isRecord(o.side_options)) dockButtons(footer, o.side_options);
-  if (o.stop_options === undefined || o.stop_options === null) {
-    dockButtons(footer, {
-      ghost: true,
-      command: 'dialog_hide',
-      icon: 'ov-close-button-4',
-      position: 'right',
-    });
-  } else dockButtons(footer, o.stop_options);
+  dockButtons(footer, stopButton(o.stop_options));
   if (isRecord(o.go_options)) dockButtons(footer, o.go_options);
+  // Sized to what it says, within the window, unless its caller gave it a height.
+  if (!el.style.height) {
+    el.classList.add('dialog-fit-content');
+    if (displayed(el)) {
+      fitToContent(el);
+      placeByClass(el);
+    }
+  }
   return wrapper;
+}
+
+/**
+ * The stop button of a confirm page says what it does: the word CANCEL, unless the caller names
+ * it otherwise. An empty record, or none, is the confirm page's own stop button.
+ */
+function stopButton(options: unknown): Params {
+  const own: Params = { label: word('CANCEL'), type: 'outlined', command: 'dialog_hide', position: 'right' };
+  if (!isRecord(options) || Object.keys(options).length === 0) return own;
+  const given: Params = { ...options };
+  if (!given.label && !given.icon && !given.html) given.label = own.label;
+  return given;
+}
+
+/** A dialog as high as its bars and the natural height of its content, never higher than the window. */
+function fitToContent(el: HTMLElement): void {
+  const content = contentOf(el);
+  if (!content) return;
+  whileMeasurable(el, () => {
+    const style = getComputedStyle(content);
+    const bars = (parseFloat(style.top) || 0) + (parseFloat(style.bottom) || 0);
+    const frame = el.offsetHeight - el.clientHeight;
+    // The content is laid out inside the dialog's box: a box of no height shows all it needs.
+    el.style.height = '1px';
+    const needed = content.scrollHeight;
+    el.style.height = '';
+    if (needed > 0) {
+      const room = window.innerHeight - 48;
+      el.style.height = `${Math.max(0, Math.min(Math.ceil(needed + bars + frame), room))}px`;
+    }
+  });
 }
 
 // ---- showing ----
@@ -385,6 +427,7 @@ export function activateDialog(
     el.classList.remove(...sizePresets());
     el.classList.add(...classList(o.dialog_size));
   }
+  if (el.classList.contains('dialog-fit-content')) fitToContent(el);
   placeByClass(el);
   stack(el);
 

@@ -89,12 +89,14 @@ describe('msg', () => {
     expect(document.getElementById(`${box.id}_shadow`)!.getAttribute('command')).toBe('dialog_hide');
     const [toolbar] = panels.toolbars[box.id];
     expect(toolbar.record).toEqual({ title: 'Done' });
+    // The icon is a plain mark beside the title, the close button the one every dialog has.
     expect(
       toolbar.docked.map((d) => [d.options.icon, d.options.command, d.options.ghost, d.position]),
     ).toEqual([
-      ['fas fa-info', undefined, undefined, 'left'],
+      ['fas fa-info', undefined, true, 'left'],
       ['ov-close-3', 'dialog_hide', true, 'right'],
     ]);
+    expect(box.classList).toContain('dialog-fit-content');
   });
 
   it.each([

@@ -74,14 +74,16 @@ export function loader(...args: unknown[]): typeof ov {
 /** Opens a new message box; every call opens one more, stacked like any dialog. */
 export function msg(message?: unknown, icon?: unknown, title?: unknown): void {
   const options = {
-    css: 'msg-dialog',
+    css: 'msg-dialog dialog-fit-content',
     close: true,
-    close_ghost: true,
     position: 'auto',
     title:
       title !== undefined && title !== null && title !== '' && title !== false ? String(title) : b('MESSAGE'),
+    // The icon goes with the title, as a plain mark inside the bar.
     dialog_toolbar_options:
-      typeof icon === 'string' && icon !== '' ? { buttons: { icon, position: 'left' } } : {},
+      typeof icon === 'string' && icon !== ''
+        ? { buttons: { icon, ghost: true, css: 'msg-icon', position: 'left' } }
+        : {},
     dialog_size: 'gears-dialog-medium',
   };
   const dialog = createDialog(undefined, options);

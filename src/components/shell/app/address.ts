@@ -2,8 +2,25 @@ import { formEncode } from '../../../framework/kernel/dispatcher';
 import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
 
-/** Params that steer a navigation or name the route; they never reach the query. */
-const NOT_IN_QUERY = ['routename', 'route', 'subroute', 'mode', 'hide', 'callback'];
+/**
+ * Params that name the route or steer one navigation (its transition, a back step, a silent
+ * route, the title shown, whether it is kept in the history): they never reach the query.
+ */
+const NOT_IN_QUERY = [
+  'routename',
+  'route',
+  'subroute',
+  'mode',
+  'hide',
+  'callback',
+  'transition',
+  'rtback',
+  'rtsilent',
+  'rtitle',
+  'ricon',
+  'rdescription',
+  'inhistory',
+];
 
 /** The page address of a route: the interface address, the route's path, the other params as query. */
 export function routeAddress(params: Params): string {
@@ -16,18 +33,15 @@ export function routeAddress(params: Params): string {
   return String(ov.getDirective('interfaceurl') ?? '') + path + (query ? '?' + query : '');
 }
 
+/** The main native shell shows no address, and its page must stay the interface page. */
+export function writesAddress(): boolean {
+  return ov.isHybrid() !== 'cordova';
+}
+
 /**
- * Writes the route into the page's address without loading anything. The main native shell
- * shows no address, and its page must stay the interface page, so nothing is pushed there.
+ * The page's history traps the back gesture inside a native shell (also the simulated one of a
+ * developer's browser) and follows the client's own history in a browser.
  */
-export function updateUrl(params: Params): void {
-  if (ov.isHybrid() === 'cordova') return;
-  const pageHistory = typeof window !== 'undefined' ? window.history : undefined;
-  if (!pageHistory || typeof pageHistory.pushState !== 'function') return;
-  const address = routeAddress(params);
-  try {
-    pageHistory.pushState({ path: address }, '', address);
-  } catch {
-    // An interface address on another origin cannot be pushed; the address then stays as it is.
-  }
+export function followsBrowserHistory(): boolean {
+  return !ov.isHybrid() && !ov.getMeta('cordova_simulated');
 }

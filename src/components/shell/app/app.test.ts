@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../../platform';
 import { simulatedHttp, type SimulatedHttp } from '../../../platform/http/simulated';
 import { simulatedScriptLoader, type SimulatedScriptLoader } from '../../../platform/scripts/simulated';
-import { simulatedShell } from '../../../platform/shell/simulated';
 import { simulatedStorage } from '../../../platform/storage/simulated';
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { resetState } from '../../../framework/kernel/state';
 import { ov } from '../../../framework/ov';
+import { platform, usePlatform } from '../../../platform';
+import { simulatedShell } from '../../../platform/shell/simulated';
 import { App, RESIZE_RELAY_MS } from './index';
+
+const realShell = platform.shell;
 
 let log: string[];
 
@@ -43,6 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   if (ov.isCmp('app')) ov.cmp('app').destroy?.();
+  usePlatform({ shell: realShell });
   vi.restoreAllMocks();
   vi.useRealTimers();
   ov.offUI('components-loaded');
@@ -268,7 +271,8 @@ describe('the resize relay', () => {
 });
 
 describe('the back trap', () => {
-  it('turns every pop of the page history into one back step and traps again', () => {
+  it('inside a native shell turns every pop of the page history into one back step and traps again', () => {
+    usePlatform({ shell: simulatedShell('cordova') });
     const app = ov.addCmp(App);
     const push = vi.spyOn(history, 'pushState');
     ov.addCmp('app', true);
@@ -282,6 +286,13 @@ describe('the back trap', () => {
     ov.addCmp('app', true);
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  it('in a browser sets none, so that Back can leave the site', () => {
+    const push = vi.spyOn(history, 'pushState');
+    ov.addCmp(App);
+    ov.addCmp('app', true);
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

@@ -126,16 +126,30 @@ describe('updateUrl', () => {
     ['the default route has no path', { route: '/', s: 'rosso' }, '?s=rosso'],
     ['an empty route is the default route', { route: '', s: 'rosso' }, '?s=rosso'],
     [
-      'steering params stay out',
+      'params that name the route stay out',
       { route: 'shop/', mode: 'x', hide: true, subroute: 'y', routename: 'z', callback: 'c' },
       'shop/',
     ],
+    [
+      'params that steer one navigation stay out',
+      {
+        route: 'shop/',
+        transition: 'next',
+        rtback: true,
+        rtsilent: true,
+        inhistory: false,
+        rtitle: 'Shop',
+        ricon: 'i.png',
+        rdescription: 'd',
+        page: 2,
+      },
+      'shop/?page=2',
+    ],
     ['a route without scheme is its own path', { route: 'timeline/' }, 'timeline/'],
   ])('%s', (_case, params, path) => {
-    const push = vi.spyOn(history, 'pushState');
     app.updateUrl(params);
-    expect(push).toHaveBeenCalledWith({ path: APP + path }, '', APP + path);
     expect(location.href).toBe(APP + path);
+    expect(history.state).toMatchObject({ path: APP + path });
   });
 
   it('is fed by every route while history links are on', () => {
@@ -182,7 +196,6 @@ describe('back', () => {
       ['profile/', undefined],
       ['timeline/', undefined],
     ]);
-    expect(location.href).toBe(APP + 'profile/p1/');
     ov.offUI('application-back-before');
     ov.offUI('application-back');
   });

@@ -4,12 +4,13 @@ import { late } from '../../../framework/kernel/late';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
-import { updateUrl } from './address';
+import { followsBrowserHistory, routeAddress, writesAddress } from './address';
 import { goBack } from './back';
 import { listClear, loginKeypress, passwordToggle } from './fields';
 import * as formDecorations from './forms';
 import { addEntry, type HistoryEntry } from './history';
 import { appMenu } from './menus';
+import { PageHistory } from './page-history';
 import { completeResizeSection, nextRatio, setListHeaderWidths } from './layout';
 import { buildPanelTo, renderPanel, renderTabset, tabgroupToggle, tabsetToggleMenu } from './tabsets';
 import { secsToString, stringToSecs } from './time';
@@ -80,6 +81,7 @@ export class App extends OrvaneComponent {
   historylinks = true;
   loginform = { events: { keypress: loginKeypress } };
 
+  private pageHistory: PageHistory | undefined;
   private resizable = false;
   private pageBound = false;
   /** Ends the page bindings of this instance (the back trap, the resize relay, the start). */
@@ -106,28 +108,30 @@ export class App extends OrvaneComponent {
   }
 
   /**
-   * The system back and the browser back never leave the page: one extra state sits on the page's
-   * history, and each pop goes back in the client's own history and puts the state back.
+   * Inside a native shell the system back never leaves the app: a trap on the page's history
+   * turns each press into one step back. In a browser the page's history follows the client's,
+   * so the browser's Back walks the same steps and leaves the site from the first.
    */
   private trapBack(): void {
-    const pageHistory = window.history;
-    if (!pageHistory || typeof pageHistory.pushState !== 'function') return;
-    const push = () => {
-      try {
-        pageHistory.pushState(location.href, document.title);
-      } catch {
-        /* a page that refuses states keeps working without the trap */
-      }
-    };
-    push();
-    window.addEventListener(
-      'popstate',
-      () => {
-        this.back();
-        push();
+    this.pages().bind(this.unbind.signal);
+  }
+
+  private pages(): PageHistory {
+    this.pageHistory ??= new PageHistory(
+      {
+        history: () => this.history,
+        stepBack: () => {
+          const done = this.back();
+          return done === this ? undefined : done;
+        },
+        routeTo: (address, back) => {
+          const fetched = ov.routeFetch(address);
+          ov.route(fetched.route, back ? { ...fetched.routeparams, rtback: true } : fetched.routeparams);
+        },
       },
-      { signal: this.unbind.signal },
+      followsBrowserHistory(),
     );
+    return this.pageHistory;
   }
 
   private relayResizes(): void {
@@ -172,6 +176,7 @@ export class App extends OrvaneComponent {
     this.placing = false;
     this.unbind.abort();
     this.unbind = new AbortController();
+    this.pageHistory = undefined;
     this.pageBound = false;
   }
 
@@ -498,10 +503,10 @@ export class App extends OrvaneComponent {
   }
 
   updateUrl(params: Params): void {
-    updateUrl(params);
+    if (writesAddress()) this.pages().write(routeAddress(params));
   }
 
   back(params?: Params): Params | this {
-    return goBack(this, params) ?? this;
+    return this.pages().back(() => goBack(this, params)) ?? this;
   }
 }

@@ -6,6 +6,7 @@ import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { tween } from '../../../framework/ui/transitions';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { keepOnePair } from './account-bar';
 import { startCarousel } from './carousel';
 import { footerColumns, footerData, linkKind, socialLinks, webAddress, type FooterData } from './footer';
 import { landingForm } from './landing';
@@ -70,6 +71,10 @@ export class Content extends OrvaneComponent {
   override forms: Record<string, any> = {};
   panelname = 'home_panel';
   panelpage = 'page_panel';
+  /** How far the home was scrolled when it was left; a Back shows it there again. */
+  homeScroll = 0;
+  /** Shows the phone home's bar of account buttons or not, as the page is scrolled. */
+  private accountBar: (() => void) | undefined;
 
   init(_name?: string): void {
     const app = registered('app');
@@ -201,6 +206,9 @@ export class Content extends OrvaneComponent {
     const phone = ov.isPhone();
     if (phone) this.renderHomeContainerMobile();
     else this.renderHomeContainer();
+    // Back on the home it shows where the visitor left it; any other way in starts at the top.
+    const scrollTo = o.rtback ? this.homeScroll : 0;
+    this.homeScroll = 0;
     ov.cmd({
       command: 'content_home',
       type: 'static',
@@ -215,6 +223,9 @@ export class Content extends OrvaneComponent {
           prepareLinks(this.panelname);
           this.prepareHome({ target: this.panelname });
           this.tmpltAppendTo(this.panelname, 'footer', this.footerData());
+          const content = scroller(this.panelname);
+          if (content && scrollTo > 0) content.scrollTop = scrollTo;
+          this.accountBar?.();
         },
       },
     });
@@ -253,7 +264,8 @@ export class Content extends OrvaneComponent {
     const panel = this.addHomePanel(o, o.landing ? 'landing' : 'desktop');
     if (!panel) return this;
     const onLanding = !!o.landing;
-    const toolbar = panel.addToolbar({ css: 'header home', height: this.headerHeight() });
+    // Before the content in the page, so that the keyboard reaches the account buttons first.
+    const toolbar = panel.addToolbar({ css: 'header home', height: this.headerHeight(), prepend: true });
     toolbar?.dock(
       'button',
       {
@@ -330,7 +342,10 @@ export class Content extends OrvaneComponent {
       },
       'right',
     );
-    const top = panel.addToolbar({ css: 'header home header-mobile cf', height: 30 });
+    const content = scroller(panel.id);
+    const barEl = toElement(bottom?.$);
+    this.accountBar = content && barEl ? keepOnePair(panel.$, content, barEl) : undefined;
+    const top = panel.addToolbar({ css: 'header home header-mobile cf', height: 30, prepend: true });
     top?.dock(
       'button',
       {
@@ -395,6 +410,7 @@ export class Content extends OrvaneComponent {
       () => {
         const scrolled = content.scrollTop >= SCROLLED_AT;
         for (const el of elements) el.classList.toggle('scrolled', scrolled);
+        this.homeScroll = content.scrollTop;
       },
       { passive: true },
     );
@@ -630,6 +646,7 @@ export class Content extends OrvaneComponent {
       icon: 'fas fa-chevron-down t-white',
       icon_size: 64,
       ghost: true,
+      title: ov.b('HOME_NEXT') || '',
       css: 'home-next-button',
       commandparams: component('content', 'homeNext'),
     };
@@ -639,6 +656,7 @@ export class Content extends OrvaneComponent {
     return {
       icon: 'fa-angle-down fas t-color t-large',
       ghost: true,
+      title: ov.b('EXPAND_ACTION') || '',
       css: 'feat-toggle',
       commandparams: component('content', 'featToggle'),
     };

@@ -7,9 +7,12 @@ import { appDefaults } from '../../../page/globals';
 import { platform, usePlatform } from '../../../platform';
 import { simulatedShell, type SimulatedShell } from '../../../platform/shell/simulated';
 import { App } from '../app';
-import { COVER_FIRST_MS, COVER_SECOND_MS, Core } from './index';
+import { COVER_FIRST_MS, COVER_LONGEST_MS, COVER_SECOND_MS, Core } from './index';
+import { buildEnvelope, RequestProxy } from '../../../framework/kernel/request';
+import { simulatedHttp } from '../../../platform/http/simulated';
 
 const realShell = platform.shell;
+const realHttp = platform.http;
 const realOpen = window.open;
 const pageGlobals = globalThis as any;
 let core: Core;
@@ -67,7 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   core?.destroy();
   app?.destroy?.();
-  usePlatform({ shell: realShell });
+  usePlatform({ shell: realShell, http: realHttp });
   window.open = realOpen;
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -104,6 +107,35 @@ describe('initialisation', () => {
     expect(document.body.classList).toContain('theme-brivo');
     expect(document.body.firstElementChild?.id).toBe('ui-loader');
     expect(app.isCordova()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a browser, also with the simulated shell',
+      '',
+      { cordova_simulated: '1' },
+      'width=device-width, initial-scale=1',
+    ],
+    [
+      'the main phone shell',
+      'cordova',
+      {},
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+    ],
+    [
+      'the second shell',
+      'trusk',
+      {},
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+    ],
+  ] as const)('lets %s zoom or not', (_case, name, metas, content) => {
+    const meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width, initial-scale=1';
+    document.head.appendChild(meta);
+    setup({ shell: simulatedShell(name), metas });
+    expect(meta.content).toBe(content);
+    meta.remove();
   });
 
   it('simulates an empty main shell for the meta cordova_simulated, leaving isHybrid as it is', () => {
@@ -226,9 +258,10 @@ describe('the screen frame', () => {
     expect([content.style.top, content.style.bottom]).toEqual(before);
   });
 
-  it('removes the start cover 900 ms after the start and hides the splash screen in the main shell', () => {
+  it('removes the start cover 900 ms after the start once the first route has run, and hides the splash screen', () => {
     const shell = simulatedShell('cordova');
     setup({ shell }).start();
+    ov.triggerUI('route', ['timeline/', {}]);
     vi.advanceTimersByTime(COVER_FIRST_MS + COVER_SECOND_MS - 1);
     expect(document.getElementById('ui-loader')).not.toBeNull();
     expect(shell.calls.some((c) => c.op === 'hideSplashScreen')).toBe(false);
@@ -236,6 +269,29 @@ describe('the screen frame', () => {
     expect(document.getElementById('ui-loader')).toBeNull();
     expect(shell.calls.filter((c) => c.op === 'hideSplashScreen')).toHaveLength(1);
     expect(document.body.classList).toContain('app-loading');
+  });
+
+  it('keeps the start cover until the first screen has its answer, and never beyond its longest time', () => {
+    const http = simulatedHttp();
+    usePlatform({ http });
+    setup().start();
+    vi.advanceTimersByTime(COVER_FIRST_MS + COVER_SECOND_MS);
+    // No route yet: the screen is still to come.
+    expect(document.getElementById('ui-loader')).not.toBeNull();
+    const caller = { expect: 'json' as const, fill: vi.fn(), error: vi.fn() };
+    new RequestProxy().load(buildEnvelope('content_home', 'static', {}), caller);
+    ov.triggerUI('route', ['/', {}]);
+    vi.advanceTimersByTime(1000);
+    expect(document.getElementById('ui-loader')).not.toBeNull();
+    http.last()!.respond({ status: { permission_code: 'AUTOMATIC', permission: true }, data: {} });
+    expect(caller.fill).toHaveBeenCalled();
+    expect(document.getElementById('ui-loader')).toBeNull();
+
+    core.destroy();
+    setup().start();
+    expect(document.getElementById('ui-loader')).not.toBeNull();
+    vi.advanceTimersByTime(COVER_LONGEST_MS);
+    expect(document.getElementById('ui-loader')).toBeNull();
   });
 
   it('tells the second shell that the client is ready', () => {

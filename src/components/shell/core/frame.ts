@@ -6,6 +6,7 @@
 import { byId } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import type { Params } from '../../../framework/kernel/types';
+import { b } from '../../../framework/kernel/words';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 
@@ -35,6 +36,10 @@ export const TABS: Tab[] = [
 
 const route = (name: string): Params => ({ command: name, type: 'route' });
 
+/** The name of a control that shows only an icon or the logo: a word, or the site's title. */
+const named = (key: string): string => b(key) || '';
+const siteTitle = (): string => String(ov.getDirective('title') ?? '');
+
 export interface FrameSettings {
   headerHeight: number;
   tabmenuHeight: number;
@@ -57,9 +62,11 @@ export function renderContainer(settings: FrameSettings): any {
     view.addChildPanel({ name: MAIN_PANEL, css: 'gears-fit autoselect white', visible: true });
   if (!main) return undefined;
   main.visible();
+  // The headers go before the content in the page, so that the keyboard meets them first.
   const header = main.addToolbar({
     name: MAIN_TOOLBAR,
     position: 'top',
+    prepend: true,
     height: settings.headerHeight,
     css: 'header main',
   });
@@ -72,7 +79,11 @@ export function renderContainer(settings: FrameSettings): any {
   };
 
   if (ov.isDesktop()) {
-    header.dock('button', { ghost: true, css: 'ov-title', commandparams: route('home/') }, 'left');
+    header.dock(
+      'button',
+      { ghost: true, css: 'ov-title', title: siteTitle(), commandparams: route('home/') },
+      'left',
+    );
     header.dock(
       'button',
       {
@@ -80,6 +91,7 @@ export function renderContainer(settings: FrameSettings): any {
         hidden: true,
         ghost: true,
         icon: 'fas fa-layer-group',
+        title: named('SWITCHER_MOBILE_TITLE'),
         type: 'standard t-white t-big',
         css: 'container-switch-button',
         commandparams: { command: 'switcher', type: 'component', owner: 'core', params: { cursor: true } },
@@ -90,6 +102,7 @@ export function renderContainer(settings: FrameSettings): any {
     const second = main.addToolbar({
       name: MAIN_TOOLBAR_1,
       position: 'top',
+      prepend: true,
       height: settings.headerHeight,
       css: 'header solid',
     });
@@ -100,6 +113,7 @@ export function renderContainer(settings: FrameSettings): any {
         hidden: true,
         ghost: true,
         icon: settings.backIcon,
+        title: named('PREV'),
         commandparams: { command: 'back', type: 'back' },
       },
       'left',
@@ -114,6 +128,7 @@ export function renderContainer(settings: FrameSettings): any {
       {
         name: 'home_title',
         ghost: true,
+        title: siteTitle(),
         css: 'ov-title mobile-title',
         hidden: settings.signedIn,
         commandparams: route('home/'),
@@ -133,6 +148,8 @@ export function renderContainer(settings: FrameSettings): any {
         {
           name: tab.id,
           icon: tab.icon,
+          // The tabs show icons alone; each is named by its word.
+          title: named(`TABMENU_${tab.name.toUpperCase()}`),
           width: '14.285%',
           centered: true,
           ghost: true,
@@ -160,6 +177,7 @@ export function dockTitleButton(signedIn: boolean): void {
       name: 'title_button',
       ghost: true,
       icon: 'ov-title',
+      title: siteTitle(),
       css: 'box-rtmargin-1x',
       hidden: !signedIn,
       commandparams: route('/'),

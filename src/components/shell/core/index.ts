@@ -29,14 +29,28 @@ import {
 } from './objects';
 import { coreTools, datatableLanguages, installToMoney } from './tools';
 import { isRecord } from '../../../framework/kernel/values';
+import { whenRequestsSettle } from '../../../framework/kernel/request';
 
-/** The start cover stays this long after `start`: first 500 ms, then another 400 ms. */
+/**
+ * The start cover stays at least this long after `start` (first 500 ms, then another 400 ms),
+ * and then until the first route has run and every request it made has been answered, so that
+ * the first screen shows drawn; never longer than the last figure.
+ */
 export const COVER_FIRST_MS = 500;
 export const COVER_SECOND_MS = 400;
+export const COVER_LONGEST_MS = 8000;
 export const FULLSIZE_GAP = 900;
 export const SERVICE_WORKER = 'service-worker.js';
 
 const COVER_ID = 'ui-loader';
+
+function fixScale(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  meta?.setAttribute(
+    'content',
+    'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+  );
+}
 
 /** A registered component, never fetched: `getCmp` would ask the server for a missing one. */
 function registered(name: string): any {
@@ -80,6 +94,15 @@ export class Core extends OrvaneComponent {
 
   private started = false;
   private coverTimer: ReturnType<typeof setTimeout> | undefined;
+  private coverLimit: ReturnType<typeof setTimeout> | undefined;
+  /** The cover's least time is over; the first route has run. */
+  private coverDue = false;
+  private routed = false;
+  private readonly noteRoute = () => {
+    this.routed = true;
+    off(pageBody(), 'route', this.noteRoute);
+    this.uncoverWhenDrawn();
+  };
   private readonly logRoute = (_event: unknown, asked: unknown, entry: unknown) =>
     this.routeLogged(asked, entry);
 
@@ -124,6 +147,8 @@ export class Core extends OrvaneComponent {
   private prepareBody(): void {
     const body = document.body;
     if (!body) return;
+    // The app's web view is laid out for one scale; a browser is always free to zoom.
+    if (ov.isHybrid()) fixScale();
     body.classList.add('app-loading', `theme-${this.theme().replace(/[^\w-]/g, '') || 'main'}`);
     if (!byId(COVER_ID)) {
       const cover = document.createElement('div');
@@ -153,15 +178,35 @@ export class Core extends OrvaneComponent {
     bindExitConfirmation();
     this.registerServiceWorker();
     if (ov.isMobile()) dockTitleButton(signedIn());
+    this.routed = false;
+    this.coverDue = false;
+    ov.onUI('route', this.noteRoute);
     this.coverTimer = setTimeout(() => {
       this.coverTimer = setTimeout(() => {
         this.coverTimer = undefined;
-        removeElement(byId(COVER_ID));
-        if (this.inMainShell() && platform.shell.hasSplashScreen()) platform.shell.hideSplashScreen();
+        this.coverDue = true;
+        this.uncoverWhenDrawn();
       }, COVER_SECOND_MS);
     }, COVER_FIRST_MS);
+    this.coverLimit = setTimeout(() => this.uncover(), COVER_LONGEST_MS);
     // The highlighted item belongs to the object views, which add `hlsideCheck`.
     if (hasOperation(this, 'hlsideCheck')) this.hlsideCheck();
+  }
+
+  private uncoverWhenDrawn(): void {
+    if (this.coverDue && this.routed) whenRequestsSettle(() => this.uncover());
+  }
+
+  /** Takes the start cover away, and the native splash screen with it. */
+  private uncover(): void {
+    clearTimeout(this.coverTimer);
+    clearTimeout(this.coverLimit);
+    this.coverTimer = this.coverLimit = undefined;
+    off(pageBody(), 'route', this.noteRoute);
+    const cover = byId(COVER_ID);
+    if (!cover) return;
+    removeElement(cover);
+    if (this.inMainShell() && platform.shell.hasSplashScreen()) platform.shell.hideSplashScreen();
   }
 
   /** Signed in: the timeline; signed out: the home page. */
@@ -226,8 +271,10 @@ export class Core extends OrvaneComponent {
   /** Stops the cover timer and lets go of the page events. */
   destroy(): void {
     clearTimeout(this.coverTimer);
-    this.coverTimer = undefined;
+    clearTimeout(this.coverLimit);
+    this.coverTimer = this.coverLimit = undefined;
     off(pageBody(), 'route', this.logRoute);
+    off(pageBody(), 'route', this.noteRoute);
     off(pageBody(), 'application-back-before', exitOnBack);
     this.started = false;
   }

@@ -342,6 +342,7 @@ export class Notification extends OrvaneComponent {
     bar.addButton({
       name: NOTIFICATION_BUTTON,
       icon: 'fas fa-bell',
+      title: b('TABMENU_NOTIFICATION') || '',
       ghost: true,
       hidden: true,
       commandparams: { command: 'focus', type: 'component', owner: 'notification', params: { state: true } },
@@ -349,6 +350,7 @@ export class Notification extends OrvaneComponent {
     bar.addButton({
       name: MESSENGER_BUTTON,
       icon: 'fas fa-envelope',
+      title: b('TABMENU_MESSENGER') || '',
       ghost: true,
       hidden: true,
       commandparams: { command: 'messenger/', type: 'route' },

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CommandHandler, RunState } from './handlers';
+
+/**
+ * The audio posts of the stand-in feed and their listens. The feed page (`timeline_standin`)
+ * carries the posts' records as data beside its markup, so that the stand-in feed draws them with
+ * the `audio` templates without a request of its own; `like_execute` with `type` "listen" counts a
+ * listen of the post for this run, and from then on the feed marks the post `listened`, as the
+ * service does for the signed-in member.
+ */
+
+const POSTS_FILE = join(import.meta.dirname, 'fixtures', 'timeline', '_audioposts.json');
+
+/** Listens counted in this run, by post id. */
+export function listensOf(state: RunState): Map<number, number> {
+  return ((state.audioListens as Map<number, number> | undefined) ??= new Map());
+}
+
+/** The feed's audio posts as this run's member sees them. */
+export function audioPosts(state: RunState): Array<Record<string, any>> {
+  const posts: Array<Record<string, any>> = JSON.parse(readFileSync(POSTS_FILE, 'utf8')).posts ?? [];
+  const listens = listensOf(state);
+  for (const post of posts) {
+    if (post?.wavesurfer && listens.has(Number(post.wavesurfer.post_id))) post.wavesurfer.listened = true;
+  }
+  return posts;
+}
+
+const likeExecute: CommandHandler = ({ params, state }) => {
+  if (params.type !== 'listen' || params.obj !== 'post') return undefined;
+  const id = Number(params.obj_id);
+  if (!Number.isInteger(id) || id <= 0) return { reply: { data: { bool: false } } };
+  const listens = listensOf(state);
+  listens.set(id, (listens.get(id) ?? 0) + 1);
+  return { reply: { data: { bool: true } } };
+};
+
+const feedPage: CommandHandler = ({ fixture, state }) => {
+  if (typeof fixture?.html !== 'string') return undefined;
+  // Inside a script element nothing of the data may close it.
+  const data = JSON.stringify(audioPosts(state)).replace(/</g, '\\u003c');
+  return {
+    ...fixture,
+    html: `${fixture.html}\n<script type="application/json" class="standin-audio-posts">${data}</script>`,
+  };
+};
+
+export const AUDIO_HANDLERS: Record<string, CommandHandler> = {
+  like_execute: likeExecute,
+  timeline_standin: feedPage,
+};
