@@ -190,10 +190,14 @@ describe('the simulated main shell', () => {
     await c.page.waitForSelector('#cover_image_mask .chooser-library');
     await still();
     await c.page.click('#cover_image_mask .chooser-library');
-    await expect.poll(cameraRequests).toEqual([
-      { source: 'library', direction: 'back', quality: 65, correctOrientation: true, targetSize: 1400 },
-    ]);
-    await c.page.waitForFunction(() => document.getElementById('page_loader')!.classList.contains('gears-hidden'));
+    await expect
+      .poll(cameraRequests)
+      .toEqual([
+        { source: 'library', direction: 'back', quality: 65, correctOrientation: true, targetSize: 1400 },
+      ]);
+    await c.page.waitForFunction(() =>
+      document.getElementById('page_loader')!.classList.contains('gears-hidden'),
+    );
     expect(await c.page.locator('#cover_avatarimageadd_panel, #cover_image_mask').count()).toBe(0);
     expect(await c.page.locator('.ov-toast').count()).toBe(0);
   });
