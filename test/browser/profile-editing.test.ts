@@ -175,3 +175,54 @@ describe('the biography on the page', () => {
     expect(c.standIn.commands('account_bioexecute')[0].envelope!.params).toEqual({ short_description: '' });
   });
 });
+
+describe('a friend request and the subscriptions', () => {
+  it("turns the member page's friend request into the way to write to the new friend", async () => {
+    await ownPage(DESKTOP);
+    await c.page.evaluate(() => (window as any).ov.route('profile/', { code: 'luca-ferrero' }));
+    await c.page.waitForFunction(
+      () => document.querySelector('#profile_panel .profile-name')?.textContent === 'Luca <i>Ferrero</i>',
+    );
+    await still();
+    const action = c.page.locator('#profile_panel .profile-actions .profile-action').first();
+    await action.click();
+    await expect
+      .poll(() => c.standIn.commands('account_favorite').map((r) => r.envelope!.params))
+      .toEqual([{ id: 33 }]);
+    await expect.poll(() => action.innerText()).toBe('Scrivi');
+    expect(await action.locator('.icon-pre').count()).toBe(0);
+    expect(JSON.parse((await action.locator('a').getAttribute('data'))!)).toEqual({
+      command: 'messenger/',
+      type: 'route',
+      params: { account_id: '33' },
+    });
+    expect(await c.page.evaluate(() => (window as any).ov.account.friends)).toContainEqual({ id: 33 });
+  });
+
+  it('lists the packages with their states, the service labels sanitised, and opens the renewal', async () => {
+    await ownPage(DESKTOP);
+    await c.page.evaluate(() =>
+      (window as any).ov.cmd({ command: 'subscriptionEditor', type: 'component', owner: 'profile' }),
+    );
+    await c.page.waitForSelector('#profile_subscription .subscription-item');
+    await still();
+    const dialog = c.page.locator('#profile_subscription');
+    expect(await dialog.locator('.subscription-status:not(.gears-hidden)').allInnerTexts()).toEqual([
+      'In scadenza',
+      'Da pagare',
+    ]);
+    expect(await dialog.locator('.subscription-label b').innerText()).toBe('Plus');
+    expect(await dialog.locator('[onerror]').count()).toBe(0);
+    expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+    expect(await dialog.locator('.subscription-renew').innerText()).toBe('Rinnova - Cantina Plus');
+    await dialog.locator('.subscription-buy-button').first().click();
+    await c.page.waitForSelector('#shop_form [name="buyingcontract_id"]');
+    expect(c.standIn.commands('account_subscriptionform').map((r) => r.envelope!.params)).toMatchObject([
+      { package_name: 'cantina_plus', confirm: true },
+    ]);
+    expect(await c.page.locator('#shop_form .subscription-package').innerText()).toBe(
+      'Cantina Plus - 12 mesi',
+    );
+    expect(await c.page.locator('#shop_form [name="buyingcontract_id"]').count()).toBe(2);
+  });
+});

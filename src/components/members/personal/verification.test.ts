@@ -194,6 +194,13 @@ describe('the verification dialog', () => {
   });
 });
 
+it('reloads the account and runs the route again after the service changed the address', () => {
+  const load = vi.spyOn(ov.access, 'load').mockImplementation(() => undefined);
+  const reRoute = vi.spyOn(ov, 'reRoute').mockImplementation(() => undefined);
+  host.mailChangedTrigger();
+  expect([load.mock.calls.length, reRoute.mock.calls.length]).toEqual([1, 1]);
+});
+
 describe('sending the message again', () => {
   function opened(): void {
     host.vForm({});

@@ -257,6 +257,28 @@ describe('the editor', () => {
     expect(imaging.images).toEqual({ post_avatar_upload: JPEG });
   });
 
+  it.each([
+    ['lacks the fields', reply('ALLOWED', { data: { account: {} } }), [['error', 'Errore']], []],
+    ['is refused', reply('NOTALLOWED', { data: {} }), [], ['/']],
+  ])('closes, its loader down, when the reply %s', (_case, answerWith, toasts, routes) => {
+    const viewport = ov.addPanelTo({ name: 'viewport_panel', css: 'gears-visible gears-fit' }, document.body);
+    viewport.$.classList.add('gears-visible');
+    const loader = document.createElement('div');
+    loader.id = 'page_loader';
+    loader.className = 'gears-loader gears-hidden';
+    document.body.append(loader);
+    const routed: string[] = [];
+    vi.spyOn(ov, 'route').mockImplementation(((name: string) => void routed.push(name)) as any);
+    host.loadForm({});
+    expect(byId('profile_form')).not.toBeNull();
+    expect(loader.classList.contains('gears-hidden')).toBe(false);
+    r.commands('account_form')[0].respond(answerWith);
+    expect(byId('profile_form')).toBeNull();
+    expect(loader.classList.contains('gears-hidden')).toBe(true);
+    expect(app.toasts).toEqual(toasts);
+    expect(routed).toEqual(routes);
+  });
+
   it('asks nothing of a signed-out member', () => {
     ov.account = { user_id: 0 };
     host.loadForm({ hideDialog: true });

@@ -218,9 +218,11 @@ export class ProfileEditor {
           }
           this.host.tmpltRenderTo(EDITOR_DIALOG, 'editor', data);
         },
-        error: () => {
+        // A refusal hands over no failure: the member goes home, as for a reply without permission.
+        error: (failure?: unknown) => {
           done();
           ov.disableDialog(EDITOR_DIALOG);
+          if (!failure) ov.route('/');
         },
       },
     });

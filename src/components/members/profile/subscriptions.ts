@@ -106,9 +106,11 @@ export class ProfileSubscriptions {
           if (!byId(dialog)) return;
           draw(isRecord((reply as Params).data) ? { ...(reply as Params).data } : {});
         },
-        error: () => {
+        // A refusal hands over no failure: the member goes home, as for a reply without permission.
+        error: (failure?: unknown) => {
           done();
           ov.disableDialog(dialog);
+          if (!failure) ov.route('/');
         },
       },
     });
