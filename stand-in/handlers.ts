@@ -2,6 +2,7 @@ import { AUDIO_HANDLERS } from './audio';
 import type { AccountFixture, Fixture } from './fixtures';
 import type { Session } from './server';
 import { SIGNUP_HANDLERS } from './signup';
+import { EDITING_HANDLERS, editorForm } from './members-editing';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -19,12 +20,16 @@ export interface HandlerContext {
   /** The session's signed-in account, when there is one. */
   account?: AccountFixture;
   state: RunState;
+  /** The request's data type (`static`, `html`, …): one command may be asked for as either. */
+  type?: string;
   /** The caller's session, for the commands that sign it in. */
   session?: Session;
   /** The stand-in's own origin, for the addresses a reply carries. */
   origin?: string;
   /** The command's fixture, when it has one. */
   fixture?: Fixture;
+  /** Serves a file the run made (an uploaded picture) at an address under the interface address. */
+  serve?: (path: string, body: Buffer, type: string) => void;
 }
 
 export type CommandHandler = (ctx: HandlerContext) => Fixture | undefined;
@@ -114,7 +119,9 @@ function accountForm({ account }: HandlerContext): Fixture {
 
 export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   company_checkvat: checkVat,
-  account_form: accountForm,
+  ...EDITING_HANDLERS,
+  // The account fragment as markup; the profile editor asks for its values as data.
+  account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...SIGNUP_HANDLERS,
   ...AUDIO_HANDLERS,
 };

@@ -31,12 +31,12 @@ export interface Platform {
   shell: ShellBridge;
   analytics: AnalyticsBridge;
   push: PushSource;
+  share: ShareBridge;
+  lockScreen: LockScreenControls;
   camera: Camera;
   capture: MediaCapture;
   files: FileSystem;
   signin: SignInClients;
-  share: ShareBridge;
-  lockScreen: LockScreenControls;
 }
 
 export const platform: Platform = {
@@ -46,12 +46,12 @@ export const platform: Platform = {
   shell: detectedShell(),
   analytics: browserAnalytics(),
   push: browserPush(),
+  share: detectedShare(),
+  lockScreen: browserLockScreen(),
   camera: browserCamera(),
   capture: browserCapture(),
   files: browserFileSystem(),
   signin: browserSignIn(),
-  share: detectedShare(),
-  lockScreen: browserLockScreen(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {
