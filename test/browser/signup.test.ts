@@ -578,7 +578,7 @@ describe('the sign-up opened from elsewhere', () => {
       }),
     );
     await c.page.waitForSelector(`${STEP2} input[name="sso_lastname"]`, { state: 'visible' });
-    expect(await c.page.locator('#login_panel').count()).toBe(0);
+    await c.page.waitForSelector('#login_panel', { state: 'detached' });
     expect(await c.page.locator(STEP1).count()).toBe(1);
     expect(c.standIn.commands('account_form1')).toHaveLength(1);
     // Names are text, in the field and nowhere as markup.
@@ -611,6 +611,7 @@ describe('the sign-up opened from elsewhere', () => {
     expect(c.standIn.commands('content_home').length).toBeGreaterThan(0);
     await c.page.locator('#signup_showcase .gears-toolbar .gears-button:has-text("Salta")').click();
     await c.page.waitForSelector(`${STEP1} input[name="firstname"]`, { state: 'visible' });
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
     // Shown again, the showcase keeps what it drew.
     const asked = c.standIn.commands('content_home').length;
     await c.page.evaluate(() => (window as any).ov.route('signup-showcase/', { rtback: true }));
