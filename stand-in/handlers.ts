@@ -124,4 +124,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...SIGNUP_HANDLERS,
   ...AUDIO_HANDLERS,
+  // One command for two forms: a member's profile editor, a visitor's sign-up.
+  account_execute: (ctx) =>
+    ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
 };
