@@ -1,5 +1,6 @@
 import { AUDIO_HANDLERS } from './audio';
 import type { AccountFixture, Fixture } from './fixtures';
+import { MEMBERS_HANDLERS } from './members';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -110,4 +111,5 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   company_checkvat: checkVat,
   account_form: accountForm,
   ...AUDIO_HANDLERS,
+  ...MEMBERS_HANDLERS,
 };

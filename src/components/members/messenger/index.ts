@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, on } from '../../../framework/kernel/dom';
+import { byId, off, pageBody } from '../../../framework/kernel/dom';
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
@@ -78,14 +78,20 @@ export class Messenger extends OrvaneComponent {
   init(_name?: string): void {
     const app = registered('app');
     if (hasOperation(app, 'applyDefaults')) app.applyDefaults(this);
-    on(document.body, 'account-loaded', () => this.signedControls(true));
-    on(document.body, 'logout', () => {
-      this.signedControls(false);
-      this.stopTimer();
-    });
+    ov.onUI('account-loaded', this.onAccountLoaded);
+    ov.onUI('logout', this.onLogout);
   }
 
+  private onAccountLoaded = (): void => this.signedControls(true);
+
+  private onLogout = (): void => {
+    this.signedControls(false);
+    this.stopTimer();
+  };
+
   start(): void {
+    // A kept session's account can be loaded before this component listens.
+    if (ov.access?.loaded && ov.access?.isLogged?.()) this.signedControls(true);
     ov.addRoutes({
       'messenger/': {
         title: word('MESSENGER'),
@@ -101,6 +107,8 @@ export class Messenger extends OrvaneComponent {
   }
 
   destroy(): void {
+    off(pageBody(), 'account-loaded', this.onAccountLoaded);
+    off(pageBody(), 'logout', this.onLogout);
     this.stopTimer();
     clearTimeout(this.footerTimer);
   }
