@@ -314,6 +314,8 @@ export class Messenger extends OrvaneComponent {
     const area = document.createElement('textarea');
     area.className = 'msgarea msg-padding emo-target';
     area.name = 'message';
+    // One line to start from: the box grows with its text.
+    area.rows = 1;
     area.setAttribute('data-emo-trigger', 'keyup');
     area.setAttribute('data-emo-pos', 'left');
     footer?.dock?.('html', area, 'center');
