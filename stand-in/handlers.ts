@@ -1,6 +1,7 @@
 import { AUDIO_HANDLERS } from './audio';
 import type { AccountFixture, Fixture } from './fixtures';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
+import { MEMBERS_HANDLERS } from './members';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -117,4 +118,5 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   // The account fragment as markup; the profile editor asks for its values as data.
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...AUDIO_HANDLERS,
+  ...MEMBERS_HANDLERS,
 };

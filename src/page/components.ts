@@ -9,7 +9,16 @@ import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
 import { Audio, Imaging } from '../components/media';
-import { Hof, Personal, Profile, Profilemenu, Socials } from '../components/members';
+import {
+  Friend,
+  Hof,
+  Messenger,
+  People,
+  Personal,
+  Profile,
+  Profilemenu,
+  Socials,
+} from '../components/members';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -74,9 +83,12 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   profile: Profile,
   profilemenu: Profilemenu,
   hof: Hof,
+  people: People,
+  friend: Friend,
   notification: Notification,
   search: Search,
   faq: Faq,
+  messenger: Messenger,
   settings: Settings,
 };
 
