@@ -3,6 +3,7 @@ import type { AccountFixture, Fixture } from './fixtures';
 import type { Session } from './server';
 import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
+import { MEMBERS_HANDLERS } from './members';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -124,6 +125,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...SIGNUP_HANDLERS,
   ...AUDIO_HANDLERS,
+  ...MEMBERS_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

@@ -9,7 +9,18 @@ import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
 import { Audio, Imaging } from '../components/media';
-import { Hof, Personal, Profile, Profilemenu, Registration, Socials, Sso } from '../components/members';
+import {
+  Friend,
+  Hof,
+  Messenger,
+  People,
+  Personal,
+  Profile,
+  Profilemenu,
+  Registration,
+  Socials,
+  Sso,
+} from '../components/members';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -76,9 +87,12 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   profilemenu: Profilemenu,
   registration: Registration,
   hof: Hof,
+  people: People,
+  friend: Friend,
   notification: Notification,
   search: Search,
   faq: Faq,
+  messenger: Messenger,
   settings: Settings,
 };
 

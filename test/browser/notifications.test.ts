@@ -142,7 +142,8 @@ describe('the notification list on the desktop', () => {
     await open(true, false, DESKTOP);
     await c.page.waitForSelector('#ui-loader', { state: 'detached' });
     await c.page.waitForSelector('#bb_notification #notification_button', { state: 'visible' });
-    expect(await c.page.isVisible('#messenger_button')).toBe(false);
+    // The messenger shows its button beside the bell for a signed-in member.
+    await c.page.waitForSelector('#bb_notification #messenger_button', { state: 'visible' });
     await c.page.click('#notification_button');
     await c.page.waitForSelector('#notification_dialog .notification-model');
     const [sent] = c.standIn.commands('notification_collection');

@@ -191,9 +191,11 @@ describe('a friend request and the subscriptions', () => {
       .toEqual([{ id: 33 }]);
     await expect.poll(() => action.innerText()).toBe('Scrivi');
     expect(await action.locator('.icon-pre').count()).toBe(0);
-    expect(JSON.parse((await action.locator('a').getAttribute('data'))!)).toEqual({
-      command: 'messenger/',
-      type: 'route',
+    // With the messenger in the build, the button opens a conversation with the new friend.
+    expect(JSON.parse((await action.locator('a').getAttribute('data'))!)).toMatchObject({
+      command: 'add',
+      type: 'component',
+      owner: 'messenger',
       params: { account_id: '33' },
     });
     expect(await c.page.evaluate(() => (window as any).ov.account.friends)).toContainEqual({ id: 33 });

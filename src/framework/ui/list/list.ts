@@ -199,6 +199,9 @@ export class List {
     if (present(owner)) this.page = String(owner);
     if (present(target)) this.target = String(target);
     let sent: Params = isRecord(params) ? { ...params } : { ...this.params };
+    // A caller that guards its loads hears of a failed one, so that its guard does not stay taken.
+    const failed = sent.failed;
+    delete sent.failed;
     if (Object.hasOwn(sent, 'search')) {
       if (present(sent.search)) this.filterParams.search = sent.search;
       else delete this.filterParams.search;
@@ -222,7 +225,10 @@ export class List {
       expect: 'json',
       drawsInto: bound.target,
       fill: (reply) => this.#draw(reply, bound),
-      error: () => this.#takeLoadersOut(bound.target),
+      error: () => {
+        this.#takeLoadersOut(bound.target);
+        if (typeof failed === 'function') this.#step('failed', () => failed(bound.target));
+      },
     });
   }
 
