@@ -4,10 +4,10 @@ import { build, type LogLevel, type Plugin } from 'vite';
 
 /**
  * The libraries that the page loads on demand (the date picker, the rich-text editor, the chart
- * library, the waveform player and its recorder) are built after the client as classic scripts of
- * their own, each defining one page global, at the address the library loader builds for a plain
- * name: app.engine/ui/js/lib/<name>.js, with its style sheet at app.engine/ui/css/lib/<name>.css.
- * The start-up bundle never carries them.
+ * library, the waveform player and its recorder, the image cropper) are built after the client as
+ * classic scripts of their own, each defining one page global, at the address the library loader
+ * builds for a plain name: app.engine/ui/js/lib/<name>.js, with its style sheet at
+ * app.engine/ui/css/lib/<name>.css. The start-up bundle never carries them.
  */
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -18,6 +18,7 @@ export const PAGE_LIBRARIES = [
   { name: 'ovchart', entry: 'src/page/libs/ovchart.ts' },
   { name: 'ovwavesurfer', entry: 'src/page/libs/ovwavesurfer.ts' },
   { name: 'ovwaverecord', entry: 'src/page/libs/ovwaverecord.ts' },
+  { name: 'ovcropper', entry: 'src/page/libs/ovcropper.ts' },
 ] as const;
 
 /** The package a bundled module comes from, by its path under node_modules. */

@@ -1,5 +1,11 @@
 import type { AnalyticsBridge } from './analytics/adapter';
 import { browserAnalytics } from './analytics/browser';
+import type { Camera } from './camera/adapter';
+import { browserCamera } from './camera/browser';
+import type { MediaCapture } from './capture/adapter';
+import { browserCapture } from './capture/browser';
+import type { FileSystem } from './filesystem/adapter';
+import { browserFileSystem } from './filesystem/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
 import type { LockScreenControls } from './lockscreen/adapter';
@@ -25,6 +31,9 @@ export interface Platform {
   push: PushSource;
   share: ShareBridge;
   lockScreen: LockScreenControls;
+  camera: Camera;
+  capture: MediaCapture;
+  files: FileSystem;
 }
 
 export const platform: Platform = {
@@ -36,6 +45,9 @@ export const platform: Platform = {
   push: browserPush(),
   share: detectedShare(),
   lockScreen: browserLockScreen(),
+  camera: browserCamera(),
+  capture: browserCapture(),
+  files: browserFileSystem(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

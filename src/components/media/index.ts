@@ -1,1 +1,2 @@
 export { Audio } from './audio';
+export { Imaging } from './imaging';

@@ -21,6 +21,7 @@ import { ACCOUNT_DIALOG, checkRegisterForm, prepareForm, REGISTER_PANEL } from '
 import { LOGIN_PANEL, loginSchema, submitOnEnter } from './forms';
 import { applyControls, isTrue, rewardsActive, suggestsContainers, unverified } from './session';
 import { templates } from './templates';
+import { installVerification } from './verification';
 import './personal.css';
 
 const VIEWPORT = 'viewport_panel';
@@ -111,6 +112,8 @@ export class Personal extends OrvaneComponent {
   lastcompanytype = 0;
   /** The widget that opened this component's last menu or confirmation. */
   lastsender: SenderRecord | undefined;
+  /** The e-mail verification dialog and the credentials check, with their countdown. */
+  private readonly verification = installVerification(this);
 
   private userChangingTimer: ReturnType<typeof setTimeout> | undefined;
   private handlers: Array<[string, (...args: any[]) => void]> = [];
@@ -158,6 +161,7 @@ export class Personal extends OrvaneComponent {
     this.unbindPage();
     clearTimeout(this.userChangingTimer);
     this.userChangingTimer = undefined;
+    this.verification.stop();
   }
 
   // ---- the sign-in form ----

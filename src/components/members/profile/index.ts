@@ -31,6 +31,7 @@ import {
   tabPlan,
   type Level,
 } from './page';
+import { installEditing, type ProfileEditing } from './editing';
 import { templates } from './templates';
 import './profile.css';
 import { HoverCards } from './tooltip';
@@ -111,6 +112,8 @@ export class Profile extends OrvaneComponent {
   private loading = 0;
   private bound = false;
   private readonly onRoute = () => this.tooltipsClear();
+  /** The picture intake and the editing of the own profile, taken in at start. */
+  private editing: ProfileEditing | undefined;
 
   init(_name?: string): void {
     const app = registered('app');
@@ -122,7 +125,7 @@ export class Profile extends OrvaneComponent {
   }
 
   start(): void {
-    // The picture intake and the editing forms join here once the editor is part of the build.
+    this.editing ??= installEditing(this);
     ov.addRoutes({
       'profile/': {
         scheme: 'profile/@code/',
@@ -277,6 +280,7 @@ export class Profile extends OrvaneComponent {
   onDetailRender(ref: string, data: Params): void {
     const cover = byId(ref)?.querySelector<HTMLElement>('.profile-cover');
     if (cover && data._cover) cover.style.backgroundImage = cssUrl(String(data._cover));
+    this.editing?.detailRendered(ref, data);
   }
 
   /** The biography as text; an empty one shows the placeholder word as a hint, never as its text. */

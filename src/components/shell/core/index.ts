@@ -9,6 +9,7 @@ import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { platform, usePlatform } from '../../../platform';
 import { emptyMainBridge } from '../../../platform/shell/simulated';
+import { useSimulatedDevices } from '../../../platform/simulated-devices';
 import { appClose, bindExitConfirmation, exitOnBack, showAppCloser } from '../app/exit';
 import { dockTitleButton, MAIN_PANEL, renderContainer, setToolbarMode, tabmenuSelect } from './frame';
 import { smartareaFullscreen } from './fullscreen';
@@ -111,6 +112,8 @@ export class Core extends OrvaneComponent {
     if (getMeta('cordova_simulated') && !platform.shell.hasMainBridge()) {
       console.info('Orvane: the main phone shell is simulated (meta cordova_simulated)');
       usePlatform({ shell: emptyMainBridge(platform.shell) });
+      // Its camera, capture and file plug-ins answer what a developer or a test queues on them.
+      useSimulatedDevices();
     }
     const app = appCmp();
     if (app) app.isCordova = () => platform.shell.hasMainBridge();

@@ -195,6 +195,21 @@ describe('an html fragment', () => {
     r.http.last()!.fail({ readyState: 4, status: 500, reason: 'http' });
     expect(document.querySelector('#frag_panel .gears-loader')).toBeNull();
   });
+
+  it("tells the caller's failure handler, which never travels, and sends a plain `error` param as it is", () => {
+    page('<div id="ov_updater" class="gears-hidden"></div>');
+    const h = html('account_execute', 'ov_updater');
+    const failed = vi.fn();
+    h.load('account_execute', { formdata: { city: 'Alba' }, error: failed }, undefined, 'ov_updater');
+    expect(r.http.last()!.query.params).toEqual({ formdata: { city: 'Alba' } });
+    r.http.last()!.respond('<p>ok</p>');
+    expect(failed).not.toHaveBeenCalled();
+    h.load('account_execute', { error: failed }, undefined, 'ov_updater');
+    r.http.last()!.fail({ readyState: 0, status: 0, reason: 'network' });
+    expect(failed).toHaveBeenCalledTimes(1);
+    h.load('report_send', { error: 'E12' }, undefined, 'ov_updater');
+    expect(r.http.last()!.query.params).toEqual({ error: 'E12' });
+  });
 });
 
 describe('a data view', () => {

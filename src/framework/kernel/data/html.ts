@@ -9,11 +9,13 @@ import { drawingArea, isPanel, panelContent, runScripts, runTrigger, showLoaderI
 
 const UPDATER = 'ov_updater';
 
-/** What one request draws with: the target, params and trigger in force when it was sent. */
+/** What one request draws with: the target, params and triggers in force when it was sent. */
 interface Bound {
   target: string | undefined;
   params: Params;
   complete: unknown;
+  /** Told when the request fails, so that its caller can take down what it showed meanwhile. */
+  failed?: () => void;
 }
 
 /**
@@ -43,17 +45,31 @@ export class HtmlData {
 
   load(command?: unknown, params?: Params, owner?: unknown, target?: unknown): void {
     if (present(command)) this.command = String(command);
-    if (params && typeof params === 'object') this.params = { ...params };
+    let failed: (() => void) | undefined;
+    if (params && typeof params === 'object') {
+      const { error, ...rest } = params;
+      // A failure handler stays here; any other `error` is the service's param.
+      if (typeof error === 'function') failed = error as () => void;
+      this.params = typeof error === 'function' ? rest : { ...params };
+    }
     if (present(owner)) this.page = present(owner);
     if (present(target)) this.target = present(target);
-    const bound: Bound = { target: this.target, params: this.params, complete: this.triggers.complete };
+    const bound: Bound = {
+      target: this.target,
+      params: this.params,
+      complete: this.triggers.complete,
+      failed,
+    };
     const takeLoaderOut = showLoaderIn(bound.target ? byId(bound.target) : null);
     this.proxy.load(buildEnvelope(this.command, 'html', this.params, this.page, this.target), {
       expect: 'text',
       // Replies into the hidden updater are the service's follow-up steps: each one must run.
       drawsInto: bound.target === UPDATER ? undefined : bound.target,
       fill: (markup) => this.#draw(String(markup ?? ''), bound, 'html-reply'),
-      error: () => takeLoaderOut(),
+      error: () => {
+        takeLoaderOut();
+        bound.failed?.();
+      },
     });
   }
 
