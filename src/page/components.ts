@@ -8,7 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Audio, Imaging } from '../components/media';
+import { Audio, Emo, Imaging } from '../components/media';
 import { Hof, Personal, Profile, Profilemenu, Socials } from '../components/members';
 
 /**
@@ -69,6 +69,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   logs: Logs,
   socials: Socials,
   imaging: Imaging,
+  emo: Emo,
   content: Content,
   personal: Personal,
   profile: Profile,

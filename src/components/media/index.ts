@@ -1,2 +1,3 @@
 export { Audio } from './audio';
 export { Imaging } from './imaging';
+export { Emo } from './emo';
