@@ -1,4 +1,5 @@
 import { AUDIO_HANDLERS } from './audio';
+import { POST_HANDLERS } from './posts';
 import type { AccountFixture, Fixture } from './fixtures';
 
 /**
@@ -110,4 +111,5 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   company_checkvat: checkVat,
   account_form: accountForm,
   ...AUDIO_HANDLERS,
+  ...POST_HANDLERS,
 };

@@ -8,7 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Audio, Emo, Imaging } from '../components/media';
+import { Adder, Audio, Emo, Imaging, Video } from '../components/media';
 import { Hof, Personal, Profile, Profilemenu, Socials } from '../components/members';
 
 /**
@@ -75,6 +75,8 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   profile: Profile,
   profilemenu: Profilemenu,
   hof: Hof,
+  adder: Adder,
+  video: Video,
   notification: Notification,
   search: Search,
   faq: Faq,

@@ -4,7 +4,15 @@ import type { CommandRecord, Params, SenderRecord } from '../../../framework/ker
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
-import { adapt, emojiPattern, pickerPlacement, searchIds, ucfirst, type EmojiSet } from './encode';
+import {
+  adapt,
+  decodeStored,
+  emojiPattern,
+  pickerPlacement,
+  searchIds,
+  ucfirst,
+  type EmojiSet,
+} from './encode';
 import { templates } from './templates';
 import './emo.css';
 
@@ -62,6 +70,11 @@ export class Emo extends OrvaneComponent {
     const rex = this.defaults.rex instanceof RegExp ? this.defaults.rex : emojiPattern();
     rex.lastIndex = 0;
     return adapt(o.payload, o.remove === true, rex);
+  }
+
+  /** Stored member text as plain text, its numeric references read back. */
+  decode(text?: unknown): string {
+    return decodeStored(text);
   }
 
   private set(): EmojiSet {
