@@ -196,6 +196,27 @@ describe('the composer', () => {
     expect(await c.page.locator('.gears-loader:visible').count()).toBe(0);
   });
 
+  it('on a phone hides the buttons that do not fit behind Altro; cancel keeps the text and drops the files', async () => {
+    await feed(PHONE);
+    const row = `${COMPOSER} .controls > .gears-button`;
+    const hidden = () => c.page.locator(`${row}.gears-hidden`).count();
+    await expect.poll(hidden).toBeGreaterThan(0);
+    expect(await c.page.isVisible(`${COMPOSER} .others-adder`)).toBe(true);
+    await c.page.click(`${COMPOSER} .others-adder`);
+    await expect.poll(hidden).toBe(1);
+    expect(await c.page.isVisible(`${COMPOSER} .others-adder`)).toBe(false);
+    await c.page.fill(FIELD, 'Resta');
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await choosePhotos([[60, 60]]);
+    await accepted(1);
+    await c.page.click(`${COMPOSER} .cancel`);
+    await c.page.waitForSelector(`${COMPOSER} .uploader`, { state: 'hidden' });
+    expect(await c.page.locator(`${COMPOSER} .uploader-file`).count()).toBe(0);
+    expect(await c.page.inputValue(FIELD)).toBe('Resta');
+    expect(await disabled(PUBLISH)).toBe(false);
+    expect(c.errors).toEqual([]);
+  });
+
   it('in the simulated shell sends the pictures as post_upload one after another with k', async () => {
     await feed(PHONE, { cordova_simulated: '1' });
     await c.page.click(`${COMPOSER} .photo-adder`);

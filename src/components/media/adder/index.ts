@@ -170,7 +170,13 @@ export class Adder extends OrvaneComponent {
       field.addEventListener('focus', () => (this.operating = false));
       field.addEventListener('blur', () => (this.operating = false));
     }
-    if (ov.isMobile()) this.fitButtons(root);
+    if (ov.isMobile()) this.fitWhenShown(root, 20);
+  }
+
+  /** The row is measured once the composer stands on the screen; it is drawn before it is placed. */
+  private fitWhenShown(root: Element, tries: number): void {
+    if (shown(root.querySelector('.adder-content'))) this.fitButtons(root);
+    else if (tries > 0) setTimeout(() => this.fitWhenShown(root, tries - 1), 100);
   }
 
   private grow(field: HTMLTextAreaElement): void {
