@@ -1,6 +1,7 @@
 import { AUDIO_HANDLERS } from './audio';
 import { POST_HANDLERS } from './posts';
 import type { AccountFixture, Fixture } from './fixtures';
+import { EDITING_HANDLERS, editorForm } from './members-editing';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -18,8 +19,12 @@ export interface HandlerContext {
   /** The session's signed-in account, when there is one. */
   account?: AccountFixture;
   state: RunState;
+  /** The request's data type (`static`, `html`, …): one command may be asked for as either. */
+  type?: string;
   /** The command's fixture, when it has one. */
   fixture?: Fixture;
+  /** Serves a file the run made (an uploaded picture) at an address under the interface address. */
+  serve?: (path: string, body: Buffer, type: string) => void;
 }
 
 export type CommandHandler = (ctx: HandlerContext) => Fixture | undefined;
@@ -109,7 +114,9 @@ function accountForm({ account }: HandlerContext): Fixture {
 
 export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   company_checkvat: checkVat,
-  account_form: accountForm,
+  ...EDITING_HANDLERS,
+  // The account fragment as markup; the profile editor asks for its values as data.
+  account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...AUDIO_HANDLERS,
   ...POST_HANDLERS,
 };

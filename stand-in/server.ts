@@ -81,7 +81,7 @@ export interface StandIn {
   /** Answers the next call of the command with this reply (first in, first out). */
   queue(command: string, reply: QueuedReply): void;
   /** Serves a file at an address under the interface address (test components, libraries); a status other than 200 makes the address fail. */
-  addFile(path: string, body: string, type?: string, status?: number): void;
+  addFile(path: string, body: string | Buffer, type?: string, status?: number): void;
   /** The recorded command requests (POSTs), optionally of one command. */
   commands(name?: string): RecordedRequest[];
   reset(): void;
@@ -127,7 +127,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const sessions = new Map<string, Session>();
   const requests: RecordedRequest[] = [];
   const queued = new Map<string, QueuedReply[]>();
-  const extraFiles = new Map<string, { body: string; type: string; status: number }>();
+  const extraFiles = new Map<string, { body: string | Buffer; type: string; status: number }>();
   const state: RunState = {};
   const flags: Flags = new Map();
   let origin = '';
@@ -402,6 +402,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       account: accountOf(session.userId),
       state,
       fixture,
+      type: String(envelope.type ?? ''),
+      serve: (path, body, type) => standIn.addFile(path, body, type),
     });
     if (handled) return answer(res, handled, session, envelope.type, envelope.params ?? {});
     if (!fixture) {

@@ -151,6 +151,8 @@ describe('waveform players in the feed', () => {
     await c.page.clock.resume();
 
     await showPlayer(VENDEMMIA);
+    // The time text of the first player still stands: wait for the new player itself.
+    await waitPlayer(VENDEMMIA, '!p.destroyed');
     const again = (await players())[`p${VENDEMMIA}`];
     expect(again.name).not.toBe(first.name);
     expect(again.destroyed).toBe(false);

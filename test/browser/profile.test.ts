@@ -126,7 +126,9 @@ describe('a member page on the desktop', () => {
     expect(await c.page.getAttribute('#profile_panel .short-bio', 'placeholder')).toBe(
       'Racconta qualcosa di te',
     );
-    expect(await c.page.innerText('#profile_panel .profile-action')).toBe('Modifica profilo');
+    expect(await c.page.innerText('#profile_panel .profile-actions .profile-action')).toBe(
+      'Modifica profilo',
+    );
 
     await route('timeline/');
     await route('profile/');

@@ -259,6 +259,74 @@ describe('the desktop frame', () => {
   });
 });
 
+describe('the header on a narrow screen', () => {
+  const NARROW_DESKTOP = { viewport: { width: 390, height: 800 } };
+
+  /**
+   * Every visible control of the brand header: inside the window, and the element hit by a tap
+   * anywhere along it (near either end as well as at the centre).
+   */
+  const controls = () =>
+    c.page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '#main_toolbar .gears-button:not(.disabled), #main_toolbar input',
+        ),
+      ]
+        .filter((el) => el.offsetParent && el.getBoundingClientRect().width > 0)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const hits = [0.15, 0.5, 0.85].map((f) =>
+            document.elementFromPoint(r.x + r.width * f, r.y + r.height / 2),
+          );
+          return {
+            name: el.id || el.className,
+            inside: r.left >= 0 && r.right <= window.innerWidth,
+            hitsItself: hits.every((hit) => !!hit && el.contains(hit)),
+          };
+        }),
+    );
+
+  it.each([
+    ['a phone', PHONE, ['title_button', 'search_input', 'account_button', 'logout_button']],
+    [
+      'a narrow desktop window',
+      NARROW_DESKTOP,
+      ['notification_button', 'hof_button', 'account_button', 'logout_button'],
+    ],
+  ])('on %s lays the signed-in controls side by side, each in reach', async (_name, device, expected) => {
+    await open(device as Device, false);
+    await signInDemo(c);
+    // A phone slides from the home screen to the timeline; the header is measured once it stands.
+    await c.settled();
+    await c.page.waitForSelector('#main_toolbar #logout_button');
+    const found = await controls();
+    expect(found.map((f) => f.name)).toEqual(expect.arrayContaining(expected));
+    expect(found.filter((f) => !f.inside || !f.hitsItself)).toEqual([]);
+  });
+
+  it('signs out on a phone at a tap on the sign-out button beside the search field', async () => {
+    await open(PHONE, false);
+    await signInDemo(c);
+    await c.settled();
+    await c.page.waitForSelector('#main_toolbar #search_input', { state: 'visible' });
+    // Near its left end, where the search field used to lie over it.
+    const box = (await c.page.locator('#logout_button').boundingBox())!;
+    const [x, y] = [box.x + box.width * 0.15, box.y + box.height / 2];
+    expect(
+      await c.page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('#logout_button'),
+        [x, y],
+      ),
+    ).toBe(true);
+    await c.page.touchscreen.tap(x, y);
+    await c.page.waitForFunction(() => (window as any).ov.access.loaded === false);
+    await c.page.waitForSelector('#main_toolbar #search_input', { state: 'hidden' });
+    expect(await c.page.locator('#search_dialog').isVisible()).toBe(false);
+    expect(await c.page.locator('#personal_accessbox .gears-button').count()).toBe(0);
+  });
+});
+
 describe('notices', () => {
   it('show toasts that go by themselves or at a tap, and one standing notice under the header', async () => {
     await open(PHONE, true);

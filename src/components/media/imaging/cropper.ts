@@ -1,5 +1,6 @@
 import type Cropper from 'cropperjs';
-import { loadLibrary } from '../../../framework/ui/forms/libraries';
+import { hasOperation } from '../../../framework/ui/widgets';
+import { ov } from '../../../framework/ov';
 
 /**
  * The image cropper behind the crop dialog, a page library loaded on first use. What is asked of
@@ -8,9 +9,42 @@ import { loadLibrary } from '../../../framework/ui/forms/libraries';
  * framed region at the picture's own resolution.
  */
 
-export const CROPPER_LIBRARY = { name: 'ovcropper', global: 'OvCropper' } as const;
+/** The library as `imaging` loads it (its `lazyLoad` defaults, or the metas `imaging_lazy_*`). */
+export const CROPPER_LAZY = { js: ['ovcropper.js'], css: ['ovcropper'], js_waitfor: ['OvCropper'] };
+const CROPPER_GLOBAL = 'OvCropper';
 
 type CropperClass = typeof Cropper;
+
+/** The library could not be had; the loader has said so already. */
+export class CropperMissing extends Error {}
+
+function cropperClass(): CropperClass | undefined {
+  const found = (window as any)[CROPPER_GLOBAL];
+  return typeof found === 'function' ? (found as CropperClass) : undefined;
+}
+
+let pending: Promise<CropperClass> | undefined;
+
+/** The cropper, loaded once by `imaging`; a failed load is tried again by the next picture. */
+function loadCropper(): Promise<CropperClass> {
+  const ready = cropperClass();
+  if (ready) return Promise.resolve(ready);
+  const imaging = ov.isCmp('imaging') ? ov.cmp('imaging') : undefined;
+  if (!hasOperation(imaging, 'lazyLoad')) return Promise.reject(new CropperMissing('no imaging component'));
+  pending ??= new Promise<CropperClass>((resolve, reject) => {
+    imaging.lazyLoad('css');
+    imaging.lazyLoad('js', () => {
+      pending = undefined;
+      const loaded = cropperClass();
+      if (loaded) resolve(loaded);
+      else reject(new CropperMissing('the image cropper is not available'));
+    });
+  });
+  return pending;
+}
+
+/** Marks a crop area whose picture stands framed. */
+export const READY_CLASS = 'crop-ready';
 
 export interface CropSettings {
   src: string;
@@ -41,6 +75,7 @@ export function destroyCropper(area: Element): void {
   found.ready = false;
   found.cropper?.destroy();
   found.cropper = undefined;
+  area.classList.remove(READY_CLASS);
   area.replaceChildren();
 }
 
@@ -49,7 +84,7 @@ export async function buildCropper(area: HTMLElement, settings: CropSettings): P
   destroyCropper(area);
   const state = entry(area);
   const build = state.build;
-  const CropperLib = await loadLibrary<CropperClass>(CROPPER_LIBRARY);
+  const CropperLib = await loadCropper();
   if (build !== state.build || !area.isConnected) return;
   const img = document.createElement('img');
   img.alt = '';
@@ -76,6 +111,8 @@ export async function buildCropper(area: HTMLElement, settings: CropSettings): P
       center: false,
       highlight: false,
       background: false,
+      // The area keeps its size; nothing to follow on the window's resizing.
+      responsive: false,
       minContainerWidth: boundary.width,
       minContainerHeight: boundary.height,
       ready: (event) => {
@@ -88,6 +125,7 @@ export async function buildCropper(area: HTMLElement, settings: CropSettings): P
           top: (boundary.height - frame.height) / 2,
         });
         state.ready = true;
+        area.classList.add(READY_CLASS);
         resolve();
       },
     });

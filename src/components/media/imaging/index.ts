@@ -1,5 +1,6 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import type { Params } from '../../../framework/kernel/types';
+import { CROPPER_LAZY } from './cropper';
 import { IMAGING_OPERATIONS, type PictureMap } from './mixin';
 import './imaging.css';
 
@@ -13,6 +14,8 @@ export { IMAGING_OPERATIONS, type ImagingHost } from './mixin';
  */
 export class Imaging extends OrvaneComponent {
   override name = 'imaging';
+  /** The image cropper of the crop dialog, a page library loaded on the first crop. */
+  override defaults: Params = { lazyLoad: CROPPER_LAZY };
   /** Zone id to the zone's new picture (a data URL); one map for the page, shared with every host. */
   images: PictureMap = {};
   /** Crop key to the picture waiting for the crop dialog; shared the same way. */

@@ -5,7 +5,7 @@ import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import type { MediaSource } from '../../../platform/camera/adapter';
-import { buildCropper, croppedPicture, destroyCropper } from './cropper';
+import { buildCropper, croppedPicture, CropperMissing, destroyCropper } from './cropper';
 import { CROP_BARS, frameSize, givenRatio, videoAddress, zoneRatio } from './geometry';
 import { decodePicture, readAsDataUrl, squarePicture, turnPicture } from './pictures';
 
@@ -192,10 +192,11 @@ async function fileChosen(host: ImagingHost, input: HTMLInputElement, type: stri
   host.setShape({ ratio, type });
 }
 
-function cropFailed(host: ImagingHost, type: string): void {
+function cropFailed(host: ImagingHost, type: string, reason?: unknown): void {
   ov.loader(false);
   if (byId(cropDialogId(host, type))) ov.disableDialog(cropDialogId(host, type));
-  showError();
+  // A library that could not be had has been reported by its loader.
+  if (!(reason instanceof CropperMissing)) showError();
 }
 
 function setImgToUploadZone(this: ImagingHost, img: unknown, options?: unknown): void {
@@ -481,7 +482,9 @@ function setShape(this: ImagingHost, options?: unknown): void {
   if (!src || frame.width <= 0 || frame.height <= 0) return;
   for (const area of [...document.getElementsByClassName(target)]) {
     if (!(area instanceof HTMLElement)) continue;
-    buildCropper(area, { src, boundary: { width: w, height: h }, frame }).catch(() => cropFailed(this, type));
+    buildCropper(area, { src, boundary: { width: w, height: h }, frame }).catch((reason) =>
+      cropFailed(this, type, reason),
+    );
   }
 }
 

@@ -31,7 +31,7 @@ const editor = `<div class="gears-page profile-editor{{#if mobile_check}} editor
   <div class="editor-row"><field name="address" class="field-control"></field></div>
   <div class="editor-row"><field name="city" class="field-control"></field></div>
   <h3 class="editor-subtitle">{{b 'PASSWORD_CHANGE'}}</h3>
-  <div class="editor-row editor-pair"><field name="password" class="field-control"></field><field name="password_check" class="field-control"></field></div>
+  <div class="editor-row editor-pair editor-passwords"><field name="password" class="field-control"></field><field name="password_check" class="field-control"></field></div>
   {{/if}}
   <div class="editor-picture">
     <h3 class="editor-subtitle">{{b 'ACCOUNT_AVATAR_CHOOSE'}}</h3>

@@ -224,7 +224,8 @@ export class ProfileEditing {
         editor.loadForm(options);
       },
       execute: () => editor.execute(),
-      onEditorRender: (ref: string, data: Params) => editor.onEditorRender(ref, data),
+      onEditorRender: (ref: string, data: Params, options: Params) =>
+        editor.onEditorRender(ref, data, options),
       onSetImage: (img: unknown, options: Params) => this.onSetImage(img, options),
       onRemoveImage: (options: Params) => this.onRemoveImage(options),
       renderButtonAvatarEdit: () =>
@@ -284,12 +285,14 @@ export class ProfileEditing {
 
   private onSetImage(img: unknown, options: Params): void {
     const type = text(options.type);
+    const picture = text(img);
+    // Pictures shown by their address are the ones the account has already.
+    if (!/^data:image\//i.test(picture)) return;
     if (type === 'profileeditor' || type === 'covereditor') {
       this.editor.pictureChosen();
       return;
     }
-    const picture = text(img);
-    if ((type !== 'profile' && type !== 'cover') || !/^data:image\//i.test(picture)) return;
+    if (type !== 'profile' && type !== 'cover') return;
     clearZone(options);
     const before = shownNow(type);
     if (type === 'profile') showAvatarPicture(picture);

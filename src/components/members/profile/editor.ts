@@ -218,18 +218,21 @@ export class ProfileEditor {
           }
           this.host.tmpltRenderTo(EDITOR_DIALOG, 'editor', data);
         },
-        error: () => {
+        // A refusal hands over no failure: the member goes home, as for a reply without permission.
+        error: (failure?: unknown) => {
           done();
           ov.disableDialog(EDITOR_DIALOG);
+          if (!failure) ov.route('/');
         },
       },
     });
     ov.loader(true);
   }
 
-  onEditorRender(ref: string, data: Params): void {
+  onEditorRender(ref: string, data: Params, options: Params = {}): void {
     const root = byId(ref);
     this.host.formBuild(ref, data, {
+      ...options,
       panel: EDITOR_DIALOG,
       check: { touch: true },
       callback: () => {

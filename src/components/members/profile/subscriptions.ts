@@ -106,9 +106,11 @@ export class ProfileSubscriptions {
           if (!byId(dialog)) return;
           draw(isRecord((reply as Params).data) ? { ...(reply as Params).data } : {});
         },
-        error: () => {
+        // A refusal hands over no failure: the member goes home, as for a reply without permission.
+        error: (failure?: unknown) => {
           done();
           ov.disableDialog(dialog);
+          if (!failure) ov.route('/');
         },
       },
     });
@@ -153,7 +155,7 @@ export class ProfileSubscriptions {
   onSubscriptionFormRender(ref: string, data: Params, options: Params): void {
     const dialog = text(options?.dialog) || 'shop_form';
     this.host.forms.subscription_form = this.formSchema();
-    this.host.formBuild(ref, data, { panel: dialog, check: true });
+    this.host.formBuild(ref, data, { ...options, panel: dialog, check: true });
   }
 
   /** The schema `subscription_form`; the renewal goes through the shop while it is there. */

@@ -201,14 +201,14 @@ describe('an html fragment', () => {
     const h = html('account_execute', 'ov_updater');
     const failed = vi.fn();
     h.load('account_execute', { formdata: { city: 'Alba' }, error: failed }, undefined, 'ov_updater');
-    expect((r.http.last()!.query as { params: unknown }).params).toEqual({ formdata: { city: 'Alba' } });
+    expect((r.http.last()!.query as any).params).toEqual({ formdata: { city: 'Alba' } });
     r.http.last()!.respond('<p>ok</p>');
     expect(failed).not.toHaveBeenCalled();
     h.load('account_execute', { error: failed }, undefined, 'ov_updater');
     r.http.last()!.fail({ readyState: 0, status: 0, reason: 'network' });
     expect(failed).toHaveBeenCalledTimes(1);
     h.load('report_send', { error: 'E12' }, undefined, 'ov_updater');
-    expect((r.http.last()!.query as { params: unknown }).params).toEqual({ error: 'E12' });
+    expect((r.http.last()!.query as any).params).toEqual({ error: 'E12' });
   });
 });
 
