@@ -21,6 +21,8 @@ async function unverified(device: typeof PHONE | typeof DESKTOP, clock = false):
   if (clock) await c.page.clock.install();
   await c.open('');
   await c.page.waitForFunction(() => (window as any).ov?.cmp('app')?.started);
+  // Signed in once the home screen stands, as a member taps it (the fake clock holds it still).
+  if (!clock) await c.settled();
   const marco = c.standIn.fixtures.accounts[1];
   // Signed in before: no suggestion of the sister containers over the screen.
   c.standIn.queue('access.load', (_envelope, session) => ({
