@@ -1,4 +1,5 @@
 import { AUDIO_HANDLERS } from './audio';
+import { POST_HANDLERS } from './posts';
 import type { AccountFixture, Fixture } from './fixtures';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
@@ -119,4 +120,5 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...AUDIO_HANDLERS,
   ...MEMBERS_HANDLERS,
+  ...POST_HANDLERS,
 };

@@ -13,13 +13,20 @@ export const PHONE = {
 export const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
 let shared: Promise<Browser> | undefined;
+let extraArgs: string[] = [];
+
+/** Chromium switches for the browser of this test file (say, a fake camera); before the first client. */
+export function chromiumArgs(args: string[]): void {
+  extraArgs = args;
+}
 
 /** One Chromium per test file; contexts keep the tests apart. */
 export function browser(): Promise<Browser> {
   if (!shared) {
     const executablePath = chromiumPath();
     if (!executablePath) throw new Error(MISSING_CHROMIUM);
-    shared = chromium.launch(launchOptions(executablePath));
+    const options = launchOptions(executablePath);
+    shared = chromium.launch({ ...options, args: [...options.args, ...extraArgs] });
   }
   return shared;
 }
