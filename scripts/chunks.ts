@@ -40,6 +40,17 @@ function loadedByEntry(id: string, graph: ModuleGraph, seen = new Set<string>())
 const THIRD_PARTY = /[\\/]node_modules[\\/]/;
 
 /**
+ * Small libraries that a feature needs at once, before any page library could load, ride in that
+ * feature's chunk: the emoji pattern, which every sender of member text runs.
+ */
+const IN_FEATURE_CHUNK: Record<string, string> = { 'emoji-regex': 'media' };
+
+function featurePackage(id: string): string | undefined {
+  const match = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/.exec(id);
+  return match ? IN_FEATURE_CHUNK[match[1]] : undefined;
+}
+
+/**
  * A third-party library that only feature code imports would ride in the start-up chunk (or in a
  * feature chunk): such libraries are built as page libraries and loaded on first use instead.
  */
@@ -57,6 +68,8 @@ function checkThirdParty(id: string, graph: ModuleGraph): void {
 export function chunkOf(id: string, graph: ModuleGraph): string | null {
   const feature = featureSubsystem(id);
   if (feature) return feature;
+  const carried = featurePackage(id);
+  if (carried) return carried;
   checkThirdParty(id, graph);
   if (PACKAGE.test(id) || /\.css($|\?)/.test(id)) return null;
   return loadedByEntry(id, graph) ? null : STARTUP_CHUNK;

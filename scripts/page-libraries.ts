@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type LogLevel, type Plugin } from 'vite';
+import { emojiSetPlugin } from './emoji-set';
 
 /**
  * The libraries that the page loads on demand (the date picker, the rich-text editor, the chart
- * library, the waveform player and its recorder, the image cropper) are built after the client as
+ * library, the waveform player and its recorder, the image cropper, the emoji set) are built after the client as
  * classic scripts of their own, each defining one page global, at the address the library loader
  * builds for a plain name: app.engine/ui/js/lib/<name>.js, with its style sheet at
  * app.engine/ui/css/lib/<name>.css. The start-up bundle never carries them.
@@ -19,10 +20,13 @@ export const PAGE_LIBRARIES = [
   { name: 'ovwavesurfer', entry: 'src/page/libs/ovwavesurfer.ts' },
   { name: 'ovwaverecord', entry: 'src/page/libs/ovwaverecord.ts' },
   { name: 'ovcropper', entry: 'src/page/libs/ovcropper.ts' },
+  { name: 'ovemoji', entry: 'src/page/libs/ovemoji.ts' },
 ] as const;
 
 /** The package a bundled module comes from, by its path under node_modules. */
 function packageOf(moduleId: string): string | undefined {
+  // The emoji set is cut from its package at build time; it keeps that package's licence.
+  if (moduleId.includes('brivo-emoji-set')) return 'emojibase-data';
   const at = moduleId.lastIndexOf('node_modules/');
   if (at < 0) return undefined;
   const parts = moduleId.slice(at + 'node_modules/'.length).split('/');
@@ -78,7 +82,7 @@ export function pageLibraries(): Plugin {
           root: ROOT,
           logLevel,
           publicDir: false,
-          plugins: [bundledLicences(library.name)],
+          plugins: [bundledLicences(library.name), emojiSetPlugin()],
           build: {
             outDir: resolve(outDir, 'app.engine/ui'),
             emptyOutDir: false,

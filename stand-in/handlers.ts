@@ -1,4 +1,5 @@
 import { AUDIO_HANDLERS } from './audio';
+import { POST_HANDLERS } from './posts';
 import type { AccountFixture, Fixture } from './fixtures';
 import type { Session } from './server';
 import { SIGNUP_HANDLERS } from './signup';
@@ -126,6 +127,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...SIGNUP_HANDLERS,
   ...AUDIO_HANDLERS,
   ...MEMBERS_HANDLERS,
+  ...POST_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

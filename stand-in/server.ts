@@ -7,6 +7,7 @@ import { loadFixtures, pickReply, type AccountFixture, type Fixture, type Fixtur
 import { COMMAND_HANDLERS, type RunState } from './handlers';
 import { listFixtureReply } from './lists';
 import { searchPoolReply } from './search';
+import { multipartUpload } from './posts';
 import { rememberFlag, settingsReply, type Flags } from './settings';
 
 /**
@@ -202,6 +203,24 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return json(res, startupReply(query, session));
       }
       return documentOrExternal(res, query);
+    }
+    if (query.cm === 'post_upload') {
+      requests.push({
+        method: 'POST',
+        path: url.pathname,
+        query,
+        command: 'post_upload:multipart',
+        token,
+        at: Date.now(),
+      });
+      const bytes = await readBytes(req);
+      const upload = multipartUpload(
+        bytes,
+        String(req.headers['content-type'] ?? ''),
+        state,
+        sessionOf(token).userId > 0,
+      );
+      return send(res, upload.status, 'text/plain', upload.text);
     }
     const body = await readBody(req);
     const form = new URLSearchParams(body);
@@ -541,6 +560,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
   };
   return standIn;
+}
+
+function readBytes(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

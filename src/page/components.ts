@@ -8,7 +8,7 @@ import { Logs } from '../components/shell/logs';
 import { Notification } from '../components/shell/notification';
 import { Search } from '../components/shell/search';
 import { Settings } from '../components/shell/settings';
-import { Audio, Imaging } from '../components/media';
+import { Adder, Audio, Emo, Imaging, Video } from '../components/media';
 import {
   Friend,
   Hof,
@@ -79,6 +79,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   legals: Legals,
   logs: Logs,
   imaging: Imaging,
+  emo: Emo,
   sso: Sso,
   socials: Socials,
   content: Content,
@@ -89,6 +90,8 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   hof: Hof,
   people: People,
   friend: Friend,
+  adder: Adder,
+  video: Video,
   notification: Notification,
   search: Search,
   faq: Faq,

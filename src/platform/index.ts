@@ -13,6 +13,8 @@ import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
 import type { ScriptLoader } from './scripts/adapter';
+import type { StreamingPlayer } from './streaming/adapter';
+import { browserStreaming } from './streaming/browser';
 import { browserScriptLoader } from './scripts/browser';
 import type { ShareBridge } from './share/adapter';
 import { detectedShare } from './share/browser';
@@ -36,6 +38,7 @@ export interface Platform {
   camera: Camera;
   capture: MediaCapture;
   files: FileSystem;
+  streaming: StreamingPlayer;
   signin: SignInClients;
 }
 
@@ -51,6 +54,7 @@ export const platform: Platform = {
   camera: browserCamera(),
   capture: browserCapture(),
   files: browserFileSystem(),
+  streaming: browserStreaming(),
   signin: browserSignIn(),
 };
 

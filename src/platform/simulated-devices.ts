@@ -2,11 +2,13 @@ import { usePlatform } from '.';
 import { simulatedCamera, type SimulatedCamera } from './camera/simulated';
 import { simulatedCapture, type SimulatedCapture } from './capture/simulated';
 import { simulatedFileSystem, type SimulatedFileSystem } from './filesystem/simulated';
+import { simulatedStreaming, type SimulatedStreaming } from './streaming/simulated';
 
 export interface SimulatedDevices {
   camera: SimulatedCamera;
   capture: SimulatedCapture;
   files: SimulatedFileSystem;
+  streaming: SimulatedStreaming;
 }
 
 /** The page global through which a developer (or a browser test) plays the simulated devices. */
@@ -21,8 +23,14 @@ export function useSimulatedDevices(scope: any = globalThis): SimulatedDevices {
     camera: simulatedCamera(),
     capture: simulatedCapture(),
     files: simulatedFileSystem(),
+    streaming: simulatedStreaming(),
   };
-  usePlatform({ camera: devices.camera, capture: devices.capture, files: devices.files });
+  usePlatform({
+    camera: devices.camera,
+    capture: devices.capture,
+    files: devices.files,
+    streaming: devices.streaming,
+  });
   scope[SIMULATED_DEVICES_GLOBAL] = devices;
   return devices;
 }

@@ -44,11 +44,76 @@ window.gears_timeline = class {
           complete: () => {
             this.pageShares('timeline_panel');
             this.audioPosts();
+            this.composer();
           },
         },
       });
     core.setToolbarMode();
     core.tabmenuSelect('timeline');
+  }
+
+  /*
+   * The composer at the top of the feed page for a signed-in member (the template `form` of
+   * `adder`), and below it the posts this run made, their texts decoded as text.
+   */
+  composer() {
+    const ov = window.ov;
+    const panel = ov('timeline_panel');
+    if (!panel || !ov.account || !ov.account.user_id || !ov.isCmp('adder')) return;
+    const content = panel.getContent();
+    if (!content.querySelector('.standin-composer')) {
+      const holder = document.createElement('div');
+      holder.className = 'standin-composer';
+      content.prepend(holder);
+      ov.cmp('adder').tmpltRenderTo(holder, 'form', { keyword: 'TIMELINE_TITLE' });
+    }
+    this.runPosts();
+  }
+
+  /** The feed again after the composer published: the run's posts, newest first. */
+  insertTrigger() {
+    this.runPosts();
+  }
+
+  runPosts() {
+    const ov = window.ov;
+    ov.cmd({
+      command: 'timeline_runposts',
+      type: 'static',
+      params: {
+        success: (reply) => {
+          const content = ov('timeline_panel') && ov('timeline_panel').getContent();
+          if (!content) return;
+          let list = content.querySelector('.standin-runposts');
+          if (!list) {
+            list = document.createElement('div');
+            list.className = 'standin-runposts standin-stream';
+            const composer = content.querySelector('.standin-composer');
+            if (composer) composer.after(list);
+            else content.prepend(list);
+          }
+          const posts = reply && reply.data && Array.isArray(reply.data.items) ? reply.data.items : [];
+          const emo = ov.isCmp('emo') ? ov.cmp('emo') : undefined;
+          list.replaceChildren(
+            ...posts.map((post) => {
+              const card = document.createElement('div');
+              card.className = 'card standin-runpost';
+              card.dataset.id = String(post.id);
+              card.dataset.kind = String(post.category_name);
+              const text = document.createElement('div');
+              text.className = 'text';
+              const stored = typeof post.description === 'string' ? post.description : '';
+              text.textContent = emo ? emo.decode(stored) : stored;
+              const media = document.createElement('div');
+              media.className = 'when';
+              media.textContent = `${post.category_name} · ${post.uploads} media`;
+              card.append(text, media);
+              return card;
+            }),
+          );
+        },
+      },
+    });
   }
 
   /** One member's posts (`account_id`), or of one kind (`filter`), drawn into the target panel. */

@@ -13,13 +13,20 @@ export const PHONE = {
 export const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
 let shared: Promise<Browser> | undefined;
+let extraArgs: string[] = [];
+
+/** Chromium switches for the browser of this test file (say, a fake camera); before the first client. */
+export function chromiumArgs(args: string[]): void {
+  extraArgs = args;
+}
 
 /** One Chromium per test file; contexts keep the tests apart. */
 export function browser(): Promise<Browser> {
   if (!shared) {
     const executablePath = chromiumPath();
     if (!executablePath) throw new Error(MISSING_CHROMIUM);
-    shared = chromium.launch(launchOptions(executablePath));
+    const options = launchOptions(executablePath);
+    shared = chromium.launch({ ...options, args: [...options.args, ...extraArgs] });
   }
   return shared;
 }
@@ -153,4 +160,29 @@ export async function signInDemo(c: Client): Promise<void> {
   );
   await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
   await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+}
+
+/**
+ * The next start-up reply runs the page in the developer's simulated main shell, with the
+ * visitor's cookie choice made, as the service sends it once chosen.
+ */
+export function queueSimulatedShell(c: Client, stamp: string): void {
+  const { directives, words } = c.standIn.fixtures.startup;
+  c.standIn.queue('access_pre', (_query, session) => ({
+    reply: {
+      status: { orvane_dtk: session.token, user_id: session.userId },
+      data: {
+        directives: {
+          ...directives,
+          metas: {
+            ...directives.metas,
+            cordova_simulated: '1',
+            legals_cookies_consent: { tech: true, stats: false, profile: false },
+          },
+        },
+        directive_ts: stamp,
+        ...(words.it ?? Object.values(words)[0]),
+      },
+    },
+  }));
 }

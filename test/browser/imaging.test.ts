@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client } from './harness';
+import {
+  client,
+  closeBrowser,
+  DESKTOP,
+  PHONE,
+  signInDemo,
+  type Client,
+  queueSimulatedShell,
+} from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -20,24 +28,7 @@ async function still(): Promise<void> {
 async function ownPage(device: typeof PHONE | typeof DESKTOP, simulatedShell = false): Promise<void> {
   c = await client({ device });
   if (simulatedShell) {
-    const { directives, words } = c.standIn.fixtures.startup;
-    c.standIn.queue('access_pre', (_query, session) => ({
-      reply: {
-        status: { orvane_dtk: session.token, user_id: session.userId },
-        data: {
-          directives: {
-            ...directives,
-            metas: {
-              ...directives.metas,
-              cordova_simulated: '1',
-              legals_cookies_consent: { tech: true, stats: false, profile: false },
-            },
-          },
-          directive_ts: 'imaging-test',
-          ...(words.it ?? Object.values(words)[0]),
-        },
-      },
-    }));
+    queueSimulatedShell(c, 'imaging-test');
   }
   await c.open('');
   await signInDemo(c);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, PHONE, recordPageEvents, type Client } from './harness';
+import { client, closeBrowser, PHONE, recordPageEvents, type Client, queueSimulatedShell } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -27,24 +27,7 @@ describe('the link that opened the app', () => {
       if (!sessionStorage.getItem('__seeded')) localStorage.setItem('intenturl', link);
       sessionStorage.setItem('__seeded', '1');
     }, `brivo://${host}/notifications/`);
-    const { directives, words } = c.standIn.fixtures.startup;
-    c.standIn.queue('access_pre', (_query, session) => ({
-      reply: {
-        status: { orvane_dtk: session.token, user_id: session.userId },
-        data: {
-          directives: {
-            ...directives,
-            metas: {
-              ...directives.metas,
-              cordova_simulated: '1',
-              legals_cookies_consent: { tech: true, stats: false, profile: false },
-            },
-          },
-          directive_ts: 'links-test',
-          ...(words.it ?? Object.values(words)[0]),
-        },
-      },
-    }));
+    queueSimulatedShell(c, 'links-test');
     await recordPageEvents(c.page, ['route-notifications/', 'route-/']);
     await c.open('');
     await ready();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, type Client, queueSimulatedShell } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -35,24 +35,7 @@ async function feed(device: Device, options: { shell?: 'android' | 'ios' } = {})
   c.standIn.queue('timeline_standin', { access: 'member', type: 'html', html: PAGE });
   if (options.shell) {
     // The developer's simulated main shell, with a share plug-in that records every call.
-    const { directives, words } = c.standIn.fixtures.startup;
-    c.standIn.queue('access_pre', (_query, session) => ({
-      reply: {
-        status: { orvane_dtk: session.token, user_id: session.userId },
-        data: {
-          directives: {
-            ...directives,
-            metas: {
-              ...directives.metas,
-              cordova_simulated: '1',
-              legals_cookies_consent: { tech: true, stats: false, profile: false },
-            },
-          },
-          directive_ts: 'socials-test',
-          ...(words.it ?? Object.values(words)[0]),
-        },
-      },
-    }));
+    queueSimulatedShell(c, 'socials-test');
     await c.page.addInitScript((platform) => {
       const w = window as any;
       w.device = { platform };

@@ -23,6 +23,7 @@ async function unverified(device: typeof PHONE | typeof DESKTOP, clock = false):
   // Signing in during the home's slide-in would leave the home over the feed (the clock test
   // signs in on the desktop, which has no slide-in, and its clock would keep the page from settling).
   if (!clock) await c.settled();
+  else await c.page.waitForFunction(() => (window as any).ov?.cmp('app')?.started);
   const marco = c.standIn.fixtures.accounts[1];
   // Signed in before: no suggestion of the sister containers over the screen.
   c.standIn.queue('access.load', (_envelope, session) => ({

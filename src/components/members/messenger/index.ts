@@ -526,7 +526,9 @@ export class Messenger extends OrvaneComponent {
     let message = '';
     if (!o.newmsgconversation) {
       const emo = registered('emo');
-      message = hasOperation(emo, 'adapt') ? String(emo.adapt(typed) ?? '') : typed;
+      // The encoder turns an empty text into false; the message is a text either way.
+      const adapted = hasOperation(emo, 'adapt') ? emo.adapt({ payload: typed }) : typed;
+      message = typeof adapted === 'string' ? adapted : typed;
     }
     const params: Params = { ...requestParams(o), message, addmode: this.defaults.addmode };
     this.resetMsgpostspanel();

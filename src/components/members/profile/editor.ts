@@ -259,7 +259,7 @@ export class ProfileEditor {
     const collected = hasOperation(dialog, 'submit') ? dialog.submit() : {};
     const fields: Params = isRecord(collected) ? collected : {};
     const emo = ov.isCmp('emo') ? ov.cmp('emo') : undefined;
-    const adapted = hasOperation(emo, 'adapt') ? emo.adapt(fields) : fields;
+    const adapted = hasOperation(emo, 'adapt') ? emo.adapt({ payload: fields }) : fields;
     const formdata: Params = { ...(isRecord(adapted) ? adapted : fields), images: this.host.images };
     ov.loader(true);
     ov.cmd({

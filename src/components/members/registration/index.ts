@@ -581,9 +581,7 @@ export class Registration extends OrvaneComponent {
     if (this.executing) return;
     const panel = byId(this.formname);
     if (!panel) return;
-    let formdata = signupFormdata(ov.forms.doSubmitTo(panel), this.sso_data);
-    const emo = registered('emo');
-    if (hasOperation(emo, 'adapt')) formdata = emo.adapt(formdata);
+    const formdata = signupFormdata(ov.forms.doSubmitTo(panel), this.sso_data);
     const profile = registered('profile');
     const images = isRecord(profile?.images) ? profile.images : {};
     const avatarimg = typeof images[PICTURE_KEY] === 'string' ? images[PICTURE_KEY] : this.providerImage;

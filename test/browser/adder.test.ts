@@ -1,0 +1,367 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { RunPost } from '../../stand-in/posts';
+import { chromiumArgs, client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+
+// A camera and microphone that Chromium makes up, granted without asking.
+chromiumArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+
+let c: Client;
+afterEach(async () => c?.close());
+afterAll(closeBrowser);
+
+const COMPOSER = '#timeline_panel .timeline-adder';
+const FIELD = `${COMPOSER} textarea.adder-description`;
+const PUBLISH = `${COMPOSER} .gears-button.publish`;
+
+/** Opens the feed signed in, once the composer stands at its top. */
+async function feed(device: typeof PHONE | typeof DESKTOP = DESKTOP, metas: Record<string, unknown> = {}) {
+  const token = randomBytes(16).toString('hex');
+  c = await client({ device, storage: { orvane_dtk: token } });
+  c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+  if (Object.keys(metas).length) {
+    const { directives, directive_ts, words } = c.standIn.fixtures.startup;
+    c.standIn.queue('access_pre', (_query, session) => ({
+      reply: {
+        status: { orvane_dtk: session.token, user_id: session.userId },
+        data: {
+          directives: {
+            ...directives,
+            metas: {
+              ...directives.metas,
+              ...metas,
+              legals_cookies_consent: { tech: true, stats: false, profile: false },
+            },
+          },
+          directive_ts,
+          ...words.it,
+        },
+      },
+    }));
+  }
+  await c.open('timeline/');
+  await c.settled();
+  await c.page.waitForSelector(PUBLISH);
+}
+
+const posts = () => (c.standIn.state.posts as RunPost[] | undefined) ?? [];
+const commands = (name: string) => c.standIn.commands(name).map((r) => r.envelope?.params ?? {});
+const multipart = () => c.standIn.requests.filter((r) => r.command === 'post_upload:multipart');
+/** Taps land once the dialog's opening transition is over. */
+const still = () =>
+  c.page.waitForFunction(() => !(window as any).ov?.animations?.isAnimating, undefined, { polling: 50 });
+const disabled = (sel: string) => c.page.$eval(sel, (el) => el.classList.contains('disabled'));
+
+/** Pictures drawn in the page, `w` × `h`, put into the zone's file input as a person would choose them. */
+async function choosePhotos(sizes: Array<[number, number]>, zone = `${COMPOSER} .uploader`) {
+  await c.page.evaluate(
+    async ({ sizes, zone }) => {
+      const dt = new DataTransfer();
+      for (const [i, [w, h]] of sizes.entries()) {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${i * 70}, 60%, 50%)`;
+        g.fillRect(0, 0, w, h);
+        const blob: Blob = await new Promise((ok) => canvas.toBlob((b) => ok(b!), 'image/png'));
+        dt.items.add(new File([blob], `photo${i}.png`, { type: 'image/png' }));
+      }
+      const input = document.querySelector<HTMLInputElement>(`${zone} input[type=file]`)!;
+      input.files = dt.files;
+      input.dispatchEvent(new Event('change'));
+    },
+    { sizes, zone },
+  );
+}
+
+async function accepted(n: number) {
+  await expect.poll(() => c.page.locator(`${COMPOSER} .uploader-file.accepted`).count()).toBe(n);
+}
+
+describe('the composer', () => {
+  it('publishes a text with emoji, clears itself and shows it at the top of the feed', async () => {
+    await feed();
+    expect(await disabled(PUBLISH)).toBe(true);
+    await c.page.click(FIELD);
+    await c.page.keyboard.type('Salute 🍷0a 👍🏽!');
+    expect(await disabled(PUBLISH)).toBe(false);
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('.standin-runpost');
+    const [sent] = commands('post_execute');
+    expect(sent).toMatchObject({
+      images_num: 0,
+      upload_num: 0,
+      formdata: { description: 'Salute &#x1f377;0a &#x1f44d;!' },
+    });
+    expect(await c.page.textContent('.standin-runpost .text')).toBe('Salute 🍷0a 👍!');
+    expect(await c.page.inputValue(FIELD)).toBe('');
+    expect(await disabled(PUBLISH)).toBe(true);
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('adder').operating)).toBe(false);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('sends photos one multipart each into the new post, resized, then closes and clears', async () => {
+    await feed();
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await c.page.waitForSelector(`${COMPOSER} .uploader.gears-visible .uploader-input`, {
+      state: 'attached',
+    });
+    expect(await c.page.getAttribute(FIELD, 'placeholder')).toBe('Scrivi qualcosa sulle foto…');
+    await choosePhotos([
+      [3000, 1500],
+      [800, 600],
+    ]);
+    await accepted(2);
+    // Busy: a video zone cannot replace photos that wait.
+    await c.page.click(`${COMPOSER} .video-adder`);
+    await c.page.waitForSelector('text=Pubblica o annulla prima i file in attesa');
+    await accepted(2);
+    await c.page.fill(FIELD, 'Vendemmia');
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('.standin-runpost[data-kind="gallery"]');
+    const [post] = posts();
+    expect(commands('post_execute')[0]).toMatchObject({ images_num: 2, upload_num: 2 });
+    expect(multipart()).toHaveLength(2);
+    expect(post.uploads.map((u) => [u.via, u.id, u.type, u.file?.width, u.file?.height])).toEqual([
+      ['multipart', String(post.id), 'gallery', 2000, 1000],
+      ['multipart', String(post.id), 'gallery', 800, 600],
+    ]);
+    for (const r of multipart()) expect(r.query.orvane_dtk).toBeTruthy();
+    await c.page.waitForSelector(`${COMPOSER} .uploader`, { state: 'hidden' });
+    expect(await c.page.inputValue(FIELD)).toBe('');
+    expect(c.errors).toEqual([]);
+  });
+
+  it('rejects wrong, empty and oversize files on the file, and keeps 30 photos when a 31st comes', async () => {
+    await feed();
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await c.page.waitForSelector(`${COMPOSER} .uploader.gears-visible`);
+    await c.page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new Uint8Array(5 * 1024 * 1024)], 'big.jpg', { type: 'image/jpeg' }));
+      dt.items.add(new File(['x'], 'notes.txt', { type: 'text/plain' }));
+      dt.items.add(new File([], 'empty.png', { type: 'image/png' }));
+      const input = document.querySelector<HTMLInputElement>('.timeline-adder .uploader-input')!;
+      input.files = dt.files;
+      input.dispatchEvent(new Event('change'));
+    });
+    const errors = () => c.page.locator(`${COMPOSER} .uploader-file.error .uploader-error`).allTextContents();
+    await expect
+      .poll(errors)
+      .toEqual(['Il file è troppo grande', 'Questo tipo di file non è accettato', 'Il file è vuoto']);
+    expect(await disabled(PUBLISH)).toBe(true);
+    await c.page.click(`${COMPOSER} .cancel`);
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await choosePhotos(Array.from({ length: 30 }, () => [40, 40] as [number, number]));
+    await accepted(30);
+    await choosePhotos([[50, 50]]);
+    await c.page.waitForSelector("text=Non c'è posto per altre foto in questo post");
+    await accepted(30);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('keeps the files of a failed upload and sends them again into the same post', async () => {
+    await feed();
+    c.standIn.state.failUploads = 1;
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await choosePhotos([
+      [100, 80],
+      [120, 90],
+    ]);
+    await accepted(2);
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('text=Un file non è stato inviato: pubblica di nuovo per riprovare');
+    await c.page.waitForSelector(`${COMPOSER} .uploader-file.error`);
+    await expect.poll(() => disabled(PUBLISH)).toBe(false);
+    expect(posts()[0].uploads).toHaveLength(1);
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector(`${COMPOSER} .uploader`, { state: 'hidden' });
+    expect(c.standIn.commands('post_execute')).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].uploads.map((u) => u.id)).toEqual([String(posts()[0].id), String(posts()[0].id)]);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('says so when the post is refused or comes back without an id, and lets the user publish again', async () => {
+    await feed();
+    c.standIn.state.postWithoutId = true;
+    await c.page.fill(FIELD, 'Prova');
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('text=Il post non è stato pubblicato, riprova');
+    await expect.poll(() => disabled(PUBLISH)).toBe(false);
+    expect(multipart()).toHaveLength(0);
+    expect(await c.page.inputValue(FIELD)).toBe('Prova');
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('adder').operating)).toBe(false);
+    expect(await c.page.locator('.gears-loader:visible').count()).toBe(0);
+  });
+
+  it('on a phone hides the buttons that do not fit behind Altro; cancel keeps the text and drops the files', async () => {
+    await feed(PHONE);
+    const row = `${COMPOSER} .controls > .gears-button`;
+    const hidden = () => c.page.locator(`${row}.gears-hidden`).count();
+    await expect.poll(hidden).toBeGreaterThan(0);
+    expect(await c.page.isVisible(`${COMPOSER} .others-adder`)).toBe(true);
+    await c.page.click(`${COMPOSER} .others-adder`);
+    await expect.poll(hidden).toBe(1);
+    expect(await c.page.isVisible(`${COMPOSER} .others-adder`)).toBe(false);
+    await c.page.fill(FIELD, 'Resta');
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await choosePhotos([[60, 60]]);
+    await accepted(1);
+    await c.page.click(`${COMPOSER} .cancel`);
+    await c.page.waitForSelector(`${COMPOSER} .uploader`, { state: 'hidden' });
+    expect(await c.page.locator(`${COMPOSER} .uploader-file`).count()).toBe(0);
+    expect(await c.page.inputValue(FIELD)).toBe('Resta');
+    expect(await disabled(PUBLISH)).toBe(false);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('in the simulated shell sends the pictures as post_upload one after another with k', async () => {
+    await feed(PHONE, { cordova_simulated: '1' });
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await c.page.waitForSelector(`${COMPOSER} .uploader.gears-visible`);
+    await c.page.evaluate(async () => {
+      const adder = (window as any).ov.cmp('adder');
+      for (const hue of [0, 120, 240]) {
+        const canvas = document.createElement('canvas');
+        canvas.width = 60;
+        canvas.height = 40;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${hue}, 60%, 50%)`;
+        g.fillRect(0, 0, 60, 40);
+        adder.onSetImage(canvas.toDataURL('image/jpeg'), {});
+      }
+    });
+    await accepted(3);
+    await c.page.click(PUBLISH);
+    await expect.poll(() => c.standIn.commands('post_upload').length).toBe(3);
+    const uploads = c.standIn.commands('post_upload');
+    const [post] = posts();
+    expect(
+      uploads.map((r) => [r.envelope?.params.k, r.envelope?.params.id, r.envelope?.params.type]),
+    ).toEqual([
+      [0, post.id, 'gallery'],
+      [1, post.id, 'gallery'],
+      [2, post.id, 'gallery'],
+    ]);
+    for (const r of uploads) expect(r.envelope?.params.base64_image).toMatch(/^data:image\/png;base64,/);
+    expect(multipart()).toHaveLength(0);
+    await expect.poll(() => c.page.evaluate(() => location.pathname)).toBe('/timeline/');
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('a recorded clip', () => {
+  async function openRecorder() {
+    await c.page.click(`${COMPOSER} .video-adder`);
+    await c.page.click(`${COMPOSER} .video-recording-form`);
+    await c.page.waitForSelector('#video_form .record-start');
+    await c.page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('#video_recorder');
+        return !!v && !!v.srcObject && v.readyState >= 2;
+      },
+      undefined,
+      { polling: 100 },
+    );
+    await still();
+  }
+
+  async function record(stopAfterMs?: number) {
+    await openRecorder();
+    await c.page.click('#video_form .record-start');
+    await c.page.waitForFunction(() => (window as any).ov.cmp('video').recording === true, undefined, {
+      polling: 100,
+    });
+    if (stopAfterMs !== undefined) {
+      await c.page.waitForTimeout(stopAfterMs);
+      await c.page.click('#video_form .record-stop');
+    }
+    await c.page.waitForSelector('#video_form', { state: 'detached' });
+    await c.page.waitForSelector(`${COMPOSER} .video-recording-duration`);
+  }
+
+  it('reaches post_videoupload once the composer publishes it', async () => {
+    await feed();
+    await record(1200);
+    expect(await c.page.textContent(`${COMPOSER} .video-recording-duration`)).toMatch(/^00:0[1-2]$/);
+    await c.page.fill(FIELD, 'In cantina');
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('#video_uploaded');
+    const [sent] = commands('post_videoupload');
+    expect(sent.description).toBe('In cantina');
+    expect(sent.video_filename).toMatch(/^[A-Za-z0-9]{16}\.webm$/);
+    expect(sent.video_base64).toMatch(/^data:video\/webm;.*base64,/);
+    const video = await c.page.evaluate(() => {
+      const v = (window as any).ov.cmp('video');
+      return [v.videofile, v.videoduration];
+    });
+    expect(video).toEqual([false, false]);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('cut by the timer at the longest duration is sent, not refused', async () => {
+    await feed();
+    await c.page.evaluate(() => ((window as any).ov.cmp('video').defaults.maxduration = 2));
+    await record();
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('video').videoduration.secs)).toBe(2);
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('#video_uploaded');
+    expect(commands('post_videoupload')).toHaveLength(1);
+  });
+
+  it('is dropped when the recorder closes, and the composer is not told', async () => {
+    await feed();
+    await openRecorder();
+    await c.page.click('#video_form .record-start');
+    await c.page.waitForFunction(() => (window as any).ov.cmp('video').recording === true, undefined, {
+      polling: 100,
+    });
+    await c.page.click('#video_form .gears-dialog-close');
+    await c.page.waitForSelector('#video_form', { state: 'detached' });
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('video').videofile)).toBeNull();
+    expect(await c.page.locator(`${COMPOSER} .video-recording-duration`).count()).toBe(0);
+  });
+});
+
+describe('the emoji picker', () => {
+  it('appends at the end of its field, fires the trigger, and searches names literally', async () => {
+    await feed();
+    await c.page.evaluate(() => {
+      const field = document.querySelector<HTMLTextAreaElement>('.timeline-adder textarea')!;
+      field.id = 'picker_field';
+      field.setAttribute('data-emo-trigger', 'keyup');
+      field.value = 'Ciao';
+      (window as any).ov.cmd({
+        command: 'adder',
+        type: 'component',
+        owner: 'emo',
+        params: { target: 'picker_field' },
+      });
+    });
+    const first = '#emoticon_adder .emo-group.smileys .gears-link >> nth=0';
+    await c.page.waitForSelector(first);
+    const emoji = await c.page.textContent(first);
+    await c.page.click(first);
+    expect(await c.page.inputValue(FIELD)).toBe(`Ciao${emoji}`);
+    // The trigger ran the field's own handling: publishing is possible.
+    expect(await disabled(PUBLISH)).toBe(false);
+    await c.page.click('#emoticon_adder .gears-button:has(.fa-search)');
+    await c.page.fill('#emo_search', 'gr');
+    expect(await c.page.locator('#emoticon_adder .searched .gears-link').count()).toBe(0);
+    await c.page.fill('#emo_search', 'grinning');
+    await expect
+      .poll(() => c.page.locator('#emoticon_adder .searched .gears-link').count())
+      .toBeGreaterThan(1);
+    const titles = await c.page
+      .locator('#emoticon_adder .searched .gears-link')
+      .evaluateAll((els) =>
+        els.map((e) => e.getAttribute('title') ?? e.closest('[title]')?.getAttribute('title') ?? ''),
+      );
+    expect(titles.every((t) => t.startsWith('Grinning'))).toBe(true);
+    await c.page.fill('#emo_search', 'Grinning');
+    await expect.poll(() => c.page.locator('#emoticon_adder .searched .gears-link').count()).toBe(0);
+    expect(c.errors).toEqual([]);
+  });
+});
