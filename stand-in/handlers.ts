@@ -1,6 +1,8 @@
 import { AUDIO_HANDLERS } from './audio';
 import { POST_HANDLERS } from './posts';
 import type { AccountFixture, Fixture } from './fixtures';
+import type { Session } from './server';
+import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 
@@ -22,6 +24,10 @@ export interface HandlerContext {
   state: RunState;
   /** The request's data type (`static`, `html`, …): one command may be asked for as either. */
   type?: string;
+  /** The caller's session, for the commands that sign it in. */
+  session?: Session;
+  /** The stand-in's own origin, for the addresses a reply carries. */
+  origin?: string;
   /** The command's fixture, when it has one. */
   fixture?: Fixture;
   /** Serves a file the run made (an uploaded picture) at an address under the interface address. */
@@ -118,7 +124,11 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...EDITING_HANDLERS,
   // The account fragment as markup; the profile editor asks for its values as data.
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
+  ...SIGNUP_HANDLERS,
   ...AUDIO_HANDLERS,
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
+  // One command for two forms: a member's profile editor, a visitor's sign-up.
+  account_execute: (ctx) =>
+    ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
 };

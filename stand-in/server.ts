@@ -3,7 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { loadFixtures, pickReply, type Fixture, type FixtureSet } from './fixtures';
+import { loadFixtures, pickReply, type AccountFixture, type Fixture, type FixtureSet } from './fixtures';
 import { COMMAND_HANDLERS, type RunState } from './handlers';
 import { listFixtureReply } from './lists';
 import { searchPoolReply } from './search';
@@ -117,6 +117,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     '/media/': join(import.meta.dirname, 'media'),
     // Stand-ins of components that are not part of the build yet, fetched by the registry by name.
     '/app.engine/ui/js/components/': join(import.meta.dirname, 'components'),
+    // Local stand-ins of the providers' web sign-in clients, named by the directives' metas.
+    '/app.engine/ui/js/lib/standin/': join(import.meta.dirname, 'libs'),
     ...(options.staticDirs ?? {}),
   };
   const credentials = {
@@ -300,7 +302,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   function accountOf(userId: number) {
-    return fixtures.accounts.find((a) => a.user_id === userId);
+    // Accounts that a sign-up of this run created count beside the fixture ones.
+    const created = (state.signup as { accounts?: AccountFixture[] } | undefined)?.accounts ?? [];
+    return fixtures.accounts.find((a) => a.user_id === userId) ?? created.find((a) => a.user_id === userId);
   }
 
   function sessionCall(res: ServerResponse, envelope: Record<string, any>, session: Session): void {
@@ -404,6 +408,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       fixture,
       type: String(envelope.type ?? ''),
       serve: (path, body, type) => standIn.addFile(path, body, type),
+      session,
+      origin,
     });
     if (handled) return answer(res, handled, session, envelope.type, envelope.params ?? {});
     if (!fixture) {

@@ -17,7 +17,9 @@ import {
   Personal,
   Profile,
   Profilemenu,
+  Registration,
   Socials,
+  Sso,
 } from '../components/members';
 
 /**
@@ -78,11 +80,13 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   logs: Logs,
   imaging: Imaging,
   emo: Emo,
+  sso: Sso,
   socials: Socials,
   content: Content,
   personal: Personal,
   profile: Profile,
   profilemenu: Profilemenu,
+  registration: Registration,
   hof: Hof,
   people: People,
   friend: Friend,

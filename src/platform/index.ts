@@ -19,6 +19,8 @@ import { browserScriptLoader } from './scripts/browser';
 import type { ShareBridge } from './share/adapter';
 import { detectedShare } from './share/browser';
 import type { ShellBridge } from './shell/adapter';
+import type { SignInClients } from './signin/adapter';
+import { browserSignIn } from './signin/browser';
 import { detectedShell } from './shell/browser';
 import type { KeyValueStorage } from './storage/adapter';
 import { browserStorage } from './storage/browser';
@@ -37,6 +39,7 @@ export interface Platform {
   capture: MediaCapture;
   files: FileSystem;
   streaming: StreamingPlayer;
+  signin: SignInClients;
 }
 
 export const platform: Platform = {
@@ -52,6 +55,7 @@ export const platform: Platform = {
   capture: browserCapture(),
   files: browserFileSystem(),
   streaming: browserStreaming(),
+  signin: browserSignIn(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {
