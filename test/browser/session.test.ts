@@ -29,6 +29,7 @@ async function start(device: typeof PHONE | typeof DESKTOP, clock = false): Prom
     const route = w.ov.route;
     w.ov.route = function (name: string, ...rest: unknown[]) {
       if (name === '/') w.__home += 1;
+      if (name === '/' && w.__homeCounted) return undefined;
       return route.call(this, name, ...rest);
     };
   });
@@ -41,6 +42,16 @@ async function signIn(n = 0): Promise<void> {
     [account(n).username, account(n).password],
   );
   await c.page.waitForFunction((b) => (window as any).__loaded > b, before);
+}
+
+/** Waits until the page sends nothing more: replies still under way would each reload the account. */
+async function quiet(): Promise<void> {
+  for (let last = -1; ;) {
+    const now = c.standIn.commands().length;
+    if (now === last) return;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
 }
 
 const loads = () => c.page.evaluate(() => (window as any).__loaded as number);
@@ -105,6 +116,10 @@ describe('a change of the session user', () => {
     await start(DESKTOP, true);
     await signIn(0);
     await pauseClock(c.page);
+    await quiet();
+    // Counted, not run: the home screen's own requests would race the reload and, answering with
+    // the new user before the account does, ask for one more.
+    await c.page.evaluate(() => void ((window as any).__homeCounted = true));
     const before = { loads: c.standIn.commands('access.load').length, homes: await homes() };
     const session = c.standIn.sessions.get(await token())!;
     // Each reply names the other user: the client reloads, and the next reply differs again.
