@@ -1,4 +1,5 @@
 import { AUDIO_HANDLERS } from './audio';
+import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
 import type { AccountFixture, Fixture } from './fixtures';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
@@ -119,6 +120,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   // The account fragment as markup; the profile editor asks for its values as data.
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...AUDIO_HANDLERS,
+  ...AUDIO_POST_HANDLERS,
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
 };

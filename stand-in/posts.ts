@@ -1,3 +1,4 @@
+import { audioExecute, audioUpload } from './audio-posts';
 import type { CommandHandler, RunState } from './handlers';
 
 /**
@@ -34,7 +35,10 @@ function kindOf(params: Record<string, any>): string {
   return 'status';
 }
 
-const postExecute: CommandHandler = ({ params, state, account }) => {
+const postExecute: CommandHandler = (ctx) => {
+  const audio = audioExecute(ctx);
+  if (audio) return audio;
+  const { params, state, account } = ctx;
   if (!account) return { reply: { data: {} } };
   // A switch of the run: the service answers without an id.
   if (state.postWithoutId) return { reply: { data: { category_name: 'status' } } };
@@ -49,7 +53,10 @@ const postExecute: CommandHandler = ({ params, state, account }) => {
   return { reply: { data: { id: post.id, category_name: post.category_name } } };
 };
 
-const postUpload: CommandHandler = ({ params, state }) => {
+const postUpload: CommandHandler = (ctx) => {
+  const audio = audioUpload(ctx);
+  if (audio) return audio;
+  const { params, state } = ctx;
   const post = postsOf(state).find((p) => String(p.id) === String(params.id));
   const media = typeof params.base64_image === 'string' ? params.base64_image : params.base64_video;
   if (!post || typeof media !== 'string' || !/^data:[^,]*;base64,/.test(media))

@@ -9,6 +9,8 @@ import { browserFileSystem } from './filesystem/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
 import type { LockScreenControls } from './lockscreen/adapter';
+import type { MicrophonePermission } from './microphone/adapter';
+import { browserMicrophonePermission } from './microphone/browser';
 import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
@@ -37,6 +39,7 @@ export interface Platform {
   capture: MediaCapture;
   files: FileSystem;
   streaming: StreamingPlayer;
+  microphone: MicrophonePermission;
 }
 
 export const platform: Platform = {
@@ -52,6 +55,7 @@ export const platform: Platform = {
   capture: browserCapture(),
   files: browserFileSystem(),
   streaming: browserStreaming(),
+  microphone: browserMicrophonePermission(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {
