@@ -41,6 +41,7 @@ import {
 } from './recorder';
 import { disable, display, inNativeShell, registered, senderElement, toast } from './ui';
 import './audio.css';
+import './recording.css';
 import { waveformLibrary, type Fill, type WaveformLibrary } from './waveform';
 
 /** The default fills run down the drawing surface: 1.35 times the height of a fresh canvas. */

@@ -131,7 +131,7 @@ export function stripFailed(host: StripHost): void {
   if (!strip) return;
   strip.classList.add('is-error');
   const text = strip.querySelector('.audio-progress-text');
-  if (text) text.textContent = word('ADDER_UPLOAD_ERROR', 'The audio could not be sent');
+  if (text) text.textContent = word('AUDIO_UPLOAD_ERROR', 'The audio could not be sent');
   enableControls(strip, false);
 }
 

@@ -52,8 +52,13 @@ export function enable(el: Element | null | undefined): void {
 
 /** The icon of a button widget. */
 export function setIcon(button: Element | null | undefined, icon: string): void {
-  const i = button?.querySelector('i');
-  if (i) i.className = icon;
+  if (!button) return;
+  const wrapper = button.id ? ov(button.id) : undefined;
+  if (hasOperation(wrapper, 'icon')) wrapper.icon(icon);
+  else {
+    const i = button.querySelector('i');
+    if (i) i.className = icon;
+  }
 }
 
 export function div(className: string, id?: string): HTMLDivElement {

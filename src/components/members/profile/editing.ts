@@ -407,7 +407,9 @@ export class ProfileEditing {
     if (sent) sent.style.color = SENT_GREEN;
     area.readOnly = true;
     const emo = registered('emo');
-    const value = hasOperation(emo, 'adapt') ? text(emo.adapt({ payload: area.value })) || area.value : area.value;
+    const value = hasOperation(emo, 'adapt')
+      ? text(emo.adapt({ payload: area.value })) || area.value
+      : area.value;
     const back = () => {
       const current = header()?.querySelector('.profile-bio .gears-button.bioedit .fa-check-square');
       if (current) this.swapBioButton(false);
