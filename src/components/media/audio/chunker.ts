@@ -1,7 +1,7 @@
 /**
- * The audio of a new audio post travels in five parts, each encoded on its own, so that no single
- * conversion covers the whole file: every part but the last is 4 × ⌈S ÷ 20⌉ bytes long (a multiple
- * of three would keep the texts joinable; four keeps each part's own padding simple to strip).
+ * The audio of a new audio post travels in five parts, each encoded to base64 on its own (with its
+ * own padding), so that no single conversion covers the whole file: every part but the last is
+ * 4 × ⌈S ÷ 20⌉ bytes long and the last one takes the rest.
  */
 
 /** How long every part but the last is, for an audio of `size` bytes. */

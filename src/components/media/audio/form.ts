@@ -137,7 +137,7 @@ export function formData(reply: unknown, editing: boolean): Params | undefined {
 export interface FormHost {
   name: string;
   formname: string;
-  images: Record<string, string>;
+  images: Record<string, string> | undefined;
   tmplts: Record<string, string>;
   tmpltRenderTo(target: unknown, tmpltname: string, data?: unknown, options?: Params): void;
 }
@@ -147,7 +147,7 @@ export function openForm(host: FormHost, options: Params, mode: 'adder' | 'edito
   const editing = mode === 'editor' && options.id !== undefined && options.id !== null && options.id !== '';
   const mobile = ov.isMobile();
   // A cover picked for a post that was never saved does not go with this one.
-  delete host.images[COVER_ZONE];
+  if (host.images) delete host.images[COVER_ZONE];
   const titleKey = mode === 'adder' ? 'AUDIO_FORM' : `AUDIO${editing ? '_EDIT_TITLE' : '_ADD_TITLE'}`;
   const dialog: Params = {
     dialog_name: host.formname,

@@ -98,8 +98,8 @@ export class Audio extends OrvaneComponent implements PlayerHost {
   formRecording: FormRecording | undefined;
   formAudio: { container: string; audio: Blob; url?: string } | undefined;
   executing = false;
-  images: Record<string, string> = {};
-  tempimg: Record<string, string> = {};
+  /** The image intake's shared maps, laid over by `start` when the build has it. */
+  declare images: Record<string, string> | undefined;
 
   private miniplayer: MiniPlayer | undefined;
   private library: Promise<WaveformLibrary> | undefined;

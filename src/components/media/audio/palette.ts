@@ -1,7 +1,7 @@
 /**
  * The three main colours of a cover, most prominent first, by a median cut over a small sample of
- * its pixels: the box of colours with the widest channel is split at its median until there are
- * three boxes, and each box gives its mean colour.
+ * its pixels: the box of colours with the widest channel is split near its median (where that
+ * channel changes) until there are three boxes, and each box gives its mean colour.
  */
 
 export interface Rgb {
@@ -47,6 +47,16 @@ function mean(box: Pixel[]): Rgb {
   };
 }
 
+/** The cut nearest the median where the channel changes: one colour is not split in two. */
+function cutNear(sorted: Pixel[], channel: 0 | 1 | 2, middle: number): number {
+  for (let d = 0; d < sorted.length; d++) {
+    for (const at of [middle - d, middle + d]) {
+      if (at > 0 && at < sorted.length && sorted[at - 1][channel] !== sorted[at][channel]) return at;
+    }
+  }
+  return middle;
+}
+
 /**
  * Up to `count` colours of RGBA pixel data, most pixels first; fewer when the picture has fewer
  * colours, none when it has no opaque pixel.
@@ -73,7 +83,7 @@ export function medianCut(data: ArrayLike<number>, count = 3): Rgb[] {
     // Every box is one colour: the picture has no more.
     if (at < 0) break;
     const box = boxes[at].sort((a, b) => a[channel] - b[channel]);
-    const middle = Math.ceil(box.length / 2);
+    const middle = cutNear(box, channel, Math.ceil(box.length / 2));
     boxes.splice(at, 1, box.slice(0, middle), box.slice(middle));
   }
   return boxes.sort((a, b) => b.length - a.length).map(mean);

@@ -18,7 +18,7 @@ import { enable, registered, toast } from './ui';
 
 export interface PublishHost extends StripHost {
   formname: string;
-  images: Record<string, string>;
+  images: Record<string, string> | undefined;
   wavesurfers: Record<string, BuiltPlayer>;
   audioeditooriginal: any;
   /** The audio the form holds, when it was recorded or chosen in this form. */
@@ -67,7 +67,7 @@ export function execute(host: PublishHost, options: unknown): void {
   const collected = dialog.submit();
   const formdata = encoded(isRecord(collected) ? collected : {});
   const player = formPlayer(host);
-  const cover = host.images[COVER_ZONE];
+  const cover = host.images?.[COVER_ZONE];
   // Only this form's own cover goes with the post.
   const images: Record<string, string> = cover ? { [COVER_ZONE]: cover } : {};
   const failed = () => {
@@ -93,7 +93,7 @@ export function execute(host: PublishHost, options: unknown): void {
           data.url = player.url;
           data.peack = player.peack;
           ov.loader(false);
-          delete host.images[COVER_ZONE];
+          if (host.images) delete host.images[COVER_ZONE];
           if (byId(host.formname)) {
             const app = registered('app');
             if (hasOperation(app, 'back')) app.back();
