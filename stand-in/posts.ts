@@ -205,3 +205,20 @@ export function multipartUpload(
   });
   return { status: 200, text: 'ok' };
 }
+
+/** A picture of a rich-text editor (`cm=post_image`): kept for the run under an address of its own. */
+export function editorPicture(
+  body: Buffer,
+  contentType: string,
+  state: RunState,
+  signedIn: boolean,
+): { path: string; body: Buffer; type: string } | undefined {
+  const file = parseMultipart(body, contentType).find((p) => p.filename !== undefined);
+  const type = file?.type ?? '';
+  if (!signedIn || !file || file.data.length === 0 || !/^image\/(png|jpeg|gif|webp)$/.test(type))
+    return undefined;
+  const pictures = ((state.editorPictures as string[] | undefined) ??= []);
+  const path = `media/run/editor-${pictures.length + 1}.${type.slice('image/'.length).replace('jpeg', 'jpg')}`;
+  pictures.push(path);
+  return { path, body: file.data, type };
+}

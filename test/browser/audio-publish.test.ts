@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { AudioRunPost } from '../../stand-in/audio-posts';
-import { chromiumArgs, client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import {
+  chromiumArgs,
+  client,
+  closeBrowser,
+  DESKTOP,
+  PHONE,
+  queueSimulatedShell,
+  type Client,
+} from './harness';
 
 // A microphone that Chromium makes up (a steady beep), granted without asking.
 chromiumArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -24,18 +32,19 @@ const still = () =>
 const disabled = (sel: string) => c.page.$eval(sel, (el) => el.classList.contains('disabled'));
 const hidden = (sel: string) => c.page.$eval(sel, (el) => !(el as HTMLElement).checkVisibility());
 
-/** Opens the feed signed in as the demo member. */
-async function feed(device: Device = DESKTOP): Promise<void> {
+/** Opens the feed signed in as the demo member; in the simulated main shell when asked. */
+async function feed(device: Device = DESKTOP, shell = false): Promise<void> {
   const token = randomBytes(16).toString('hex');
   c = await client({ device, storage: { orvane_dtk: token } });
   c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+  if (shell) queueSimulatedShell(c, 'audio-form-test');
   await c.open('timeline/');
   await c.settled();
 }
 
 /** The audio post form for a new post, opened from the composer's microphone. */
-async function newForm(device: Device = DESKTOP): Promise<void> {
-  await feed(device);
+async function newForm(device: Device = DESKTOP, shell = false): Promise<void> {
+  await feed(device, shell);
   if (device === DESKTOP) {
     await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
   } else {
@@ -210,6 +219,60 @@ describe('the audio post form', () => {
     expect(await hidden(`${FORM} .aduiorecord-button`)).toBe(false);
     expect(await hidden(`${FORM} .aduiorecord-stop`)).toBe(true);
     expect(await c.page.$$(`${BOX} > *`)).toHaveLength(0);
+  });
+});
+
+describe('the description editor', () => {
+  const TOOLBAR = `${FORM} .ov-richtext .ql-toolbar`;
+  const controls = () =>
+    c.page.$$eval(`${TOOLBAR} button`, (els) =>
+      els.map(
+        (el) =>
+          `${el.className}${(el as HTMLButtonElement).value ? ':' + (el as HTMLButtonElement).value : ''}`,
+      ),
+    );
+
+  it('offers the items of a post text and uploads pictures to the service', async () => {
+    await newForm();
+    await c.page.waitForSelector(`${TOOLBAR} .ql-image`);
+    expect(await controls()).toEqual([
+      'ql-bold',
+      'ql-italic',
+      'ql-link',
+      'ql-list:bullet',
+      'ql-indent:+1',
+      'ql-indent:-1',
+      'ql-image',
+      'ql-media',
+      'ql-blockquote',
+      'ql-table',
+      'ql-undo',
+      'ql-redo',
+    ]);
+    await c.page.click(`${FORM} .ql-editor`);
+    await c.page.keyboard.type('Tra i filari');
+    const chooser = c.page.waitForEvent('filechooser');
+    await c.page.click(`${TOOLBAR} .ql-image`);
+    await (await chooser).setFiles('stand-in/media/pictures/portrait.jpg');
+    await c.page.waitForSelector(`${FORM} .ql-editor img`);
+    const [upload] = c.standIn.requests.filter((r) => r.command === 'post_image');
+    expect(upload.query.orvane_dtk).toBeTruthy();
+    const description = () =>
+      c.page.$eval(`${FORM} textarea[name="description"]`, (el) => (el as HTMLTextAreaElement).value);
+    expect(await description()).toMatch(
+      /^<p>Tra i filari<img src="http:\/\/[^"]+\/media\/run\/editor-1\.jpg"><\/p>$/,
+    );
+    await c.page.click(`${TOOLBAR} .ql-blockquote`);
+    expect(await description()).toMatch(/^<blockquote>Tra i filari<img src="[^"]+"><\/blockquote>$/);
+    await c.page.click(`${TOOLBAR} .ql-undo`);
+    expect(await description()).not.toContain('blockquote');
+    await c.page.screenshot({ path: '/tmp/audio-form-editor-desktop.png' });
+  });
+
+  it('has no picture upload inside the native shell', async () => {
+    await newForm(PHONE, true);
+    await c.page.waitForSelector(`${TOOLBAR} .ql-media`);
+    expect(await controls()).not.toContain('ql-image');
   });
 });
 
