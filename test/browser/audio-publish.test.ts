@@ -196,6 +196,24 @@ describe('the audio post form', () => {
     expect(await c.page.$$('.audio-player-container.is-form')).toHaveLength(0);
   });
 
+  it('draws a new post from a reply without fields or labels, and refuses to edit from one', async () => {
+    await feed();
+    c.standIn.state.audioFormBroken = true;
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
+    await c.page.waitForSelector(`${FORM} .audio-form ${SAVE}`);
+    const fallback = await c.page.evaluate(() => (window as any).ov.b('POST_FORM_ADD_SUBMIT'));
+    expect((await c.page.textContent(SAVE))?.trim()).toBe(fallback);
+    expect(await disabled(SAVE)).toBe(true);
+    await still();
+    await c.page.click('#audio_form_close');
+    await c.page.waitForFunction(() => !document.getElementById('audio_form'));
+    await still();
+    await c.page.evaluate(() => (window as any).ov.route('post-editor/', { obj: 'audio', id: 501 }));
+    await c.page.waitForSelector('.ov-toast-error');
+    await c.page.waitForFunction(() => !document.getElementById('audio_form'), undefined, { polling: 100 });
+    expect(c.errors).toEqual([]);
+  });
+
   it('says so when the listed microphone will not record', async () => {
     const token = randomBytes(16).toString('hex');
     c = await client({ device: DESKTOP, storage: { orvane_dtk: token } });
@@ -283,7 +301,7 @@ describe('publishing an audio post', () => {
     await c.page.evaluate(() => {
       (window as any).ov.cmp('imaging').images.profileeditor_avatar_upload = 'data:image/png;base64,AAAA';
     });
-    await typeTitle('Vendemmia 2026');
+    await typeTitle('Vendemmia 2026 🍇');
     await chooseCover();
     await c.page.setInputFiles('#audiofile_input', WAV);
     await playerLoaded();
@@ -303,7 +321,12 @@ describe('publishing an audio post', () => {
         g: expect.any(Number),
         b: expect.any(Number),
       });
-    expect(execute.formdata.title).toBe('Vendemmia 2026');
+    // The form data goes through the emoji encoder.
+    const encoded = await c.page.evaluate(() =>
+      (window as any).ov.cmp('emo').adapt({ payload: 'Vendemmia 2026 🍇' }),
+    );
+    expect(encoded).not.toContain('🍇');
+    expect(execute.formdata.title).toBe(encoded);
     expect(execute).toMatchObject({ obj: 'audio', id: '' });
 
     await c.page.waitForFunction(
@@ -435,5 +458,23 @@ describe('a voice take in the comment adder', () => {
     expect(await hidden(`${adder} .textarea`)).toBe(false);
     expect(await hidden(`${adder} .aduiorecord-button`)).toBe(false);
     expect(await disabled(`${adder} .comment-publish`)).toBe(true);
+
+    // A second take goes out with the comment: the audio as a data URL, with its peaks.
+    await c.page.click(`${adder} .aduiorecord-button`);
+    await c.page.waitForSelector(`${adder} .audiorecord-timer`);
+    await c.page.waitForTimeout(600);
+    await c.page.click(`${adder} .aduiorecord-stop`);
+    await c.page.waitForFunction(
+      (sel) => !!document.querySelector(`${sel} .wavesurfer-peack`)?.textContent,
+      adder,
+    );
+    await c.page.click(`${adder} .comment-publish`);
+    await expect.poll(() => commands('comment_execute').length).toBe(1);
+    const [sent] = commands('comment_execute');
+    const ext = await c.page.evaluate(() => (window as any).ov.cmp('audio').audioExtension);
+    expect(sent.audio_filename).toBe(`audio.${ext}`);
+    expect(sent.audio_base64).toMatch(new RegExp(`^data:audio/${ext}(;[^,]*)?;base64,.+`));
+    expect(JSON.parse(sent.audio_peack)).toBeInstanceOf(Array);
+    expect(await c.page.$$(`${adder} .audiorecorder-container > *`)).toHaveLength(0);
   });
 });
