@@ -315,6 +315,15 @@ describe('publishing an audio post', () => {
     const [execute] = commands('post_execute');
     expect(Object.keys(execute.images)).toEqual(['audio_avatar_upload']);
     expect(execute.images.audio_avatar_upload).toMatch(/^data:image\//);
+    // Cropped square, within the post component's 1400 pixels.
+    const [w, h] = await c.page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, execute.images.audio_avatar_upload as string);
+    expect(w).toBe(h);
+    expect(w).toBeLessThanOrEqual(1400);
     for (const key of ['dominant', 'second', 'third'])
       expect(execute.colors[key]).toEqual({
         r: expect.any(Number),
