@@ -46,6 +46,8 @@ import { waveformLibrary, type Fill, type WaveformLibrary } from './waveform';
 
 /** The default fills run down the drawing surface: 1.35 times the height of a fresh canvas. */
 const GRADIENT_HEIGHT = 1.35 * 150;
+/** The library loader polls 60 times, every 500 ms. */
+const RECORDER_WAIT_MS = 31_000;
 const GRADIENT_STOPS = [0, 0.7, 106 / 150, 107 / 150, 108 / 150, 1];
 const WAVE_STOPS = ['#656666', '#656666', '#ffffff', '#ffffff', '#B1B1B1', '#B1B1B1'];
 const PROGRESS_STOPS = ['#9ec156', '#9ec156', '#ffffff', '#ffffff', '#F6B094', '#9ec15699'];
@@ -166,7 +168,13 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     const ready = waveformLibrary();
     if (ready && plugin()) return Promise.resolve({ WaveSurfer: ready, RecordPlugin: plugin() });
     return new Promise<RecordLibraries>((resolve, reject) => {
+      // A library that cannot be had never answers the loader: the recorder gives up after its polls.
+      const late = setTimeout(
+        () => reject(new Error('the waveform recorder did not load')),
+        RECORDER_WAIT_MS,
+      );
       this.lazyLoad('js', () => {
+        clearTimeout(late);
         const loaded = waveformLibrary();
         if (loaded && plugin()) resolve({ WaveSurfer: loaded, RecordPlugin: plugin() });
         else reject(new Error('the waveform recorder is not available'));
