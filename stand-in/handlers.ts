@@ -1,4 +1,5 @@
 import { AUDIO_HANDLERS } from './audio';
+import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
 import type { AccountFixture, Fixture } from './fixtures';
 import type { Session } from './server';
@@ -126,6 +127,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   account_form: (ctx) => (ctx.type === 'static' ? editorForm(ctx) : accountForm(ctx)),
   ...SIGNUP_HANDLERS,
   ...AUDIO_HANDLERS,
+  ...AUDIO_POST_HANDLERS,
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.

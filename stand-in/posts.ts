@@ -1,3 +1,4 @@
+import { audioExecute, audioUpload } from './audio-posts';
 import type { CommandHandler, RunState } from './handlers';
 
 /**
@@ -34,7 +35,10 @@ function kindOf(params: Record<string, any>): string {
   return 'status';
 }
 
-const postExecute: CommandHandler = ({ params, state, account }) => {
+const postExecute: CommandHandler = (ctx) => {
+  const audio = audioExecute(ctx);
+  if (audio) return audio;
+  const { params, state, account } = ctx;
   if (!account) return { reply: { data: {} } };
   // A switch of the run: the service answers without an id.
   if (state.postWithoutId) return { reply: { data: { category_name: 'status' } } };
@@ -49,7 +53,10 @@ const postExecute: CommandHandler = ({ params, state, account }) => {
   return { reply: { data: { id: post.id, category_name: post.category_name } } };
 };
 
-const postUpload: CommandHandler = ({ params, state }) => {
+const postUpload: CommandHandler = (ctx) => {
+  const audio = audioUpload(ctx);
+  if (audio) return audio;
+  const { params, state } = ctx;
   const post = postsOf(state).find((p) => String(p.id) === String(params.id));
   const media = typeof params.base64_image === 'string' ? params.base64_image : params.base64_video;
   if (!post || typeof media !== 'string' || !/^data:[^,]*;base64,/.test(media))
@@ -197,4 +204,21 @@ export function multipartUpload(
     },
   });
   return { status: 200, text: 'ok' };
+}
+
+/** A picture of a rich-text editor (`cm=post_image`): kept for the run under an address of its own. */
+export function editorPicture(
+  body: Buffer,
+  contentType: string,
+  state: RunState,
+  signedIn: boolean,
+): { path: string; body: Buffer; type: string } | undefined {
+  const file = parseMultipart(body, contentType).find((p) => p.filename !== undefined);
+  const type = file?.type ?? '';
+  if (!signedIn || !file || file.data.length === 0 || !/^image\/(png|jpeg|gif|webp)$/.test(type))
+    return undefined;
+  const pictures = ((state.editorPictures as string[] | undefined) ??= []);
+  const path = `media/run/editor-${pictures.length + 1}.${type.slice('image/'.length).replace('jpeg', 'jpg')}`;
+  pictures.push(path);
+  return { path, body: file.data, type };
 }

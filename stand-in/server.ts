@@ -7,7 +7,7 @@ import { loadFixtures, pickReply, type AccountFixture, type Fixture, type Fixtur
 import { COMMAND_HANDLERS, type RunState } from './handlers';
 import { listFixtureReply } from './lists';
 import { searchPoolReply } from './search';
-import { multipartUpload } from './posts';
+import { editorPicture, multipartUpload } from './posts';
 import { rememberFlag, settingsReply, type Flags } from './settings';
 
 /**
@@ -221,6 +221,26 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         sessionOf(token).userId > 0,
       );
       return send(res, upload.status, 'text/plain', upload.text);
+    }
+    if (query.cm === 'post_image') {
+      requests.push({
+        method: 'POST',
+        path: url.pathname,
+        query,
+        command: 'post_image',
+        token,
+        at: Date.now(),
+      });
+      const bytes = await readBytes(req);
+      const picture = editorPicture(
+        bytes,
+        String(req.headers['content-type'] ?? ''),
+        state,
+        sessionOf(token).userId > 0,
+      );
+      if (!picture) return json(res, { data: {} });
+      standIn.addFile(picture.path, picture.body, picture.type);
+      return json(res, { data: { url: `/${picture.path}` } });
     }
     const body = await readBody(req);
     const form = new URLSearchParams(body);

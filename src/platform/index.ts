@@ -9,6 +9,8 @@ import { browserFileSystem } from './filesystem/browser';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
 import type { LockScreenControls } from './lockscreen/adapter';
+import type { MicrophonePermission } from './microphone/adapter';
+import { browserMicrophonePermission } from './microphone/browser';
 import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
@@ -40,6 +42,7 @@ export interface Platform {
   files: FileSystem;
   streaming: StreamingPlayer;
   signin: SignInClients;
+  microphone: MicrophonePermission;
 }
 
 export const platform: Platform = {
@@ -56,6 +59,7 @@ export const platform: Platform = {
   files: browserFileSystem(),
   streaming: browserStreaming(),
   signin: browserSignIn(),
+  microphone: browserMicrophonePermission(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

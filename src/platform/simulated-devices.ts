@@ -2,6 +2,7 @@ import { usePlatform } from '.';
 import { simulatedCamera, type SimulatedCamera } from './camera/simulated';
 import { simulatedCapture, type SimulatedCapture } from './capture/simulated';
 import { simulatedFileSystem, type SimulatedFileSystem } from './filesystem/simulated';
+import { simulatedMicrophonePermission, type SimulatedMicrophonePermission } from './microphone/simulated';
 import { simulatedStreaming, type SimulatedStreaming } from './streaming/simulated';
 
 export interface SimulatedDevices {
@@ -9,6 +10,7 @@ export interface SimulatedDevices {
   capture: SimulatedCapture;
   files: SimulatedFileSystem;
   streaming: SimulatedStreaming;
+  microphone: SimulatedMicrophonePermission;
 }
 
 /** The page global through which a developer (or a browser test) plays the simulated devices. */
@@ -24,12 +26,14 @@ export function useSimulatedDevices(scope: any = globalThis): SimulatedDevices {
     capture: simulatedCapture(),
     files: simulatedFileSystem(),
     streaming: simulatedStreaming(),
+    microphone: simulatedMicrophonePermission(true),
   };
   usePlatform({
     camera: devices.camera,
     capture: devices.capture,
     files: devices.files,
     streaming: devices.streaming,
+    microphone: devices.microphone,
   });
   scope[SIMULATED_DEVICES_GLOBAL] = devices;
   return devices;

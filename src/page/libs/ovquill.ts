@@ -1,14 +1,21 @@
 /**
  * The rich-text editor library of the page: Quill's core with the formats that form fields use
- * (bold, italic, lists, two headings and the soft line break), the toolbar and the snow theme.
+ * (bold, italic, lists, two headings and the soft line break; links, indents, quotes, pictures and
+ * tables for long texts), the toolbar, tables and the snow theme.
  * Built as a classic script of its own, loaded on demand; it defines the page global `OvQuill`.
  */
 import Quill from 'quill/core';
 import Embed from 'quill/blots/embed';
+import Blockquote from 'quill/formats/blockquote';
 import Bold from 'quill/formats/bold';
 import Header from 'quill/formats/header';
+import Image from 'quill/formats/image';
+import Indent from 'quill/formats/indent';
 import Italic from 'quill/formats/italic';
+import Link from 'quill/formats/link';
 import List from 'quill/formats/list';
+import { TableBody, TableCell, TableContainer, TableRow } from 'quill/formats/table';
+import Table from 'quill/modules/table';
 import Toolbar from 'quill/modules/toolbar';
 import Snow from 'quill/themes/snow';
 import 'quill/dist/quill.snow.css';
@@ -41,6 +48,15 @@ Quill.register(
     'formats/header': Header,
     'formats/list': List,
     'formats/softbreak': SoftBreak,
+    'formats/link': Link,
+    'formats/indent': Indent,
+    'formats/blockquote': Blockquote,
+    'formats/image': Image,
+    'formats/table': TableCell,
+    'formats/table-row': TableRow,
+    'formats/table-body': TableBody,
+    'formats/table-container': TableContainer,
+    'modules/table': Table,
     'modules/toolbar': Toolbar,
     'themes/snow': Snow,
   },

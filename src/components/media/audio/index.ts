@@ -15,18 +15,42 @@ import { lockScreenSettings, type TrackData } from './outside';
 import { buildPlayer, watchPlayer, type BuiltPlayer, type PlayerCallback, type PlayerHost } from './player';
 import { playerOptionsOf, type PlayerOptions, type PlayerRecord } from './records';
 import { templates } from './templates';
+import { chunkAudio, type AudioParts } from './chunker';
+import {
+  audioFileType,
+  buildMicList,
+  fileTooBig,
+  FORM_NAME,
+  formSchema,
+  microphoneAccess,
+  openForm,
+  RECORDER_BOX,
+} from './form';
+import { formTemplates } from './form-templates';
+import { dominantColor, type CoverColours } from './palette';
+import { processQueueOngoing, progressclose } from './processqueue';
+import { execute, uploaderExecuteQueue } from './publish';
+import {
+  pauseFormRecording,
+  startFormRecording,
+  startVoiceTake,
+  stopFormRecording,
+  stopVoiceTake,
+  type FormRecording,
+  type RecordLibraries,
+} from './recorder';
+import { disable, display, inNativeShell, registered, senderElement, toast } from './ui';
 import './audio.css';
-import { waveformLibrary, type WaveformLibrary } from './waveform';
+import './recording.css';
+import { waveformLibrary, type Fill, type WaveformLibrary } from './waveform';
 
 /** The default fills run down the drawing surface: 1.35 times the height of a fresh canvas. */
 const GRADIENT_HEIGHT = 1.35 * 150;
+/** The library loader polls 60 times, every 500 ms. */
+const RECORDER_WAIT_MS = 31_000;
 const GRADIENT_STOPS = [0, 0.7, 106 / 150, 107 / 150, 108 / 150, 1];
 const WAVE_STOPS = ['#656666', '#656666', '#ffffff', '#ffffff', '#B1B1B1', '#B1B1B1'];
 const PROGRESS_STOPS = ['#9ec156', '#9ec156', '#ffffff', '#ffffff', '#F6B094', '#9ec15699'];
-
-function registered(name: string): any {
-  return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
 
 function gradient(stops: string[]): CanvasGradient | '' {
   let context: CanvasRenderingContext2D | null = null;
@@ -48,28 +72,6 @@ function asText(value: string): string {
   return span.innerHTML;
 }
 
-/** The element a sender record stands for. */
-function senderElement(sender: unknown): Element | null {
-  if (!isRecord(sender)) return null;
-  return toElement((sender as SenderRecord).$) ?? (typeof sender.id === 'string' ? byId(sender.id) : null);
-}
-
-/** Shows or hides an element: a widget through its wrapper, anything else by the hidden class. */
-function display(el: Element | null | undefined, shown: boolean): void {
-  if (!el) return;
-  const wrapper = el.id ? ov(el.id) : undefined;
-  const op = shown ? 'show' : 'hide';
-  if (hasOperation(wrapper, op)) wrapper[op]();
-  else el.classList.toggle('gears-hidden', !shown);
-}
-
-function disable(el: Element | null | undefined): void {
-  if (!el) return;
-  const wrapper = el.id ? ov(el.id) : undefined;
-  if (hasOperation(wrapper, 'disable')) wrapper.disable();
-  else el.classList.add('disabled');
-}
-
 /**
  * All audio of the client: the waveform players of posts, voice comments and the audio post form,
  * their controls, the lock-screen controls and media session, and the floating mini player. It
@@ -80,9 +82,9 @@ export class Audio extends OrvaneComponent implements PlayerHost {
   override defaults: Params = {
     gradient: '',
     progressGradient: '',
-    lazyLoad: { js: ['ovwavesurfer.js'], js_waitfor: ['OvWavesurfer'] },
+    lazyLoad: { js: ['ovwavesurfer.js', 'ovwaverecord.js'], js_waitfor: ['OvWavesurfer', 'OvWaveRecord'] },
   };
-  override tmplts: Record<string, string> = { ...templates };
+  override tmplts: Record<string, string> = { ...templates, ...formTemplates };
   formname = 'audio_form';
   /** The one built waveform player of each post, by "p" followed by the post id. */
   wavesurfers: Record<string, BuiltPlayer> = {};
@@ -95,6 +97,11 @@ export class Audio extends OrvaneComponent implements PlayerHost {
   audioTimer: any;
   mediaLoader: any;
   audioeditooriginal: any;
+  formRecording: FormRecording | undefined;
+  formAudio: { container: string; audio: Blob; url?: string } | undefined;
+  executing = false;
+  /** The image intake's shared maps, laid over by `start` when the build has it. */
+  declare images: Record<string, string> | undefined;
 
   private miniplayer: MiniPlayer | undefined;
   private library: Promise<WaveformLibrary> | undefined;
@@ -113,6 +120,7 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     if (hasOperation(imaging, 'applyTo')) imaging.applyTo(this);
     this.defaults.gradient = gradient(WAVE_STOPS);
     this.defaults.progressGradient = gradient(PROGRESS_STOPS);
+    this.forms[FORM_NAME] = formSchema(inNativeShell());
     this.mountMiniplayer();
     this.audioExtension = recordsWebm() ? 'webm' : 'mp4';
     ov.onUI('route', () => {
@@ -152,6 +160,26 @@ export class Audio extends OrvaneComponent implements PlayerHost {
       this.library.catch(() => undefined);
     }
     return this.library;
+  }
+
+  /** The waveform library with its recorder, loaded with the players. */
+  recordLibraries(): Promise<RecordLibraries> {
+    const plugin = () => (globalThis as any).OvWaveRecord;
+    const ready = waveformLibrary();
+    if (ready && plugin()) return Promise.resolve({ WaveSurfer: ready, RecordPlugin: plugin() });
+    return new Promise<RecordLibraries>((resolve, reject) => {
+      // A library that cannot be had never answers the loader: the recorder gives up after its polls.
+      const late = setTimeout(
+        () => reject(new Error('the waveform recorder did not load')),
+        RECORDER_WAIT_MS,
+      );
+      this.lazyLoad('js', () => {
+        clearTimeout(late);
+        const loaded = waveformLibrary();
+        if (loaded && plugin()) resolve({ WaveSurfer: loaded, RecordPlugin: plugin() });
+        else reject(new Error('the waveform recorder is not available'));
+      });
+    });
   }
 
   miniAudio(): HTMLAudioElement | null {
@@ -249,6 +277,203 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     return player ? player.currentTime() : 0;
   }
 
+  // ---- recording ----
+
+  record(options?: unknown, sender?: SenderRecord): void {
+    startVoiceTake(this, isRecord(options) ? options : {}, sender);
+  }
+
+  waversurfer_record(options?: unknown, _sender?: SenderRecord): void {
+    startFormRecording(this, isRecord(options) ? options : {});
+  }
+
+  /** A recording of the form has ended: it becomes the form's audio. */
+  formRecorded(container: HTMLElement, audio: Blob, colour: Fill): void {
+    this.showFormAudio(container, audio, {
+      audio_blob: audio,
+      target: RECORDER_BOX,
+      wvoptions: { progressColor: colour, height: 50 },
+    });
+  }
+
+  // ---- the audio post form ----
+
+  adder(options?: unknown): void {
+    openForm(this, { ...(isRecord(options) ? options : {}), obj: 'audio' }, 'adder');
+  }
+
+  loadForm(options?: unknown): void {
+    const o: Params = isRecord(options) ? { ...options } : {};
+    if (o.obj === undefined || o.obj === null || o.obj === '') o.obj = 'audio';
+    openForm(this, o, 'editor');
+  }
+
+  onAudio_formRender(refid: string, data?: unknown, options?: Params): void {
+    const root = byId(refid);
+    if (!root) return;
+    const d: Params = isRecord(data) ? data : {};
+    const fields: Params = isRecord(d.fields) ? d.fields : {};
+    const scope = root.querySelector('.audio-input');
+    const select = root.querySelector<HTMLSelectElement>('#mix_select');
+    const mic = scope?.querySelector('.aduiorecord-button') ?? null;
+    for (const css of ['.aduiorecord-stop', '.aduiorecord-pause', '.aduiorecord-remove'])
+      display(scope?.querySelector(css), false);
+    display(mic, false);
+    this.formAudio = undefined;
+    const list = () => (select ? buildMicList(select, mic, () => this.audioDevices()) : Promise.resolve());
+    void microphoneAccess().then((allowed) => {
+      if (allowed) void list();
+    });
+    const media = navigator.mediaDevices;
+    if (select && typeof media?.addEventListener === 'function') {
+      const changed = () => {
+        if (!select.isConnected) media.removeEventListener('devicechange', changed);
+        else void list();
+      };
+      media.addEventListener('devicechange', changed);
+    }
+    const input = root.querySelector<HTMLInputElement>('#audiofile_input');
+    input?.addEventListener('change', () => this.fileChosen(input));
+    this.formBuild(refid, d, {
+      ...(isRecord(options) ? options : {}),
+      panel: this.formname,
+      check: { touch: true },
+      callback: () => this.formBuilt(fields),
+    });
+  }
+
+  private formBuilt(fields: Params): void {
+    const post = registered('post');
+    if (hasOperation(post, 'renderImageAdd')) post.renderImageAdd({ type: 'audio', mediasource: 'chooser' });
+    const stored = isRecord(fields.wavesurfer) ? fields.wavesurfer : undefined;
+    if (!stored) return;
+    if (stored.audio_cover && hasOperation(post, 'setImgToUploadZone'))
+      post.setImgToUploadZone(stored.audio_cover, { type: 'audio' });
+    const box = byId(RECORDER_BOX);
+    if (!stored.audio_link || !box) return;
+    const own = isRecord(stored.wvoptions) ? stored.wvoptions : {};
+    box.replaceChildren();
+    let loaded = false;
+    this.tmpltRenderTo(box, 'player', {
+      ...stored,
+      audio_real_link: stored.audio_real_link ?? stored.audio_link,
+      withpeak: false,
+      adder: true,
+      recording: true,
+      wvoptions: { progressColor: own.progressColor, height: 50 },
+      callback: () => {
+        const container = box.querySelector('.audio-player-container');
+        if (loaded || !container) return;
+        loaded = true;
+        this.audioeditooriginal = container.id;
+        this.audioPresent(box);
+      },
+    });
+  }
+
+  /** The audio inputs the recorder library lists. */
+  private async audioDevices(): Promise<MediaDeviceInfo[]> {
+    const { RecordPlugin } = await this.recordLibraries();
+    return RecordPlugin.getAvailableAudioDevices();
+  }
+
+  private fileChosen(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    if (!file) return;
+    if (fileTooBig(file.size)) {
+      input.value = '';
+      toast('ADDER_FILETOOBIG', 'The file is too big');
+      return;
+    }
+    const type = audioFileType(file);
+    const box = input.closest('.audio-input')?.querySelector<HTMLElement>('.audiorecorder-container');
+    if (!type || !box) {
+      input.value = '';
+      toast('ADDER_FILETYPE', 'This kind of file is not accepted');
+      return;
+    }
+    // A recording under way gives way to the chosen file.
+    const running = this.formRecording;
+    if (running) {
+      running.over = true;
+      this.formRecording = undefined;
+      try {
+        running.record?.stopRecording();
+        running.waveform?.destroy();
+      } catch {
+        /* half-built */
+      }
+    }
+    void file.arrayBuffer().then(
+      (bytes) => {
+        if (!box.isConnected) return;
+        const audio = new Blob([bytes], { type });
+        this.showFormAudio(box, audio, {
+          audio_blob: audio,
+          adder: true,
+          withpeak: true,
+          wvoptions: { height: 50 },
+        });
+      },
+      () => toast('ERROR_GENERIC', 'The file could not be read'),
+    );
+  }
+
+  /** Draws the form's player for an audio of this form and marks the audio present. */
+  private showFormAudio(box: HTMLElement, audio: Blob, record: Params): void {
+    const old = this.formAudio;
+    if (old?.url) URL.revokeObjectURL(old.url);
+    box.replaceChildren();
+    this.tmpltRenderTo(box, 'player', record);
+    const container = box.querySelector('.audio-player-container');
+    this.formAudio = container ? { container: container.id, audio } : undefined;
+    this.audioPresent(box);
+  }
+
+  private audioPresent(box: Element): void {
+    const scope = box.closest('.audio-input');
+    display(scope?.querySelector('.aduiorecord-button'), false);
+    display(scope?.querySelector('.aduiorecord-stop'), false);
+    display(scope?.querySelector('.aduiorecord-pause'), false);
+    display(scope?.querySelector('.aduiorecord-remove'), true);
+    const check = box.closest('.gears-panel')?.querySelector('[name="audio_check"]');
+    if (check) ov.forms.control(check, true, true);
+  }
+
+  // ---- publishing ----
+
+  execute(options?: unknown): void {
+    execute(this, options);
+  }
+
+  dominantColor(imageUrl: unknown, callback?: unknown): void {
+    const cb =
+      typeof callback === 'function' ? (callback as (c: CoverColours | undefined) => void) : undefined;
+    if (typeof imageUrl !== 'string' || !cb) return;
+    dominantColor(imageUrl, cb);
+  }
+
+  chunker(url: unknown, callback?: unknown, failed?: unknown): void {
+    const cb =
+      typeof callback === 'function' ? (callback as (parts: string[], ext: string) => void) : undefined;
+    chunkAudio(typeof url === 'string' ? url : '').then(
+      ({ parts, ext }: AudioParts) => cb?.(parts, ext),
+      (e: unknown) => (typeof failed === 'function' ? failed(e) : undefined),
+    );
+  }
+
+  uploaderExecuteQueue(options?: unknown): void {
+    uploaderExecuteQueue(this, options);
+  }
+
+  processQueueOngoing(perc?: unknown, _action?: unknown, options?: unknown): void {
+    processQueueOngoing(this, perc, options);
+  }
+
+  progressclose(): void {
+    progressclose(this);
+  }
+
   // ---- buttons placed by other screens ----
 
   /** The composer's microphone: opens the audio post form. */
@@ -319,7 +544,10 @@ export class Audio extends OrvaneComponent implements PlayerHost {
         scope?.querySelector<HTMLInputElement>('input[type="file"]')?.click();
         break;
       case 'stop':
-        this.stopRecorder();
+        if (!stopFormRecording(this)) stopVoiceTake(this);
+        break;
+      case 'pause':
+        pauseFormRecording(this);
         break;
       case 'remove':
         this.removeTake(scope);
@@ -330,17 +558,6 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     }
   }
 
-  private stopRecorder(): void {
-    try {
-      this.audioRecorder?.stop?.();
-    } catch {
-      /* a recorder that has stopped already */
-    }
-    const track = this.audioSteam?.getAudioTracks?.()[0];
-    track?.stop?.();
-    this.audioTimer = false;
-  }
-
   /** The comment adder's voice take goes; its text field and record button come back. */
   private removeTake(scope: Element | null): void {
     if (!scope) return;
@@ -348,7 +565,8 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     display(scope.querySelector('.aduiorecord-remove'), false);
     display(scope.querySelector('.textarea'), true);
     display(scope.querySelector('.aduiorecord-button'), true);
-    scope.querySelector('.wavesurfer-container')?.remove();
+    // The whole take goes: its player, and the picture and peaks beside it.
+    scope.querySelector('.audiorecorder-container')?.replaceChildren();
     disable(scope.closest('.comment-adder')?.querySelector('.comment-publish') ?? null);
   }
 
@@ -359,9 +577,13 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     if (file) file.value = '';
     const box = scope.querySelector('.audiorecorder-container');
     box?.replaceChildren();
+    if (this.formAudio?.url) URL.revokeObjectURL(this.formAudio.url);
+    this.formAudio = undefined;
     box?.classList.add('closed');
     display(scope.querySelector('.aduiorecord-remove'), false);
-    display(scope.querySelector('.aduiorecord-button'), true);
+    // Recording comes back only with a microphone to record from.
+    const mic = scope.querySelector<HTMLSelectElement>('#mix_select');
+    display(scope.querySelector('.aduiorecord-button'), !mic || mic.value !== '');
     const form = scope.closest('.gears-panel') ?? document;
     const check = form.querySelector('[name="audio_check"]');
     if (check) ov.forms?.control?.(check, false);

@@ -7,6 +7,14 @@ import { randomString } from '../../kernel/tools';
 import type { CommandRecord, Params } from '../../kernel/types';
 import { present, registerFieldKind, setFieldEditor, valueText, type FieldBuild } from './fields';
 import { RICHTEXT_LIBRARY, loadLibrary } from './libraries';
+import {
+  hasRichItems,
+  keepRichAttribute,
+  RICH_TAGS,
+  richButton,
+  richFormats,
+  richHandlers,
+} from './richtext-tools';
 import { isRecord } from './schema';
 
 /**
@@ -59,7 +67,9 @@ const BLOCKS = new Set([
 ]);
 const EDITOR_BLOCKS = 'p, ul, ol, li, h1, h2, ' + [...BLOCKS].join(', ');
 
-function keepOwnFormatting(parent: ParentNode): void {
+const RICH = new Set<string>(RICH_TAGS);
+
+function keepOwnFormatting(parent: ParentNode, rich = false): void {
   for (const node of [...parent.childNodes]) {
     if (node.nodeType === Node.TEXT_NODE) continue;
     if (node.nodeType !== Node.ELEMENT_NODE) {
@@ -72,12 +82,17 @@ function keepOwnFormatting(parent: ParentNode): void {
       el.remove();
       continue;
     }
-    keepOwnFormatting(el);
-    if (ALLOWED.has(tag)) {
+    keepOwnFormatting(el, rich);
+    if (ALLOWED.has(tag) || (rich && RICH.has(tag))) {
       for (const attr of [...el.attributes]) {
-        const kept = tag === 'li' && attr.name === 'data-list' && LIST_KINDS.has(attr.value);
+        const kept =
+          (tag === 'li' && attr.name === 'data-list' && LIST_KINDS.has(attr.value)) ||
+          (rich && keepRichAttribute(el, attr.name, attr.value));
         if (!kept) el.removeAttribute(attr.name);
       }
+      // A link or picture whose address went is no link or picture.
+      if (tag === 'a' && !el.hasAttribute('href')) el.replaceWith(...el.childNodes);
+      else if (tag === 'img' && !el.hasAttribute('src')) el.remove();
     } else if (BLOCKS.has(tag) && !el.querySelector(EDITOR_BLOCKS)) {
       const p = document.createElement('p');
       p.append(...el.childNodes);
@@ -86,13 +101,16 @@ function keepOwnFormatting(parent: ParentNode): void {
   }
 }
 
-/** Markup cut down to the editor's formatting: its elements, without attributes (but a list item's kind). */
-export function sanitizeRichText(markup: unknown): string {
+/**
+ * Markup cut down to the editor's formatting: its elements, without attributes (but a list item's
+ * kind); with `rich`, also the links, quotes, pictures, tables and indents of long texts.
+ */
+export function sanitizeRichText(markup: unknown, rich = false): string {
   const text = valueText(markup);
   if (text === '') return '';
   const holder = document.createElement('template');
   holder.innerHTML = sanitizeHtml(text);
-  keepOwnFormatting(holder.content);
+  keepOwnFormatting(holder.content, rich);
   return holder.innerHTML;
 }
 
@@ -110,6 +128,8 @@ export interface EditorConfig extends Params {
   /** Toolbar items: "bold", "italic", "bulletedList", "numberedList", "heading"; "|" starts a group. */
   toolbar?: string[];
   heading?: HeadingChoice[];
+  /** The web-service command that takes the pictures of the toolbar's image upload. */
+  upload?: string;
 }
 
 export function defaultEditorConfig(): EditorConfig {
@@ -193,6 +213,9 @@ export function editorToolbar(config: EditorConfig): HTMLDivElement {
     else if (item === 'heading') {
       const select = headingSelect(config.heading);
       if (select.options.length) group.append(select);
+    } else {
+      const control = richButton(item);
+      if (control) group.append(control);
     }
   }
   close();
@@ -241,10 +264,10 @@ function report(
 }
 
 /** The editor's content as the form submits it: empty for an empty editor, else its formatting only. */
-export function editorMarkup(quill: Pick<Quill, 'getLength' | 'getSemanticHTML'>): string {
+export function editorMarkup(quill: Pick<Quill, 'getLength' | 'getSemanticHTML'>, rich = false): string {
   if (quill.getLength() <= 1) return '';
   // The editor writes every blank as a no-break space; the stored text keeps plain blanks.
-  return sanitizeRichText(quill.getSemanticHTML().replace(/&nbsp;/g, ' '));
+  return sanitizeRichText(quill.getSemanticHTML().replace(/&nbsp;/g, ' '), rich);
 }
 
 function softEnter(quill: Quill): void {
@@ -298,15 +321,22 @@ function createEditor(Q: QuillClass, parts: RichTextParts): void {
     '}';
   textarea.after(style, holder);
   let quill: Quill;
+  const rich = hasRichItems(config.toolbar);
+  const formats = [...FORMATS, ...richFormats(config.toolbar)];
   try {
+    const modules: Params = {
+      toolbar: rich ? { container: toolbar, handlers: richHandlers(config.upload) } : { container: toolbar },
+      clipboard: { matchers: [['BR', breakMatcher(Q)]] },
+    };
+    if (formats.includes('table')) modules.table = true;
     quill = new Q(area, {
       theme: 'snow',
-      formats: FORMATS,
+      formats,
       placeholder: valueText(build.options.placeholder),
       readOnly: build.readonly,
-      modules: { toolbar: { container: toolbar }, clipboard: { matchers: [['BR', breakMatcher(Q)]] } },
+      modules,
     });
-    const initial = sanitizeRichText(textarea.value);
+    const initial = sanitizeRichText(textarea.value, rich);
     if (initial) quill.setContents(quill.clipboard.convert({ html: initial }), 'silent');
     if (config.softEnter) softEnter(quill);
   } catch (e) {
@@ -325,7 +355,7 @@ function createEditor(Q: QuillClass, parts: RichTextParts): void {
   editor.ovcb_onblur = onblur;
   setFieldEditor(textarea, quill);
   quill.on('text-change', () => {
-    textarea.value = editorMarkup(quill);
+    textarea.value = editorMarkup(quill, rich);
     report(parts, parts.change, onchange, quill);
   });
   quill.on('selection-change', (range: unknown, previous: unknown) => {
