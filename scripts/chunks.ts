@@ -64,10 +64,25 @@ function checkThirdParty(id: string, graph: ModuleGraph): void {
     );
 }
 
+/**
+ * The one feature subsystem that alone imports the module (a platform adapter only that feature
+ * uses), so that it travels in that feature's chunk rather than at start-up.
+ */
+function onlyImportingFeature(id: string, graph: ModuleGraph): string | undefined {
+  const importers = graph.getModuleInfo(id)?.importers ?? [];
+  const features = new Set(importers.map((importer) => featureSubsystem(importer)));
+  const [only] = features;
+  return features.size === 1 && only ? only : undefined;
+}
+
 /** The chunk of a module, or nothing to leave it where the bundler puts it. */
 export function chunkOf(id: string, graph: ModuleGraph): string | null {
   const feature = featureSubsystem(id);
   if (feature) return feature;
+  if (!THIRD_PARTY.test(id) && !/\.css($|\?)/.test(id)) {
+    const importing = onlyImportingFeature(id, graph);
+    if (importing) return importing;
+  }
   const carried = featurePackage(id);
   if (carried) return carried;
   checkThirdParty(id, graph);

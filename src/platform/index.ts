@@ -10,7 +10,6 @@ import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
 import type { LockScreenControls } from './lockscreen/adapter';
 import type { MicrophonePermission } from './microphone/adapter';
-import { browserMicrophonePermission } from './microphone/browser';
 import { browserLockScreen } from './lockscreen/browser';
 import type { PushSource } from './push/adapter';
 import { browserPush } from './push/browser';
@@ -22,7 +21,6 @@ import type { ShareBridge } from './share/adapter';
 import { detectedShare } from './share/browser';
 import type { ShellBridge } from './shell/adapter';
 import type { SignInClients } from './signin/adapter';
-import { browserSignIn } from './signin/browser';
 import { detectedShell } from './shell/browser';
 import type { KeyValueStorage } from './storage/adapter';
 import { browserStorage } from './storage/browser';
@@ -41,8 +39,10 @@ export interface Platform {
   capture: MediaCapture;
   files: FileSystem;
   streaming: StreamingPlayer;
-  signin: SignInClients;
-  microphone: MicrophonePermission;
+  // Only a feature uses these: it puts the browser kind in place on first use, so their code
+  // travels in its chunk rather than at start-up.
+  signin?: SignInClients;
+  microphone?: MicrophonePermission;
 }
 
 export const platform: Platform = {
@@ -58,8 +58,6 @@ export const platform: Platform = {
   capture: browserCapture(),
   files: browserFileSystem(),
   streaming: browserStreaming(),
-  signin: browserSignIn(),
-  microphone: browserMicrophonePermission(),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

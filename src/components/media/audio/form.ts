@@ -4,6 +4,9 @@ import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
+import { browserMicrophonePermission } from '../../../platform/microphone/browser';
+import { useRichTools } from '../../../framework/ui/forms/richtext';
+import * as richItems from '../../../framework/ui/forms/richtext-tools';
 import { display, registered, toast, word } from './ui';
 
 /**
@@ -56,6 +59,7 @@ function titleChecked(this: unknown, event?: unknown): void {
 
 /** The rich-text editor of the description: the toolbar of a post's text. */
 export function descriptionEditor(shell: boolean): Params {
+  useRichTools(richItems);
   const toolbar = ['bold', 'italic', 'link', 'bulletedList', '|', 'indent', 'outdent', '|'];
   if (!shell) toolbar.push('imageUpload');
   toolbar.push('mediaEmbed', 'blockQuote', 'insertTable', 'undo', 'redo');
@@ -262,8 +266,9 @@ async function askMicrophone(): Promise<boolean> {
 export async function microphoneAccess(): Promise<boolean> {
   const app = registered('app');
   const shell = hasOperation(app, 'isCordova') ? !!app.isCordova() : false;
-  if (shell && ov.devicetype() === 'android' && platform.microphone.available()) {
-    if (await platform.microphone.held()) return true;
+  const microphone = (platform.microphone ??= browserMicrophonePermission());
+  if (shell && ov.devicetype() === 'android' && microphone.available()) {
+    if (await microphone.held()) return true;
     return askMicrophone();
   }
   if (shell) return askMicrophone();

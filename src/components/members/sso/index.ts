@@ -8,6 +8,7 @@ import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
+import { browserSignIn } from '../../../platform/signin/browser';
 import {
   appLink,
   beginHandOff,
@@ -110,7 +111,7 @@ export class Sso extends OrvaneComponent {
   constructor() {
     super();
     this.provider = providerRecords({
-      clients: () => platform.signin,
+      clients: () => (platform.signin ??= browserSignIn()),
       ready: (run) => this.lazyLoad('js', run),
       loadFacebook: (ok, fail) => {
         const sdk = text(ov.getMeta('facebook_sdk')) || FACEBOOK_SDK;

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { editorToolbar, sanitizeRichText } from './richtext';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { editorToolbar, sanitizeRichText, useRichTools } from './richtext';
+import * as richItems from './richtext-tools';
 import { uploadedPicture } from './richtext-tools';
+
+beforeAll(() => useRichTools(richItems));
 
 describe('the markup of long texts', () => {
   it.each([

@@ -7,14 +7,7 @@ import { randomString } from '../../kernel/tools';
 import type { CommandRecord, Params } from '../../kernel/types';
 import { present, registerFieldKind, setFieldEditor, valueText, type FieldBuild } from './fields';
 import { RICHTEXT_LIBRARY, loadLibrary } from './libraries';
-import {
-  hasRichItems,
-  keepRichAttribute,
-  RICH_TAGS,
-  richButton,
-  richFormats,
-  richHandlers,
-} from './richtext-tools';
+import type * as RichToolsModule from './richtext-tools';
 import { isRecord } from './schema';
 
 /**
@@ -25,6 +18,24 @@ import { isRecord } from './schema';
  */
 
 type QuillClass = typeof Quill;
+
+/** The rich items of long texts (links, quotes, pictures, tables…). */
+export type RichTools = Pick<
+  typeof RichToolsModule,
+  'hasRichItems' | 'keepRichAttribute' | 'RICH_TAGS' | 'richButton' | 'richFormats' | 'richHandlers'
+>;
+
+// The features whose forms ask for the rich items put them in place: their code travels with those
+// features rather than at start-up, and a toolbar naming them without them draws the plain editor.
+let richTools: RichTools | undefined;
+
+export function useRichTools(tools: RichTools): void {
+  richTools = tools;
+}
+
+function hasRichItems(toolbar: unknown): boolean {
+  return !!richTools?.hasRichItems(toolbar);
+}
 
 // ---- the editor's formatting ----
 
@@ -67,8 +78,6 @@ const BLOCKS = new Set([
 ]);
 const EDITOR_BLOCKS = 'p, ul, ol, li, h1, h2, ' + [...BLOCKS].join(', ');
 
-const RICH = new Set<string>(RICH_TAGS);
-
 function keepOwnFormatting(parent: ParentNode, rich = false): void {
   for (const node of [...parent.childNodes]) {
     if (node.nodeType === Node.TEXT_NODE) continue;
@@ -83,11 +92,11 @@ function keepOwnFormatting(parent: ParentNode, rich = false): void {
       continue;
     }
     keepOwnFormatting(el, rich);
-    if (ALLOWED.has(tag) || (rich && RICH.has(tag))) {
+    if (ALLOWED.has(tag) || (rich && richTools?.RICH_TAGS.includes(tag as never))) {
       for (const attr of [...el.attributes]) {
         const kept =
           (tag === 'li' && attr.name === 'data-list' && LIST_KINDS.has(attr.value)) ||
-          (rich && keepRichAttribute(el, attr.name, attr.value));
+          (rich && !!richTools?.keepRichAttribute(el, attr.name, attr.value));
         if (!kept) el.removeAttribute(attr.name);
       }
       // A link or picture whose address went is no link or picture.
@@ -214,7 +223,7 @@ export function editorToolbar(config: EditorConfig): HTMLDivElement {
       const select = headingSelect(config.heading);
       if (select.options.length) group.append(select);
     } else {
-      const control = richButton(item);
+      const control = richTools?.richButton(item);
       if (control) group.append(control);
     }
   }
@@ -322,10 +331,13 @@ function createEditor(Q: QuillClass, parts: RichTextParts): void {
   textarea.after(style, holder);
   let quill: Quill;
   const rich = hasRichItems(config.toolbar);
-  const formats = [...FORMATS, ...richFormats(config.toolbar)];
+  const formats = [...FORMATS, ...(rich && richTools ? richTools.richFormats(config.toolbar) : [])];
   try {
     const modules: Params = {
-      toolbar: rich ? { container: toolbar, handlers: richHandlers(config.upload) } : { container: toolbar },
+      toolbar:
+        rich && richTools
+          ? { container: toolbar, handlers: richTools.richHandlers(config.upload) }
+          : { container: toolbar },
       clipboard: { matchers: [['BR', breakMatcher(Q)]] },
     };
     if (formats.includes('table')) modules.table = true;
