@@ -45,13 +45,7 @@ async function feed(device: Device = DESKTOP, shell = false): Promise<void> {
 /** The audio post form for a new post, opened from the composer's microphone. */
 async function newForm(device: Device = DESKTOP, shell = false): Promise<void> {
   await feed(device, shell);
-  if (device === DESKTOP) {
-    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
-  } else {
-    await c.page.evaluate(() =>
-      (window as any).ov.cmd({ command: 'adder', type: 'component', owner: 'audio' }),
-    );
-  }
+  await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
   await formReady();
 }
 
@@ -367,9 +361,8 @@ describe('publishing an audio post', () => {
     await chooseCover();
     await c.page.click('#audio_form_close');
     await c.page.waitForFunction(() => !document.getElementById('audio_form'));
-    await c.page.evaluate(() =>
-      (window as any).ov.cmd({ command: 'adder', type: 'component', owner: 'audio' }),
-    );
+    await still();
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
     await formReady();
     expect(
       await c.page.$eval('#audio_avatar_upload', (el) => (el as HTMLElement).style.backgroundImage),
