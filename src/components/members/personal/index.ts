@@ -1,5 +1,7 @@
+import { Bindings } from '../bindings';
+import { armProviders } from '../provider-buttons';
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, isDisplayed, off, pageBody, parseHtml, setContent } from '../../../framework/kernel/dom';
+import { byId, isDisplayed, parseHtml, setContent } from '../../../framework/kernel/dom';
 import { sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
@@ -27,8 +29,6 @@ import './personal.css';
 const VIEWPORT = 'viewport_panel';
 /** How long a change of the session user keeps the app from returning to "/" again. */
 export const USER_CHANGING_MS = 10000;
-const PROVIDERS = ['facebook', 'google', 'apple'] as const;
-const BRAND_ICONS = ['fab fa-facebook-f', 'fab fa-google', 'fab fa-apple'];
 const ERROR_ICON = 'ov-attention-3';
 
 type Flags = Record<'has_sso' | 'external' | 'google_able' | 'facebook_able' | 'apple_able', boolean> &
@@ -116,35 +116,18 @@ export class Personal extends OrvaneComponent {
   private readonly verification = installVerification(this);
 
   private userChangingTimer: ReturnType<typeof setTimeout> | undefined;
-  private handlers: Array<[string, (...args: any[]) => void]> = [];
+  private bindings = new Bindings('personal');
 
   init(_name?: string): void {
     const app = registered('app');
     if (hasOperation(app, 'applyDefaults')) app.applyDefaults(this);
-    this.unbindPage();
-    this.handle('login-accepted', () => ov.autoloadCmps());
-    this.handle('login-phase1-accepted', (_e, reply, panel) => this.previewUser(reply, panel));
-    this.handle('account-loaded', (_e, reply) => this.accountLoaded(reply));
-    this.handle('logout', () => this.loggedOut());
-    this.handle('user-changed', () => this.userChanged());
-    this.handle('user-lost', (_e, reply) => ov.access.logoutApply(reply, true));
-  }
-
-  private handle(event: string, handler: (...args: any[]) => void): void {
-    // One component's failure must not stop the page event's other listeners.
-    const safe = (...args: any[]) => {
-      try {
-        handler(...args);
-      } catch (e) {
-        ov.err(`personal: ${event} failed: ${(e as Error)?.message ?? e}`);
-      }
-    };
-    this.handlers.push([event, safe]);
-    ov.onUI(event, safe);
-  }
-
-  private unbindPage(): void {
-    for (const [event, handler] of this.handlers.splice(0)) off(pageBody(), event, handler);
+    this.bindings.unbind();
+    this.bindings.on('login-accepted', () => ov.autoloadCmps());
+    this.bindings.on('login-phase1-accepted', (_e, reply, panel) => this.previewUser(reply, panel));
+    this.bindings.on('account-loaded', (_e, reply) => this.accountLoaded(reply));
+    this.bindings.on('logout', () => this.loggedOut());
+    this.bindings.on('user-changed', () => this.userChanged());
+    this.bindings.on('user-lost', (_e, reply) => ov.access.logoutApply(reply, true));
   }
 
   start(): void {
@@ -158,7 +141,7 @@ export class Personal extends OrvaneComponent {
   override load(): void {}
 
   destroy(): void {
-    this.unbindPage();
+    this.bindings.unbind();
     clearTimeout(this.userChangingTimer);
     this.userChangingTimer = undefined;
     this.verification.stop();
@@ -322,30 +305,14 @@ export class Personal extends OrvaneComponent {
       if (root) submitOnEnter(root, this.loginname);
     };
     this.formBuild(refid, data, { ...options, panel: panelId, check: true, callback: built });
-    const flags = ssoFlags(data);
-    const sso = registered('sso');
-    if (hasOperation(sso, 'prepare')) {
-      for (const provider of PROVIDERS) {
-        try {
-          sso.prepare(provider, {
-            target: panelId,
-            hybrid: flags[`${provider}_hybrid`],
-            prepare: () => ov.loader(true),
-            complete: (reply: unknown) => this.externalSigninComplete(reply),
-          });
-        } catch (e) {
-          ov.err(`personal: the ${provider} sign-in could not be armed: ${(e as Error)?.message ?? e}`);
-        }
-      }
-    }
-    // The one external sign-in button carries the brands it stands for.
-    const label = root?.querySelector('.external_container .gears-button .button-text');
-    for (const icon of label ? BRAND_ICONS : []) {
-      const span = document.createElement('span');
-      span.className = `login-brand ${icon}`;
-      span.setAttribute('aria-hidden', 'true');
-      label?.append(span);
-    }
+    armProviders({
+      owner: 'personal',
+      target: panelId,
+      root,
+      brandClass: 'login-brand',
+      complete: (reply) => this.externalSigninComplete(reply),
+      hybrid: ssoFlags(data),
+    });
   }
 
   /** The provider's check reply: a member is signed in, a new identity goes on to sign-up. */

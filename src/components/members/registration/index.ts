@@ -1,5 +1,7 @@
+import { Bindings } from '../bindings';
+import { armProviders } from '../provider-buttons';
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, isDisplayed, off, pageBody, trigger } from '../../../framework/kernel/dom';
+import { byId, isDisplayed, trigger } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
@@ -25,8 +27,6 @@ import './registration.css';
 
 const VIEWPORT = 'viewport_panel';
 const UPDATER = 'ov_updater';
-const PROVIDERS = ['facebook', 'google', 'apple'] as const;
-const BRAND_ICONS = ['fab fa-facebook-f', 'fab fa-google', 'fab fa-apple'];
 const ERROR_ICON = 'ov-attention-3';
 /** The desktop's `signup/` opens the form this long after it has routed home. */
 export const DESKTOP_FORM_DELAY_MS = 500;
@@ -130,8 +130,7 @@ export class Registration extends OrvaneComponent {
   registering = false;
   /** The provider's picture, kept here when no picture zone holds it. */
   private providerImage: string | undefined;
-  private handlers: Array<[string, (...args: any[]) => void]> = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private bindings = new Bindings('registration');
 
   init(_name?: string): void {
     const app = registered('app');
@@ -139,9 +138,9 @@ export class Registration extends OrvaneComponent {
   }
 
   start(): void {
-    this.unbindPage();
-    this.handle('account-loaded', () => this.accountLoaded());
-    this.handle('logout', () => this.assistantRemove());
+    this.bindings.unbind();
+    this.bindings.on('account-loaded', () => this.accountLoaded());
+    this.bindings.on('logout', () => this.assistantRemove());
     const title = word('SIGNUP');
     ov.addRoutes({
       'signup/': { title, callback: (params: Params) => this.loadRegForm(params) },
@@ -160,33 +159,7 @@ export class Registration extends OrvaneComponent {
   override load(): void {}
 
   destroy(): void {
-    this.unbindPage();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private handle(event: string, handler: (...args: any[]) => void): void {
-    const safe = (...args: any[]) => {
-      try {
-        handler(...args);
-      } catch (e) {
-        ov.err(`registration: ${event} failed: ${(e as Error)?.message ?? e}`);
-      }
-    };
-    this.handlers.push([event, safe]);
-    ov.onUI(event, safe);
-  }
-
-  private unbindPage(): void {
-    for (const [event, handler] of this.handlers.splice(0)) off(pageBody(), event, handler);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.bindings.release();
   }
 
   private nested(n: number): string {
@@ -244,7 +217,7 @@ export class Registration extends OrvaneComponent {
     const p: Params = isRecord(params) ? { ...params } : {};
     if (ov.isDesktop()) {
       ov.route('/');
-      if (!signedIn()) this.later(DESKTOP_FORM_DELAY_MS, () => this.loadForm(p));
+      if (!signedIn()) this.bindings.later(DESKTOP_FORM_DELAY_MS, () => this.loadForm(p));
       return;
     }
     this.loadForm(p);
@@ -398,28 +371,14 @@ export class Registration extends OrvaneComponent {
     const root = byId(refid);
     const panelId = root?.closest<HTMLElement>('.gears-panel')?.id ?? this.nested(0);
     this.formBuild(refid, data, { ...options, panel: panelId, check: true });
-    const sso = registered('sso');
-    if (hasOperation(sso, 'prepare')) {
-      for (const provider of PROVIDERS) {
-        try {
-          // Never with the system-browser flag: only the sign-in form offers that.
-          sso.prepare(provider, {
-            target: panelId,
-            prepare: () => ov.loader(true),
-            complete: (reply: unknown) => this.providerComplete(reply),
-          });
-        } catch (e) {
-          ov.err(`registration: the ${provider} sign-up could not be armed: ${(e as Error)?.message ?? e}`);
-        }
-      }
-    }
-    const label = root?.querySelector('.external_container .gears-button .button-text');
-    for (const icon of label ? BRAND_ICONS : []) {
-      const span = document.createElement('span');
-      span.className = `signup-brand ${icon}`;
-      span.setAttribute('aria-hidden', 'true');
-      label?.append(span);
-    }
+    // Never with the system-browser flags: only the sign-in form offers them.
+    armProviders({
+      owner: 'registration',
+      target: panelId,
+      root,
+      brandClass: 'signup-brand',
+      complete: (reply) => this.providerComplete(reply),
+    });
   }
 
   /** A provider's check reply: a member is signed in, a new identity goes on to step 2. */

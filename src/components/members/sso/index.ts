@@ -1,6 +1,7 @@
+import { Bindings } from '../bindings';
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { insideAddress } from '../../../framework/kernel/addresses';
-import { byId, off, pageBody } from '../../../framework/kernel/dom';
+import { byId } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { Params } from '../../../framework/kernel/types';
@@ -103,8 +104,7 @@ export class Sso extends OrvaneComponent {
   provider: ProviderRecords;
   panelname = 'sso_panel';
 
-  private handlers: Array<[string, (...args: any[]) => void]> = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private bindings = new Bindings('sso');
   /** The `ald` taken out of the route's params before anything could record it. */
   private pendingAld: unknown;
 
@@ -126,17 +126,17 @@ export class Sso extends OrvaneComponent {
   init(_name?: string): void {
     const app = registered('app');
     if (hasOperation(app, 'applyDefaults')) app.applyDefaults(this);
-    this.unbindPage();
-    this.handle('account-loaded', () => {
+    this.bindings.unbind();
+    this.bindings.on('account-loaded', () => {
       if (!this.passing) return;
       this.passing = false;
       // After the other listeners: the sign-in screens route to the feed themselves when shown.
-      this.later(0, () => {
+      this.bindings.later(0, () => {
         if (ov.currentRoute?.route !== 'timeline/') ov.route('timeline/');
       });
     });
     // Runs before the router writes the address, the history entry and the analytics event.
-    this.handle('routebefore-external-pass/', (_e, params) => {
+    this.bindings.on('routebefore-external-pass/', (_e, params) => {
       if (isRecord(params) && Object.hasOwn(params, 'ald')) {
         this.pendingAld = params.ald;
         delete params.ald;
@@ -165,37 +165,7 @@ export class Sso extends OrvaneComponent {
   override load(): void {}
 
   destroy(): void {
-    this.unbindPage();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private handle(event: string, handler: (...args: any[]) => void): void {
-    const safe = (...args: any[]) => {
-      try {
-        handler(...args);
-      } catch (e) {
-        ov.err(`sso: ${event} failed: ${(e as Error)?.message ?? e}`);
-      }
-    };
-    this.handlers.push([event, safe]);
-    ov.onUI(event, safe);
-  }
-
-  private unbindPage(): void {
-    for (const [event, handler] of this.handlers.splice(0)) off(pageBody(), event, handler);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      try {
-        run();
-      } catch (e) {
-        ov.err(`sso: ${(e as Error)?.message ?? e}`);
-      }
-    }, ms);
-    this.timers.add(timer);
+    this.bindings.release();
   }
 
   // ---- the providers ----
@@ -342,7 +312,7 @@ export class Sso extends OrvaneComponent {
     const start = () => {
       if (armed && due) this.autostart();
     };
-    this.later(ARM_DELAY_MS, () => {
+    this.bindings.later(ARM_DELAY_MS, () => {
       for (const provider of PROVIDERS)
         this.prepare(provider, {
           target: this.panelname,
@@ -356,7 +326,7 @@ export class Sso extends OrvaneComponent {
         start();
       });
     });
-    this.later(AUTOSTART_DELAY_MS, () => {
+    this.bindings.later(AUTOSTART_DELAY_MS, () => {
       due = true;
       start();
     });
@@ -455,7 +425,7 @@ export class Sso extends OrvaneComponent {
             lastname: identity.lastname,
           };
           registration.loadForm();
-          this.later(STEP2_DELAY_MS, () => {
+          this.bindings.later(STEP2_DELAY_MS, () => {
             const again = registered('registration');
             if (hasOperation(again, 'loadForm2')) again.loadForm2({ sso_data: credentials });
           });
