@@ -124,11 +124,17 @@ function fakeEditor() {
     getSelection: () => selection,
     setSelection: vi.fn((index: number, length: number) => editor.select({ index, length })),
     getLeaf: (index: number) =>
-      index === 3 ? [imageBlot, 0] : [{ domNode: root.firstChild!.firstChild }, 0],
+      index === 4 ? [imageBlot, 1] : [{ domNode: root.firstChild!.firstChild }, 0],
     getIndex: (blot: unknown) => (blot === imageBlot ? 3 : -1),
     scroll: { find: (node: Node) => (node === img ? imageBlot : null) },
     getModule: (name: string) => (name === 'table' ? table : undefined),
     focus: vi.fn(),
+    keyboard: {
+      addBinding: (key: { key: string; altKey: boolean }, handler: () => boolean) =>
+        (handlers[`key ${key.altKey ? 'Alt+' : ''}${key.key}`] ??= []).push(handler),
+    },
+    /** A key the editor's bindings take. */
+    key: (name: string) => handlers[`key ${name}`]?.map((h) => h()),
     formatText: vi.fn((_i: number, _l: number, name: string, value: string | false) => {
       if (name === 'imagestyle') img.className = value ? `image-style-${value}` : '';
       if (name === 'alt') img.alt = value || '';
@@ -141,7 +147,7 @@ function fakeEditor() {
 const bars = (editor: ReturnType<typeof fakeEditor>) =>
   Object.fromEntries(
     [...editor.container.querySelectorAll<HTMLElement>('.ov-richbar')].map((bar) => [
-      bar.getAttribute('aria-label'),
+      bar.getAttribute('aria-label') ?? '',
       bar,
     ]),
   );
@@ -253,15 +259,18 @@ describe('the bars of pictures and tables', () => {
     expect(bar.hidden).toBe(true);
   });
 
-  it('goes on Escape and gives the text its focus back', () => {
+  it('is reached with Alt+F10, and Escape closes its menu and gives the text its focus back', () => {
     const editor = fakeEditor();
     richBars(editor as unknown as Quill, ['insertTable']);
     const { 'table toolbar': bar } = bars(editor);
+    expect(editor.key('Alt+F10')).toEqual([true]);
     editor.select({ index: 10, length: 0 });
-    bar
-      .querySelector('button')!
-      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(bar.hidden).toBe(true);
+    expect(editor.key('Alt+F10')).toEqual([false]);
+    const opener = document.activeElement as HTMLButtonElement;
+    expect(opener.getAttribute('aria-label')).toBe('column');
+    opener.click();
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([bar.hidden, opener.getAttribute('aria-expanded')]).toEqual([false, 'false']);
     expect(editor.focus).toHaveBeenCalled();
   });
 });

@@ -297,7 +297,8 @@ function imageBar(quill: Quill): ContextBar {
     element,
     targetAt(range) {
       if (range.length !== 1) return undefined;
-      const [leaf] = quill.getLeaf(range.index);
+      // The leaf that ends where the selection does.
+      const [leaf] = quill.getLeaf(range.index + 1);
       const node = leaf?.domNode;
       return node instanceof HTMLImageElement && node.parentNode ? node : undefined;
     },
@@ -437,11 +438,18 @@ export function richBars(quill: Quill, toolbar: unknown): void {
     for (const bar of bars) if (bar.target) bar.refresh?.();
   });
   quill.root.addEventListener('scroll', () => bars.forEach((bar) => place(quill, bar)));
+  // Tab and Shift+Tab stay inside the text (and move between a table's cells): Alt+F10 goes to the bar.
+  (quill.keyboard as any).addBinding({ key: 'F10', altKey: true }, () => {
+    const shown = bars.find((bar) => !bar.element.hidden);
+    shown?.element.querySelector('button')?.focus();
+    return !shown;
+  });
   for (const { element } of bars) {
     element.addEventListener('keydown', (e) => {
       if (e.key !== 'Escape') return;
+      // Back to the text; the bar stays while its element is selected.
       e.preventDefault();
-      hideAll();
+      bars.forEach((bar) => bar.refresh?.());
       quill.focus();
     });
     element.addEventListener('focusout', (e) => {
