@@ -281,6 +281,85 @@ describe('the description editor', () => {
     await c.page.screenshot({ path: '/tmp/audio-form-editor-desktop.png' });
   });
 
+  it.each([
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
+  ] as const)(
+    'on the %s, styles a picture, gives it an alternative text and grows a table from their bars',
+    async (name, device) => {
+      await newForm(device);
+      await c.page.waitForSelector(`${TOOLBAR} .ql-image`);
+      await c.page.click(`${FORM} .ql-editor`);
+      await c.page.keyboard.type('Tra i filari');
+      const chooser = c.page.waitForEvent('filechooser');
+      await c.page.click(`${TOOLBAR} .ql-image`);
+      await (await chooser).setFiles('stand-in/media/pictures/portrait.jpg');
+      const picture = `${FORM} .ql-editor img`;
+      await c.page.waitForSelector(picture);
+      const imageBar = `${FORM} .ov-richbar[aria-label="image toolbar"]`;
+      expect(await hidden(imageBar)).toBe(true);
+      await c.page.click(picture);
+      await c.page.waitForSelector(`${imageBar}:not([hidden])`);
+      const sizes = await c.page.$$eval(`${imageBar} button`, (els) =>
+        els.map((el) => Math.min(el.getBoundingClientRect().width, el.getBoundingClientRect().height)),
+      );
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(32);
+
+      await c.page.click(`${imageBar} button[aria-label="side style"]`);
+      const description = () =>
+        c.page.$eval(`${FORM} textarea[name="description"]`, (el) => (el as HTMLTextAreaElement).value);
+      expect(await description()).toMatch(/^<p>Tra i filari<img src="[^"]+" class="image-style-side"><\/p>$/);
+      // Drawn beside the text, at most half its width.
+      expect(
+        await c.page.$eval(picture, (el) => [
+          getComputedStyle(el).float,
+          el.getBoundingClientRect().width <= el.parentElement!.getBoundingClientRect().width / 2,
+        ]),
+      ).toEqual(['right', true]);
+      c.page.once('dialog', (dialog) => dialog.accept('Filari al tramonto'));
+      await c.page.click(`${imageBar} button[aria-label="alternative text"]`);
+      await c.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('alt'), picture);
+      expect(await description()).toMatch(
+        /^<p>Tra i filari<img src="[^"]+" class="image-style-side" alt="Filari al tramonto"><\/p>$/,
+      );
+      // Back to the full width, the class goes with the style.
+      await c.page.click(`${imageBar} button[aria-label="full-width style"]`);
+      expect(await description()).toMatch(/^<p>Tra i filari<img src="[^"]+" alt="Filari al tramonto"><\/p>$/);
+      await c.page.click(`${imageBar} button[aria-label="side style"]`);
+      expect(await description()).toContain('class="image-style-side"');
+      await c.page.screenshot({ path: `/tmp/audio-form-image-bar-${name}.png` });
+
+      await c.page.keyboard.press('Control+End');
+      await c.page.keyboard.press('Enter');
+      await c.page.click(`${TOOLBAR} .ql-table`);
+      await c.page.waitForSelector(`${FORM} .ql-editor td`);
+      const tableBar = `${FORM} .ov-richbar[aria-label="table toolbar"]`;
+      await c.page.click(`${FORM} .ql-editor td`);
+      await c.page.keyboard.type('Nebbiolo');
+      await c.page.waitForSelector(`${tableBar}:not([hidden])`);
+      expect(await hidden(imageBar)).toBe(true);
+      await c.page.keyboard.press('Alt+F10');
+      expect(await c.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('column');
+      await c.page.keyboard.press('Escape');
+      expect(await c.page.evaluate(() => document.activeElement?.classList.contains('ql-editor'))).toBe(true);
+      expect(await hidden(tableBar)).toBe(false);
+      await c.page.click(`${tableBar} button[aria-label="row"]`);
+      await c.page.click(`${tableBar} button[aria-label="insert row below"]`);
+      await c.page.waitForFunction(
+        (sel) => document.querySelectorAll(`${sel} .ql-editor tr`).length === 3,
+        FORM,
+      );
+      const rows = (await description()).match(/<tr>.*?<\/tr>/g) ?? [];
+      expect(rows).toHaveLength(3);
+      expect(rows[0]).toContain('Nebbiolo');
+      if (name === 'desktop') {
+        await c.page.click(`${tableBar} button[aria-label="column"]`);
+        await c.page.screenshot({ path: `/tmp/audio-form-table-bar-${name}.png` });
+      }
+      expect(c.errors).toEqual([]);
+    },
+  );
+
   it('has no picture upload inside the native shell', async () => {
     await newForm(PHONE, true);
     await c.page.waitForSelector(`${TOOLBAR} .ql-media`);

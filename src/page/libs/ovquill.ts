@@ -1,7 +1,7 @@
 /**
  * The rich-text editor library of the page: Quill's core with the formats that form fields use
- * (bold, italic, lists, two headings and the soft line break; links, indents, quotes, pictures and
- * tables for long texts), the toolbar, tables and the snow theme.
+ * (bold, italic, lists, two headings and the soft line break; links, indents, quotes, pictures with
+ * their styles and tables for long texts), the toolbar, tables and the snow theme.
  * Built as a classic script of its own, loaded on demand; it defines the page global `OvQuill`.
  */
 import Quill from 'quill/core';
@@ -41,6 +41,25 @@ class SoftBreak extends Embed {
   }
 }
 
+/** The styles a picture may take besides the full width; each is the class `image-style-<name>`. */
+const IMAGE_STYLES = ['side'];
+
+/** A picture whose style is a format of its own, so it is undone, redone and saved like the others. */
+class StyledImage extends Image {
+  static override formats(domNode: Element): Record<string, string | null> {
+    const formats = super.formats(domNode);
+    const style = IMAGE_STYLES.find((name) => domNode.classList.contains(`image-style-${name}`));
+    if (style) formats.imagestyle = style;
+    return formats;
+  }
+
+  override format(name: string, value: string): void {
+    if (name !== 'imagestyle') return super.format(name, value);
+    for (const style of IMAGE_STYLES) this.domNode.classList.toggle(`image-style-${style}`, style === value);
+    if (!this.domNode.classList.length) this.domNode.removeAttribute('class');
+  }
+}
+
 Quill.register(
   {
     'formats/bold': Bold,
@@ -51,7 +70,7 @@ Quill.register(
     'formats/link': Link,
     'formats/indent': Indent,
     'formats/blockquote': Blockquote,
-    'formats/image': Image,
+    'formats/image': StyledImage,
     'formats/table': TableCell,
     'formats/table-row': TableRow,
     'formats/table-body': TableBody,

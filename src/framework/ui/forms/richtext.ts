@@ -22,7 +22,13 @@ type QuillClass = typeof Quill;
 /** The rich items of long texts (links, quotes, pictures, tables…). */
 export type RichTools = Pick<
   typeof RichToolsModule,
-  'hasRichItems' | 'keepRichAttribute' | 'RICH_TAGS' | 'richButton' | 'richFormats' | 'richHandlers'
+  | 'hasRichItems'
+  | 'keepRichAttribute'
+  | 'RICH_TAGS'
+  | 'richBars'
+  | 'richButton'
+  | 'richFormats'
+  | 'richHandlers'
 >;
 
 // The features whose forms ask for the rich items put them in place: their code travels with those
@@ -351,6 +357,7 @@ function createEditor(Q: QuillClass, parts: RichTextParts): void {
     const initial = sanitizeRichText(textarea.value, rich);
     if (initial) quill.setContents(quill.clipboard.convert({ html: initial }), 'silent');
     if (config.softEnter) softEnter(quill);
+    if (rich && richTools && !build.readonly) richTools.richBars(quill, config.toolbar);
   } catch (e) {
     style.remove();
     holder.remove();
