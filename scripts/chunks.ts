@@ -68,9 +68,14 @@ function checkThirdParty(id: string, graph: ModuleGraph): void {
  * The one feature subsystem that alone imports the module (a platform adapter only that feature
  * uses), so that it travels in that feature's chunk rather than at start-up.
  */
-function onlyImportingFeature(id: string, graph: ModuleGraph): string | undefined {
+function onlyImportingFeature(id: string, graph: ModuleGraph, seen = new Set<string>()): string | undefined {
+  if (seen.has(id)) return undefined;
+  seen.add(id);
   const importers = graph.getModuleInfo(id)?.importers ?? [];
-  const features = new Set(importers.map((importer) => featureSubsystem(importer)));
+  // An importer outside the features counts through its own importers (a style sheet of such a module).
+  const features = new Set(
+    importers.map((importer) => featureSubsystem(importer) ?? onlyImportingFeature(importer, graph, seen)),
+  );
   const [only] = features;
   return features.size === 1 && only ? only : undefined;
 }
@@ -79,7 +84,7 @@ function onlyImportingFeature(id: string, graph: ModuleGraph): string | undefine
 export function chunkOf(id: string, graph: ModuleGraph): string | null {
   const feature = featureSubsystem(id);
   if (feature) return feature;
-  if (!THIRD_PARTY.test(id) && !/\.css($|\?)/.test(id)) {
+  if (!THIRD_PARTY.test(id)) {
     const importing = onlyImportingFeature(id, graph);
     if (importing) return importing;
   }

@@ -6,7 +6,7 @@ import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import { browserMicrophonePermission } from '../../../platform/microphone/browser';
 import { useRichTools } from '../../../framework/ui/forms/richtext';
-import * as richItems from '../../../framework/ui/forms/richtext-tools';
+import { RICH_TOOLS } from '../../../framework/ui/forms/richtext-tools';
 import { display, registered, toast, word } from './ui';
 
 /**
@@ -59,7 +59,7 @@ function titleChecked(this: unknown, event?: unknown): void {
 
 /** The rich-text editor of the description: the toolbar of a post's text. */
 export function descriptionEditor(shell: boolean): Params {
-  useRichTools(richItems);
+  useRichTools(RICH_TOOLS);
   const toolbar = ['bold', 'italic', 'link', 'bulletedList', '|', 'indent', 'outdent', '|'];
   if (!shell) toolbar.push('imageUpload');
   toolbar.push('mediaEmbed', 'blockQuote', 'insertTable', 'undo', 'redo');

@@ -1,10 +1,9 @@
 import type Quill from 'quill';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { editorToolbar, sanitizeRichText, useRichTools } from './richtext';
-import * as richItems from './richtext-tools';
-import { richBars, uploadedPicture } from './richtext-tools';
+import { RICH_TOOLS, richBars, uploadedPicture } from './richtext-tools';
 
-beforeAll(() => useRichTools(richItems));
+beforeAll(() => useRichTools(RICH_TOOLS));
 
 describe('the markup of long texts', () => {
   it.each([

@@ -1,7 +1,10 @@
 import type Quill from 'quill';
 import { accessId, service, storedToken } from '../../kernel/directives';
 import { err } from '../../kernel/registry';
+import type { RichTools } from './richtext';
 import { platform } from '../../../platform';
+// Travels with the feature whose form asks for the rich items.
+import './richtext-tools.css';
 
 /**
  * The rich-text toolbar items of long texts (a post's description): links, indents, quotes,
@@ -458,3 +461,14 @@ export function richBars(quill: Quill, toolbar: unknown): void {
     });
   }
 }
+
+/** What a feature hands the rich-text field (`useRichTools`) when its forms ask for the rich items. */
+export const RICH_TOOLS: RichTools = {
+  hasRichItems,
+  keepRichAttribute,
+  RICH_TAGS,
+  richButton,
+  richFormats,
+  richHandlers,
+  richBars,
+};
