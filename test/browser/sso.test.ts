@@ -26,13 +26,18 @@ const SECURE_CONFIG = {
 
 async function serveSecurely(context: BrowserContext, standIn: StandIn): Promise<void> {
   await context.route(`${secure(standIn.url)}**`, async (route) => {
-    const response = await route.fetch({
-      url: route
-        .request()
-        .url()
-        .replace(/^https:/, 'http:'),
-    });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({
+        url: route
+          .request()
+          .url()
+          .replace(/^https:/, 'http:'),
+      });
+      await route.fulfill({ response });
+    } catch (e) {
+      // A request still under way when the test closes its page has nobody left to answer.
+      if (!/disposed|closed/i.test(String(e))) throw e;
+    }
   });
 }
 
