@@ -204,40 +204,23 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }
       return documentOrExternal(res, query);
     }
+    // Multipart uploads name their command in the address; their bodies are read as bytes.
+    const multipart = async (command: string) => {
+      requests.push({ method: 'POST', path: url.pathname, query, command, token, at: Date.now() });
+      return {
+        bytes: await readBytes(req),
+        type: String(req.headers['content-type'] ?? ''),
+        signedIn: sessionOf(token).userId > 0,
+      };
+    };
     if (query.cm === 'post_upload') {
-      requests.push({
-        method: 'POST',
-        path: url.pathname,
-        query,
-        command: 'post_upload:multipart',
-        token,
-        at: Date.now(),
-      });
-      const bytes = await readBytes(req);
-      const upload = multipartUpload(
-        bytes,
-        String(req.headers['content-type'] ?? ''),
-        state,
-        sessionOf(token).userId > 0,
-      );
+      const { bytes, type, signedIn } = await multipart('post_upload:multipart');
+      const upload = multipartUpload(bytes, type, state, signedIn);
       return send(res, upload.status, 'text/plain', upload.text);
     }
     if (query.cm === 'post_image') {
-      requests.push({
-        method: 'POST',
-        path: url.pathname,
-        query,
-        command: 'post_image',
-        token,
-        at: Date.now(),
-      });
-      const bytes = await readBytes(req);
-      const picture = editorPicture(
-        bytes,
-        String(req.headers['content-type'] ?? ''),
-        state,
-        sessionOf(token).userId > 0,
-      );
+      const { bytes, type, signedIn } = await multipart('post_image');
+      const picture = editorPicture(bytes, type, state, signedIn);
       if (!picture) return json(res, { data: {} });
       standIn.addFile(picture.path, picture.body, picture.type);
       return json(res, { data: { url: `/${picture.path}` } });

@@ -1,7 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { RunPost } from '../../stand-in/posts';
-import { chromiumArgs, client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import {
+  chromiumArgs,
+  client,
+  closeBrowser,
+  DESKTOP,
+  PHONE,
+  queueStartupMetas,
+  type Client,
+} from './harness';
 
 // A camera and microphone that Chromium makes up, granted without asking.
 chromiumArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -19,26 +27,7 @@ async function feed(device: typeof PHONE | typeof DESKTOP = DESKTOP, metas: Reco
   const token = randomBytes(16).toString('hex');
   c = await client({ device, storage: { orvane_dtk: token } });
   c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
-  if (Object.keys(metas).length) {
-    const { directives, directive_ts, words } = c.standIn.fixtures.startup;
-    c.standIn.queue('access_pre', (_query, session) => ({
-      reply: {
-        status: { orvane_dtk: session.token, user_id: session.userId },
-        data: {
-          directives: {
-            ...directives,
-            metas: {
-              ...directives.metas,
-              ...metas,
-              legals_cookies_consent: { tech: true, stats: false, profile: false },
-            },
-          },
-          directive_ts,
-          ...words.it,
-        },
-      },
-    }));
-  }
+  if (Object.keys(metas).length) queueStartupMetas(c, metas);
   await c.open('timeline/');
   await c.settled();
   await c.page.waitForSelector(PUBLISH);

@@ -163,11 +163,11 @@ export async function signInDemo(c: Client): Promise<void> {
 }
 
 /**
- * The next start-up reply runs the page in the developer's simulated main shell, with the
- * visitor's cookie choice made, as the service sends it once chosen.
+ * The next start-up reply carries these metas besides the fixture's, with the visitor's cookie
+ * choice made, as the service sends it once chosen; `stamp` stands for the directives' time stamp.
  */
-export function queueSimulatedShell(c: Client, stamp: string): void {
-  const { directives, words } = c.standIn.fixtures.startup;
+export function queueStartupMetas(c: Client, metas: Record<string, unknown>, stamp?: string): void {
+  const { directives, directive_ts, words } = c.standIn.fixtures.startup;
   c.standIn.queue('access_pre', (_query, session) => ({
     reply: {
       status: { orvane_dtk: session.token, user_id: session.userId },
@@ -176,13 +176,32 @@ export function queueSimulatedShell(c: Client, stamp: string): void {
           ...directives,
           metas: {
             ...directives.metas,
-            cordova_simulated: '1',
+            ...metas,
             legals_cookies_consent: { tech: true, stats: false, profile: false },
           },
         },
-        directive_ts: stamp,
+        directive_ts: stamp ?? directive_ts,
         ...(words.it ?? Object.values(words)[0]),
       },
     },
   }));
+}
+
+/** The next start-up reply runs the page in the developer's simulated main shell. */
+export function queueSimulatedShell(c: Client, stamp: string): void {
+  queueStartupMetas(c, { cordova_simulated: '1' }, stamp);
+}
+
+/**
+ * The landing `france/` on a phone, drawn with its address field. A route taken before the
+ * content component was there is asked again.
+ */
+export async function openLanding(c: Client): Promise<void> {
+  await c.open('france/');
+  await c.page.waitForFunction(
+    () => (window as any).ov?.isCmp('content') && (window as any).ov.cmp('app').started,
+  );
+  if (c.standIn.commands('content_landing').length === 0)
+    await c.page.evaluate(() => (window as any).ov.route('france/'));
+  await c.page.waitForSelector('#home_panel .landing-box input[name="email"]');
 }

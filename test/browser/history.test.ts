@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, queueStartupMetas, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -159,24 +159,7 @@ describe('the browser Back from a plain browser start', () => {
 
   it('inside the simulated native shell keeps its history: ten Backs stay in the app', async () => {
     c = await client({ device: PHONE });
-    const { directives, directive_ts, words } = c.standIn.fixtures.startup;
-    c.standIn.queue('access_pre', (_query, session) => ({
-      reply: {
-        status: { orvane_dtk: session.token, user_id: session.userId },
-        data: {
-          directives: {
-            ...directives,
-            metas: {
-              ...directives.metas,
-              cordova_simulated: '1',
-              legals_cookies_consent: { tech: true, stats: false, profile: false },
-            },
-          },
-          directive_ts,
-          ...words.it,
-        },
-      },
-    }));
+    queueStartupMetas(c, { cordova_simulated: '1' });
     await arriveFromElsewhere(c);
     await tapFooterLink('home_panel', 'privacy/');
     const routes = () => c.page.evaluate(() => (window as any).__backs as number);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, openLanding, PHONE, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -167,13 +167,7 @@ describe('the signed-out home', () => {
 describe('the landing', () => {
   it('france/ hides the account buttons and enables its submit button only for a valid e-mail address', async () => {
     c = await client({ device: PHONE });
-    await c.open('france/');
-    await c.page.waitForFunction(
-      () => (window as any).ov?.isCmp('content') && (window as any).ov.cmp('app').started,
-    );
-    if (c.standIn.commands('content_landing').length === 0)
-      await c.page.evaluate(() => (window as any).ov.route('france/'));
-    await c.page.waitForSelector('#home_panel .landing-box input[name="email"]');
+    await openLanding(c);
     expect(c.standIn.commands('content_landing')[0].envelope!.params).toEqual({ landing: 'france' });
     expect(await c.page.isVisible('#signup_button')).toBe(false);
     expect(await c.page.isVisible('#login_button')).toBe(false);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, openLanding, signInDemo, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -419,15 +419,9 @@ describe('a picture for the new account', () => {
 });
 
 describe('the landing pre-registration', () => {
-  async function openLanding(): Promise<void> {
+  async function landing(): Promise<void> {
     c = await client({ device: PHONE });
-    await c.open('france/');
-    await c.page.waitForFunction(
-      () => (window as any).ov?.isCmp('content') && (window as any).ov.cmp('app').started,
-    );
-    if (c.standIn.commands('content_landing').length === 0)
-      await c.page.evaluate(() => (window as any).ov.route('france/'));
-    await c.page.waitForSelector('#home_panel .landing-box input[name="email"]');
+    await openLanding(c);
   }
 
   const typeAddress = async (address: string) => {
@@ -439,7 +433,7 @@ describe('the landing pre-registration', () => {
   };
 
   it('sends the address once, thanks, empties the field; a refusal keeps it', async () => {
-    await openLanding();
+    await landing();
     await typeAddress('anna@example.com');
     c.standIn.queue('accountpre_execute', { reply: { data: { bool: true } }, delay: 400 });
     await c.page.tap('#registerlanding');

@@ -17,9 +17,9 @@ const form1 = `<div class="signup-form signup-step1{{#if phone}} signup-phone{{/
   <div class="signup-row"><field name="email" class="field-control"></field></div>
   <div class="signup-row"><field name="password" class="field-control"></field></div>
   <div class="signup-submit"><submit name="register1">{{b 'ACCOUNT_SIGNUP'}}</submit></div>
-{{#if _has_sso}}  <div class="signup-separator"><span>{{b 'SUBMIT_ALTERNATIVE'}}</span></div>{{/if}}
+{{#if _has_sso}}  <div class="login-separator"><span>{{b 'SUBMIT_ALTERNATIVE'}}</span></div>{{/if}}
   <div class="signup-providers">
-{{#if _sso.has_sso}}    <div class="signup-separator"><span>{{b 'SUBMIT_ALTERNATIVE'}}</span></div>{{/if}}
+{{#if _sso.has_sso}}    <div class="login-separator"><span>{{b 'SUBMIT_ALTERNATIVE'}}</span></div>{{/if}}
 {{#if _sso.external}}
     <div class="external_container">{{#if _sso_buttons}}{{button 'sso' 'externalLogins'}}{{/if}}</div>
 {{else}}
@@ -66,7 +66,7 @@ const invite_form = `<div class="signup-form invite-form">
 const assistant = `<div class="registration-assistant">
   <p class="registration-assistant-text">{{b 'REG_ASSISTANT_TEXT'}}</p>
   {{button 'registration' 'assistantLogin'}}
-  <div class="signup-separator"><span>{{b 'SUBMIT_ALTERNATIVE'}}</span></div>
+  <div class="login-separator"><span>{{b 'SUBMIT_ALTERNATIVE'}}</span></div>
   {{button 'registration' 'assistantReg'}}
 </div>`;
 
