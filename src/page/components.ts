@@ -21,6 +21,7 @@ import {
   Socials,
   Sso,
 } from '../components/members';
+import { Company, Product, Shop } from '../components/shop';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -86,7 +87,10 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   personal: Personal,
   profile: Profile,
   profilemenu: Profilemenu,
+  company: Company,
   registration: Registration,
+  shop: Shop,
+  product: Product,
   hof: Hof,
   people: People,
   friend: Friend,

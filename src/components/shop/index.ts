@@ -1,0 +1,3 @@
+export { Company } from './company';
+export { Product } from './product';
+export { Shop } from './shop';
