@@ -11,7 +11,7 @@ const detail = `<div class="product-page {{obj}}">
       <div class="company-header-avatar">{{render 'product' 'renderAvatar' this 'detail'}}</div>
       <div class="company-header-texts">
         <h1 class="product-label">{{markup label}}</h1>
-        <div class="product-company">{{#if _has.company}}{{link 'company' 'product' company}}{{/if}}{{#if place}} <span class="product-place">{{markup place}}</span>{{/if}}</div>
+        <div class="product-company">{{#if _has.company}}{{link 'company' 'product' company}}{{/if}}{{#if place}} <span class="product-place"><i class="fas fa-map-marker-alt" aria-hidden="true"></i> {{markup place}}</span>{{/if}}</div>
         <div class="company-owner">{{#if _has.company}}{{render 'company' 'renderAvatar' company 'detail'}}{{/if}}<span class="company-owner-action">{{b 'COMPANY_HEADER_ACTION'}}</span> {{#if company.owner}}{{#if _has.profile}}{{link 'profile' 'author' company.owner}}{{/if}}{{/if}}</div>
       </div>
     </div>
