@@ -95,10 +95,19 @@ const detailCalls = () => c.standIn.commands('company_detail').map((r) => r.enve
 describe('the company page', () => {
   it('shows the producer with its products, active parties, delivery line and tags; a product leads to its page', async () => {
     await open(DESKTOP);
+    await c.page.evaluate(() => {
+      const w = window as any;
+      w.__visits = [];
+      w.ov.rlog = (...args: unknown[]) => void w.__visits.push(args);
+    });
     await route('shop-detail/', { id: 7, rtitle: 'cantina-valle-oscura' });
     await drawn('company-detail');
     expect(detailCalls()).toEqual([{ id: 7, rtitle: 'cantina-valle-oscura' }]);
     expect(await c.page.title()).toBe('Cantina Valle Oscura');
+    // The page logs its visit itself, once, under the producer's name.
+    expect(await c.page.evaluate(() => (window as any).__visits)).toEqual([
+      ['shop-detail/', { id: 7, rtitle: 'cantina-valle-oscura' }, 'Cantina Valle Oscura'],
+    ]);
     expect(await c.page.getAttribute('meta[name="description"]', 'content')).toContain(
       'Una piccola cantina di famiglia',
     );
@@ -129,6 +138,26 @@ describe('the company page', () => {
     // The side column is the desktop's; no editor button for a visitor's shop.
     expect(await page.locator('.company-side .company-featured').count()).toBe(1);
     await c.page.screenshot({ path: 'reports/company-desktop.png' });
+
+    // Scrolling down hides the main header, scrolling back up shows it again.
+    const scrollTo = (top: number) =>
+      c.page.evaluate(
+        ([p, t]) => {
+          const content = document.querySelector(`${p} > .gears-content`)!;
+          content.scrollTop = t as number;
+          content.dispatchEvent(new Event('scroll'));
+        },
+        [panel, top] as const,
+      );
+    const headerHidden = () =>
+      c.page.evaluate(() =>
+        (window as any).ov('main_panel').getToolbar(1).$.classList.contains('header-hidden'),
+      );
+    await scrollTo(400);
+    expect(await headerHidden()).toBe(true);
+    await scrollTo(300);
+    expect(await headerHidden()).toBe(false);
+    await scrollTo(0);
 
     await page.locator('.product-item').nth(1).locator('.info-action').click();
     await c.page.waitForSelector('#product_panel.gears-visible .product-page');
@@ -409,12 +438,9 @@ describe('the countdown of an open party', () => {
     c.standIn.queue('company_detail', partyEnding(1));
     await route('shop-buy/', { mode: 'party', mixed: 101, rtitle: 'cantina-valle-oscura' });
     await drawn('company-buying-sliding');
-    expect(await c.page.locator(`${panel} .buyingparty-countdown .countdown-word`).allTextContents()).toEqual([
-      'g',
-      'o',
-      'm',
-      's',
-    ]);
+    expect(await c.page.locator(`${panel} .buyingparty-countdown .countdown-word`).allTextContents()).toEqual(
+      ['g', 'o', 'm', 's'],
+    );
     await c.page.screenshot({ path: 'reports/company-party-phone.png' });
     await route('shop-detail/', { id: 7, rtitle: 'cantina-valle-oscura' });
     await drawn('company-detail');

@@ -1,6 +1,6 @@
-import { isNumeric, strToFloat } from '../../framework/kernel/tools';
 import type { Params } from '../../framework/kernel/types';
 import { isRecord } from '../../framework/kernel/values';
+import { ov } from '../../framework/ov';
 
 /**
  * The records of the shop's replies, read once where they arrive. Every field the server sent is
@@ -126,8 +126,8 @@ function texts(value: unknown): string[] {
 
 /** Days of delivery to the nearest whole day, as text; nothing for a figure that is no number. */
 export function wholeDays(value: unknown): string | undefined {
-  if (typeof value === 'boolean' || !isNumeric(value)) return undefined;
-  return String(Math.round(strToFloat(value)));
+  if (typeof value === 'boolean' || !ov.tools.isNumeric(value)) return undefined;
+  return String(Math.round(ov.tools.strToFloat(value)));
 }
 
 function partyFacts(party: Params): PartyFacts {

@@ -1,5 +1,3 @@
-import { lpad } from '../../../framework/kernel/tools';
-
 /**
  * The countdown of an open buying party: four cells (days, hours, minutes, seconds) counted from
  * the clock, so a fake clock drives it, with one expiry. It ticks on the whole seconds left, so
@@ -78,7 +76,7 @@ export class Countdown {
       return;
     }
     const left = this.options.end - Date.now();
-    cellsOf(left).forEach((n, i) => (this.numbers[i].textContent = lpad(n, 2)));
+    cellsOf(left).forEach((n, i) => (this.numbers[i].textContent = String(n).padStart(2, '0')));
     if (left <= 0) {
       this.stop();
       this.options.onExpire();

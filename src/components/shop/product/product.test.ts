@@ -77,6 +77,24 @@ describe('the product lists', () => {
     expect(draw(tmpltname, data).textContent).toContain('PRODUCT_LIST_NOT_AVAILABLE');
   });
 
+  it.each<[string, string, string]>([
+    ['showcase', 'large', 'Barolo DOCG'],
+    ['streamshowcase', 'mini', 'Barolo'],
+    ['buyingpartylist', 'mini', 'Barolo DOCG'],
+    ['tllist', 'mini', 'Barolo DOCG'],
+  ])('%s draws each product with a %s picture and its title', (tmpltname, size, title) => {
+    const products = [
+      { id: 301, title: 'Barolo <b>DOCG</b>', title_short: 'Barolo', quantity: 6 },
+      { id: 302, title: 'Nebbiolo', title_short: 'Nebbiolo', quantity: 12 },
+    ];
+    const el = draw(tmpltname, { products });
+    expect([...el.querySelectorAll('.product-avatar')].map((a) => a.className)).toEqual([
+      `product-avatar ${size}`,
+      `product-avatar ${size}`,
+    ]);
+    expect(el.querySelector('.product-cell-title')!.textContent).toBe(title);
+  });
+
   it('covers each item of the company page with the producer’s buy selector', () => {
     const links = draw('list', {
       id: 7,
