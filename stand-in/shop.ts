@@ -25,6 +25,9 @@ function catalogue(): Catalogue {
   return JSON.parse(readFileSync(CATALOGUE_FILE, 'utf8'));
 }
 
+/** The cart of a buyer who has chosen nothing yet. */
+const EMPTY_CART = { items: [], price: '0,00', final: 0, final_label: '0,00', orderable: false };
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A local time as the service writes it: "year-month-day hours:minutes:seconds". */
@@ -87,7 +90,7 @@ const companyDetail: CommandHandler = ({ params, account }) => {
       products: productsOf(c, company, mode),
       buyingparty: party(found, now),
       buyinggroup: found.buyinggroup,
-      cart: { items: [], price: '0,00', final: 0, final_label: '0,00', orderable: false },
+      cart: { ...EMPTY_CART },
     };
     if (found.pending) data.pending = true;
     return { reply: { data } };
@@ -102,7 +105,7 @@ const companyDetail: CommandHandler = ({ params, account }) => {
           mode,
           buyable: company.buyable,
           products: productsOf(c, company, mode),
-          cart: { items: [], price: '0,00', final: 0, final_label: '0,00', orderable: false },
+          cart: { ...EMPTY_CART },
         },
       },
     };
@@ -120,36 +123,33 @@ const companyDetail: CommandHandler = ({ params, account }) => {
   };
 };
 
+/** A product page has its prices in a record of their own. */
+const PRICE_FIELDS = [
+  'street_price_label',
+  'discount_price_label',
+  'brivo_price_label',
+  'range1_ratio_label',
+  'range2_ratio_label',
+  'range3_ratio_label',
+];
+
 const productDetail: CommandHandler = ({ params, account }) => {
   const c = catalogue();
   const product = byId(c.products, params.id);
   const company = product && byId(c.companies, product.company_id);
   if (!product || !company) return { reply: { data: {} } };
   const { products: _products, buyable: _buyable, stats: _stats, ...producer } = company;
-  const {
-    street_price_label,
-    discount_price_label,
-    brivo_price_label,
-    range1_ratio_label,
-    range2_ratio_label,
-    range3_ratio_label,
-    company_id: _company,
-    ...rest
-  } = product;
+  const prices = Object.fromEntries(PRICE_FIELDS.map((field) => [field, product[field]]));
+  const rest = Object.fromEntries(
+    Object.entries(product).filter(([field]) => field !== 'company_id' && !PRICE_FIELDS.includes(field)),
+  );
   return {
     reply: {
       data: {
         ...rest,
         obj: 'product',
         place: company.place,
-        prices: {
-          street_price_label,
-          discount_price_label,
-          brivo_price_label,
-          range1_ratio_label,
-          range2_ratio_label,
-          range3_ratio_label,
-        },
+        prices,
         products: productsOf(c, company).filter((p) => p.id !== product.id),
         company: producer,
         my_shop: account?.account?.id === company.owner?.id,

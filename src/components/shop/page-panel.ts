@@ -3,7 +3,7 @@ import { claimTarget, isLatestClaim } from '../../framework/kernel/request';
 import type { Params } from '../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../framework/kernel/values';
 import { ov } from '../../framework/ov';
-import { callOn, registered, word } from './neighbours';
+import { callOn, registered, requestParams, word } from './neighbours';
 
 /**
  * The page panels of the producer and product pages: a child of the main panel, with the
@@ -94,6 +94,33 @@ export function openPage(name: string, params: Params): number | undefined {
 
 export function isCurrent(name: string, claim: number): boolean {
   return isLatestClaim(name, claim);
+}
+
+/**
+ * Opens the page panel and asks for its page with the route's params as they stand; only the
+ * reply to the latest request for the panel reaches `draw`, and a failed one says so there.
+ */
+export function loadPage(
+  name: string,
+  command: string,
+  params: Params,
+  draw: (reply: unknown, claim: number) => void,
+): void {
+  const claim = openPage(name, params);
+  if (claim === undefined) return;
+  ov.cmd({
+    command,
+    type: 'static',
+    params: {
+      ...requestParams(params),
+      success: (reply: unknown) => {
+        if (isCurrent(name, claim)) draw(reply, claim);
+      },
+      error: () => {
+        if (isCurrent(name, claim)) pageFailed(name);
+      },
+    },
+  });
 }
 
 /** The panel's stored params: those of the last load that was no return through back. */

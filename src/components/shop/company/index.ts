@@ -5,22 +5,12 @@ import { escapeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
-import {
-  callOn,
-  neighbours,
-  pictureBackground,
-  plainText,
-  registered,
-  requestParams,
-  signedIn,
-  word,
-} from '../neighbours';
+import { callOn, neighbours, pictureBackground, plainText, registered, signedIn, word } from '../neighbours';
 import {
   appendFooter,
   cartBar,
   isCurrent,
-  openPage,
-  pageFailed,
+  loadPage,
   pagePanel,
   preparePage,
   storedParams,
@@ -122,22 +112,9 @@ export class Company extends OrvaneComponent {
     const p: Params = isRecord(params) ? { ...params } : {};
     const plan = pagePlan(p, castmode);
     if (plan.mode === 'partyview') p.mode = 'partyview';
-    const claim = openPage(COMPANY_PANEL, p);
-    if (claim === undefined) return;
-    ov.cmd({
-      command: 'company_detail',
-      type: 'static',
-      params: {
-        ...requestParams(p),
-        success: (reply: unknown) => {
-          if (isCurrent(COMPANY_PANEL, claim))
-            this.pageReply(reply, p, plan, castmode, text(routename), claim);
-        },
-        error: () => {
-          if (isCurrent(COMPANY_PANEL, claim)) pageFailed(COMPANY_PANEL);
-        },
-      },
-    });
+    loadPage(COMPANY_PANEL, 'company_detail', p, (reply, claim) =>
+      this.pageReply(reply, p, plan, castmode, text(routename), claim),
+    );
   }
 
   private pageReply(

@@ -3,16 +3,8 @@ import { late } from '../../../framework/kernel/late';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
-import {
-  callOn,
-  neighbours,
-  pictureBackground,
-  plainText,
-  requestParams,
-  signedIn,
-  word,
-} from '../neighbours';
-import { appendFooter, isCurrent, openPage, pageFailed, pagePanel, preparePage } from '../page-panel';
+import { callOn, neighbours, pictureBackground, plainText, signedIn, word } from '../neighbours';
+import { appendFooter, loadPage, pagePanel, preparePage } from '../page-panel';
 import { isSet, parseProductDetail, text, type ProductDetail, type ProductRef } from '../records';
 import { ownClasses, productAvatarRule, productsOf, purchaseBlocks } from './rules';
 import { templates } from './templates';
@@ -87,21 +79,9 @@ export class Product extends OrvaneComponent {
   override load(params?: unknown, routename?: unknown): void {
     const p: Params = isRecord(params) ? { ...params } : {};
     this.container();
-    const claim = openPage(PRODUCT_PANEL, p);
-    if (claim === undefined) return;
-    ov.cmd({
-      command: 'product_detail',
-      type: 'static',
-      params: {
-        ...requestParams(p),
-        success: (reply: unknown) => {
-          if (isCurrent(PRODUCT_PANEL, claim)) this.pageReply(reply, p, text(routename) || 'product/');
-        },
-        error: () => {
-          if (isCurrent(PRODUCT_PANEL, claim)) pageFailed(PRODUCT_PANEL);
-        },
-      },
-    });
+    loadPage(PRODUCT_PANEL, 'product_detail', p, (reply) =>
+      this.pageReply(reply, p, text(routename) || 'product/'),
+    );
   }
 
   private pageReply(reply: unknown, params: Params, routename: string): void {
@@ -149,35 +129,18 @@ export class Product extends OrvaneComponent {
       .map((spec) => ({ label: spec.label, value: spec.value, css: ownClasses(spec.css) }));
   }
 
-  /** Every list template reads its products through the same check. */
   private listFields(data: Params): void {
     data._products = productsOf(data);
     data._has = neighbours();
   }
 
-  onOthersRendering(_ref: string, data: Params): void {
-    this.listFields(data);
-  }
-
-  onListRendering(_ref: string, data: Params): void {
-    this.listFields(data);
-  }
-
-  onShowcaseRendering(_ref: string, data: Params): void {
-    this.listFields(data);
-  }
-
-  onStreamshowcaseRendering(_ref: string, data: Params): void {
-    this.listFields(data);
-  }
-
-  onBuyingpartylistRendering(_ref: string, data: Params): void {
-    this.listFields(data);
-  }
-
-  onTllistRendering(_ref: string, data: Params): void {
-    this.listFields(data);
-  }
+  // Every list template reads its products through the same check.
+  onOthersRendering = (_ref: string, data: Params): void => this.listFields(data);
+  onListRendering = (_ref: string, data: Params): void => this.listFields(data);
+  onShowcaseRendering = (_ref: string, data: Params): void => this.listFields(data);
+  onStreamshowcaseRendering = (_ref: string, data: Params): void => this.listFields(data);
+  onBuyingpartylistRendering = (_ref: string, data: Params): void => this.listFields(data);
+  onTllistRendering = (_ref: string, data: Params): void => this.listFields(data);
 
   onPurchaselistRendering(_ref: string, data: Params): void {
     this.listFields(data);
