@@ -205,6 +205,7 @@ describe('the company page', () => {
           id: 9,
           rtitle: 'cantina-strana',
           display_name: 'Cantina <b>Strana</b>',
+          obj: 'company gears-panel',
           has_image: '9',
           cover_url: 'javascript:alert(1)',
           avatar_url: 'x") ; background: url("https://evil.example/',
@@ -219,6 +220,8 @@ describe('the company page', () => {
       () => document.querySelector('#company_panel .company-name')?.textContent === 'Cantina <b>Strana</b>',
     );
     expect(await page.locator('.company-header').getAttribute('style')).toBeNull();
+    // The kind names the page's class, never one of the framework's own.
+    expect(await page.getAttribute('class')).toBe('company-page company-detail company');
     // Read against the page, the address stays one quoted address: it sets nothing else.
     const avatar = await page
       .locator('.company-header-avatar .company-avatar')

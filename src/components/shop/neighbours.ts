@@ -94,3 +94,11 @@ export function plainText(markup: unknown): string {
   holder.innerHTML = sanitizeHtml(markup ?? '');
   return (holder.content.textContent ?? '').trim();
 }
+
+/** Class names a server record asks for: plain names only, none of the framework's own. */
+export function ownClasses(value: unknown): string {
+  return (typeof value === 'string' ? value : '')
+    .split(/\s+/)
+    .filter((name) => /^[A-Za-z][\w-]*$/.test(name) && !/^(gears|ov|tmplt)-/.test(name))
+    .join(' ');
+}

@@ -5,7 +5,16 @@ import { escapeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
-import { callOn, neighbours, pictureBackground, plainText, registered, signedIn, word } from '../neighbours';
+import {
+  callOn,
+  neighbours,
+  ownClasses,
+  pictureBackground,
+  plainText,
+  registered,
+  signedIn,
+  word,
+} from '../neighbours';
 import {
   appendFooter,
   cartBar,
@@ -212,6 +221,7 @@ export class Company extends OrvaneComponent {
     data._has = neighbours();
     data._cover = String(data.has_image) === '9' ? pictureBackground(data.cover_url) : '';
     data._myShop = isSet(data.my_shop);
+    data._obj = ownClasses(data.obj);
     data._performance = ov.isMobile() ? 'company_mobile' : 'company';
     const party = isRecord(data.buyingparty) ? data.buyingparty : undefined;
     if (party) {

@@ -73,7 +73,7 @@ const bpactive = `<div class="company-bpactive">
   {{button 'company' 'buyingpartyHistory' this}}
 </div>`;
 
-const detail = `<div class="company-page company-detail {{obj}}">
+const detail = `<div class="company-page company-detail {{_obj}}">
   {{render 'company' 'header' this}}
   <div class="company-columns">
     <div class="company-main">
@@ -103,7 +103,7 @@ const detail = `<div class="company-page company-detail {{obj}}">
   </div>
 </div>`;
 
-const shopbuydetail = `<div class="company-page company-buying{{#unless is_phone}} shrink{{/unless}}{{#if has_sliders}} company-buying-sliding{{/if}}{{#if _party.private}} group-private{{/if}} {{obj}}">
+const shopbuydetail = `<div class="company-page company-buying{{#unless is_phone}} shrink{{/unless}}{{#if has_sliders}} company-buying-sliding{{/if}}{{#if _party.private}} group-private{{/if}} {{_obj}}">
   {{#if buyingparty}}{{render 'company' 'party_header' this}}{{else}}{{render 'company' 'header' this}}{{/if}}
   <div class="company-columns">
     <div class="company-main">

@@ -3,10 +3,10 @@ import { late } from '../../../framework/kernel/late';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
-import { callOn, neighbours, pictureBackground, plainText, signedIn, word } from '../neighbours';
+import { callOn, neighbours, ownClasses, pictureBackground, plainText, signedIn, word } from '../neighbours';
 import { appendFooter, loadPage, pagePanel, preparePage } from '../page-panel';
 import { isSet, parseProductDetail, text, type ProductDetail, type ProductRef } from '../records';
-import { ownClasses, productAvatarRule, productsOf, purchaseBlocks } from './rules';
+import { productAvatarRule, productsOf, purchaseBlocks } from './rules';
 import { templates } from './templates';
 import { openImageViewer } from './viewer';
 import './product.css';
@@ -114,6 +114,7 @@ export class Product extends OrvaneComponent {
     const company: Params = isRecord(data.company) ? data.company : {};
     data._cover = String(company.has_image) === '9' ? pictureBackground(company.cover_url) : '';
     data._myShop = isSet(data.my_shop);
+    data._obj = ownClasses(data.obj);
   }
 
   onPriceboxRendering(_ref: string, data: Params): void {

@@ -24,14 +24,6 @@ export function productsOf(record: unknown): ProductRef[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-/** Class names a server record asks for: plain names only, none of the framework's own. */
-export function ownClasses(value: unknown): string {
-  return text(value)
-    .split(/\s+/)
-    .filter((name) => /^[A-Za-z][\w-]*$/.test(name) && !/^(gears|ov|tmplt)-/.test(name))
-    .join(' ');
-}
-
 export interface PurchaseBlocks {
   kind: 'shop' | 'adv' | 'other';
   /** The gain or payment of the party's stock, once the party is done. */

@@ -5,7 +5,7 @@
  * fields starting with "_" are prepared by the component before drawing.
  */
 
-const detail = `<div class="product-page {{obj}}">
+const detail = `<div class="product-page {{_obj}}">
   <div class="company-header product-header{{#if _cover}} has-cover{{/if}}"{{#if _cover}} style="background-image: {{_cover}}"{{/if}}>
     <div class="company-header-main">
       <div class="company-header-avatar">{{render 'product' 'renderAvatar' this 'detail'}}</div>
