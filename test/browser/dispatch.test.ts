@@ -9,15 +9,15 @@ afterAll(closeBrowser);
 const COMPONENTS = '/app.engine/ui/js/components/';
 
 /**
- * A test component `shop`: `open` records its arguments; `remove` follows the confirm idiom (with
+ * A test component `cellar`: `open` records its arguments; `remove` follows the confirm idiom (with
  * `confirm` it opens a confirm dialog whose go button calls `remove` again without it; without it
  * the dialog closes and the static command goes out).
  */
-function serveShop(standIn: StandIn): void {
+function serveCellar(standIn: StandIn): void {
   standIn.addFile(
-    COMPONENTS + 'shop.component.class.js',
-    `window.gears_shop = function () {
-      this.name = 'shop';
+    COMPONENTS + 'cellar.component.class.js',
+    `window.gears_cellar = function () {
+      this.name = 'cellar';
       this.open = function (arg, sender) {
         (window.__calls = window.__calls || []).push(['open', arg, sender ? sender.id : null]);
       };
@@ -27,7 +27,7 @@ function serveShop(standIn: StandIn): void {
             dialog_name: 'remove_dialog',
             confirm_title: 'Remove it?',
             go_options: { name: 'remove_go', label: 'Remove', command: 'remove',
-              commandparams: { type: 'component', owner: 'shop', params: { id: params.id } } },
+              commandparams: { type: 'component', owner: 'cellar', params: { id: params.id } } },
           } });
           return;
         }
@@ -40,16 +40,16 @@ function serveShop(standIn: StandIn): void {
 
 async function ready(device = DESKTOP): Promise<void> {
   c = await client({ device });
-  serveShop(c.standIn);
+  serveCellar(c.standIn);
   await c.open('');
   // Taps are ignored while the home slides in at start.
   await c.settled();
   await c.page.evaluate(() => {
     const w = window as any;
     w.__ended = [];
-    w.ov.getCmp('shop');
+    w.ov.getCmp('cellar');
   });
-  await c.page.waitForFunction(() => (window as any).ov.isCmp('shop'));
+  await c.page.waitForFunction(() => (window as any).ov.isCmp('cellar'));
 }
 
 /** Records the end events of these commands as [command, sender id, dispatched record]. */
@@ -83,12 +83,12 @@ describe('taps', () => {
     await recordEnds(['open']);
     await place(
       `<div id="shop_button" class="gears-button"><a class="gears-button-inner" command="open"
-        data='{"type":"component","owner":"shop","params":{"value":7}}'><span id="shop_label">Open</span></a></div>`,
+        data='{"type":"component","owner":"cellar","params":{"value":7}}'><span id="shop_label">Open</span></a></div>`,
     );
     await c.page.tap('#shop_label');
     expect(await calls()).toEqual([['open', 7, 'shop_button']]);
     expect(await ended()).toEqual([
-      ['open', 'shop_button', { command: 'open', type: 'component', owner: 'shop', params: { value: 7 } }],
+      ['open', 'shop_button', { command: 'open', type: 'component', owner: 'cellar', params: { value: 7 } }],
     ]);
     expect(c.errors).toEqual([]);
   });
@@ -120,7 +120,7 @@ describe('taps', () => {
     await recordEnds(['open']);
     await place(
       `<div id="test_shadow" class="gears-dialogs" style="height:60px"
-        commandparams='{"command":"open","type":"component","owner":"shop","params":{"value":"closed"}}'></div>`,
+        commandparams='{"command":"open","type":"component","owner":"cellar","params":{"value":"closed"}}'></div>`,
     );
     await c.page.evaluate(() => ((window as any).ov.animations.isAnimating = true));
     await c.page.click('#test_shadow');
@@ -136,7 +136,7 @@ describe('taps', () => {
     const address = c.standIn.url + 'shop/';
     await place(
       `<div id="route_button" class="gears-button"><a id="route_anchor" class="gears-button-inner" command="open" href="${address}"
-        data='{"type":"component","owner":"shop"}'>Shop</a></div>`,
+        data='{"type":"component","owner":"cellar"}'>Shop</a></div>`,
     );
     const popup = c.context.waitForEvent('page');
     await c.page.click('#route_anchor', { modifiers: ['Control'] });
@@ -222,7 +222,7 @@ describe('dialogs', () => {
     await ready(PHONE);
     await place(
       `<div id="remove_button" class="gears-button"><a class="gears-button-inner" command="remove"
-        data='{"type":"component","owner":"shop","params":{"confirm":true,"id":5}}'>Remove</a></div>`,
+        data='{"type":"component","owner":"cellar","params":{"confirm":true,"id":5}}'>Remove</a></div>`,
     );
     await c.page.tap('#remove_button a');
     await c.page.evaluate(() => document.getElementById('test_host')!.remove());
