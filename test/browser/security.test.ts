@@ -1,6 +1,13 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import {
+  expectHarmless,
+  foreignHost as anotherHost,
+  imagesDone,
+  PAYLOAD_IMG,
+  probePanel,
+  type Foreign,
+  searchFor,
+} from './hostile';
 import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client, type ClientOptions } from './harness';
 
 /**
@@ -18,92 +25,17 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-/** Another host, the one the payloads try to reach; it records every request it gets. */
-interface Foreign {
-  origin: string;
-  hits: string[];
-  close(): Promise<void>;
-}
-
 async function foreignHost(): Promise<Foreign> {
-  const hits: string[] = [];
-  const server = createServer((req, res) => {
-    hits.push(`${req.method} ${req.url}`);
-    const script = /\.js(\?|$)/.test(req.url ?? '');
-    res.writeHead(200, { 'Content-Type': script ? 'text/javascript' : 'text/plain' });
-    // A script of this host says so in the page it runs in.
-    res.end(script ? `(window.__foreign = window.__foreign || []).push(${JSON.stringify(req.url)});` : 'ok');
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const host: Foreign = {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    hits,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
+  const host = await anotherHost();
   hosts.push(host);
   return host;
 }
-
-const PAYLOAD_IMG = '<img class="payload" src="x" onerror="window.__pwned = (window.__pwned || 0) + 1">';
 
 async function start(options: ClientOptions = {}, path = ''): Promise<Client> {
   c = await client({ device: DESKTOP, ...options });
   await c.open(path);
   await c.settled();
   return c;
-}
-
-/** A panel of the test's own, over the page, that commands and replies draw into. */
-async function probePanel(cl: Client): Promise<void> {
-  await cl.page.evaluate(() => {
-    const ov = (window as any).ov;
-    const panel = ov.renderPanel('probe_panel', { scroll: true });
-    panel.classList.add('gears-visible');
-    panel.style.cssText = 'position:fixed;top:60px;left:0;right:0;height:300px;z-index:250;background:#fff';
-    document.body.appendChild(panel);
-  });
-}
-
-/** Waits until every picture of the payloads has failed to load: their error handlers would have run. */
-async function imagesDone(cl: Client): Promise<void> {
-  await cl.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('img.payload, img[src="x"]')].every((i) => i.complete),
-  );
-}
-
-/** Nothing ran: no flag of a payload, no script of another host, and no uncaught error. */
-async function expectHarmless(cl: Client, ...others: Foreign[]): Promise<void> {
-  const flags = await cl.page.evaluate(() => [(window as any).__pwned, (window as any).__foreign]);
-  expect(flags).toEqual([undefined, undefined]);
-  for (const host of others) expect(host.hits).toEqual([]);
-  expect(cl.errors).toEqual([]);
-}
-
-/** Signs in, routes to the timeline and searches a text whose reply the test queued. */
-// Buying groups are drawn by the search itself in this build (members by their own component).
-async function searchFor(cl: Client, text: string, items: Record<string, unknown>[]): Promise<void> {
-  cl.standIn.queue('search_global', {
-    reply: {
-      data: {
-        target: 'search_dialog_global',
-        order: ['buyinggroup'],
-        objects: { buyinggroup: { label: 'Gruppi', preview_num: 10, more: false, items } },
-      },
-    },
-  });
-  await signInDemo(cl);
-  await cl.page.evaluate(() => (window as any).ov.route('timeline/'));
-  await cl.page.waitForSelector('#main_panel', { state: 'visible' });
-  await cl.page.click('#search_input');
-  await cl.page.keyboard.type(text);
-  await cl.page.keyboard.press('Enter');
-  await cl.page.waitForSelector('#search_dialog.gears-visible');
-  await cl.page.waitForSelector('#search_dialog_global .search-item');
-  await cl.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
 }
 
 describe('markup that reaches the page through a command record', () => {
