@@ -604,12 +604,15 @@ export class List {
   }
 }
 
-/** The list root of rendered markup, parsed in this document so that inserting it moves no node. */
+/**
+ * The list root of rendered markup, parsed inert: nothing in it loads or runs before it is in the
+ * page, where its pictures then load as the drawn rows need them.
+ */
 export function parseRoot(markup: string): HTMLElement | null {
   if (!markup) return null;
-  const holder = document.createElement('div');
+  const holder = document.createElement('template');
   holder.innerHTML = markup;
-  for (const child of holder.children)
-    if (child.classList.contains('gears-list')) return child as HTMLElement;
-  return (holder.firstElementChild as HTMLElement | null) ?? null;
+  const roots = [...holder.content.children];
+  const root = roots.find((child) => child.classList.contains('gears-list')) ?? roots[0];
+  return (root as HTMLElement | undefined) ?? null;
 }
