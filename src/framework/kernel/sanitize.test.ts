@@ -134,6 +134,13 @@ describe('sanitizeHtml', () => {
     expect(
       sanitizeHtml('<div class="gears-button" id="go"><span popover>z</span></div>', { widgets: true }),
     ).toBe('<div class="gears-button" id="user-content-go"><span>z</span></div>');
+    // A label may not lay a layer of the framework over the page, nor arm a hook of it.
+    expect(
+      sanitizeHtml(
+        '<span class="gears-dialogs gears-abs gears-fit label">Vai</span><b class="profile-tooltip tmplt-load gears-fix">x</b>',
+        { widgets: true },
+      ),
+    ).toBe('<span class="label">Vai</span><b>x</b>');
   });
 
   describe('server text keeps formatting only', () => {

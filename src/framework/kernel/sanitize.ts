@@ -71,6 +71,26 @@ const CONTENT_CLASSES = new Set([
 ]);
 const CONTENT_CLASS_PATTERNS = [/^fa-[a-z0-9]+(-[a-z0-9]+)*$/, /^ql-indent-[1-8]$/, /^[a-z][a-z0-9]*_badge$/];
 
+/**
+ * The framework's classes that lay an element over what is around it (a dialog's shadow, a fixed
+ * bar, a loader over the page) or arm one of its hooks (a hover card, a load placeholder). Widget
+ * markup keeps its other classes, but never these.
+ */
+const LAYOUT_CLASSES = new Set([
+  'gears-dialogs',
+  'gears-dialog',
+  'gears-abs',
+  'gears-fix',
+  'gears-fit',
+  'gears-mask',
+  'gears-loader',
+  'gears-page-loader',
+  'ov-offline',
+  'ov-toasts',
+  'profile-tooltip',
+  'tmplt-load',
+]);
+
 export function isContentClass(name: string): boolean {
   return CONTENT_CLASSES.has(name) || CONTENT_CLASS_PATTERNS.some((p) => p.test(name));
 }
@@ -132,8 +152,9 @@ function checkAttribute(profile: Profile, node: Element, event: UponSanitizeAttr
     if (!link || event.attrValue.trim().startsWith('#') || !linkKind(event.attrValue)) event.keepAttr = false;
     return;
   }
-  if (profile === 'text' && name === 'class') {
-    const kept = event.attrValue.split(/\s+/).filter(isContentClass);
+  if (profile !== 'editor' && name === 'class') {
+    const keep = profile === 'text' ? isContentClass : (c: string) => c !== '' && !LAYOUT_CLASSES.has(c);
+    const kept = event.attrValue.split(/\s+/).filter(keep);
     if (kept.length) event.attrValue = kept.join(' ');
     else event.keepAttr = false;
     return;
@@ -153,7 +174,7 @@ function openOutside(node: Element): void {
 
 /**
  * What a markup keeps besides its formatting: server text nothing more; widget markup its
- * classes, its widget names and the data attributes the framework reads; the editor's markup
+ * classes but the layers, its widget names and the data attributes the framework reads; the editor's markup
  * its data attributes, which the editor's own filter then cuts down to the formats it knows.
  */
 type Profile = 'text' | 'widgets' | 'editor';
@@ -173,7 +194,7 @@ function instance(profile: Profile): Purifier {
 }
 
 export interface SanitizeOptions {
-  /** Markup that the server writes for widgets: classes and widget names stay, commands still go. */
+  /** Markup that the server writes for widgets: classes and widget names stay, but not commands or layers. */
   widgets?: boolean;
   /** Markup of the rich-text editor, whose own filter runs next. */
   editor?: boolean;
