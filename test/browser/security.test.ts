@@ -71,7 +71,7 @@ describe('markup that reaches the page through a command record', () => {
     await expectHarmless(cl);
   });
 
-  it('is sanitised when a confirm dialog carries a command element of its own', async () => {
+  it('fires nothing from a command element of a confirm dialog, and a record draws its markup sanitised', async () => {
     const cl = await start();
     await probePanel(cl);
     const record = {
@@ -79,7 +79,7 @@ describe('markup that reaches the page through a command record', () => {
       type: 'panel',
       target: 'probe_panel',
       // A closing script tag would make the sanitiser drop the whole attribute; a handler does not.
-      params: { value: `<div class="drawn">Sessione scaduta</div>${PAYLOAD_IMG}` },
+      params: { value: `<div>Sessione scaduta</div>${PAYLOAD_IMG}` },
     };
     await cl.page.evaluate((json) => {
       const holder = document.createElement('div');
@@ -92,12 +92,18 @@ describe('markup that reaches the page through a command record', () => {
         params: { confirm_title: 'Conferma', confirm_html: holder.outerHTML },
       });
     }, JSON.stringify(record));
-    await cl.page.waitForSelector('.gears-dialog.gears-visible .gears-dialogs');
+    const opener = cl.page.locator('.gears-dialog.gears-visible').getByText('Apri');
+    await opener.waitFor();
     await cl.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
-    await cl.page.click('.gears-dialog.gears-visible .gears-dialogs');
+    // Markup of the server carries no command of its own, nor the shadow's layer.
+    expect(await opener.evaluate((el) => el.getAttributeNames())).toEqual([]);
+    await opener.click();
+    await cl.page.waitForTimeout(300);
+    expect(await cl.page.locator('#probe_panel').getByText('Sessione scaduta').count()).toBe(0);
 
-    // The command ran, and drew its markup as text and formatting only.
-    await cl.page.waitForSelector('#probe_panel .drawn');
+    // The same record, sent as a command, draws its markup as text and formatting only.
+    await cl.page.evaluate((r) => (window as any).ov.cmd(r), record);
+    await cl.page.locator('#probe_panel').getByText('Sessione scaduta').waitFor();
     await imagesDone(cl);
     expect(await cl.page.$$('#probe_panel [onerror], #probe_panel script')).toHaveLength(0);
     await expectHarmless(cl);
@@ -122,10 +128,10 @@ describe('markup that reaches the page through a command record', () => {
           command,
           type: 'html',
           target: 'probe_panel',
-          params: { value: `<b class="drawn ${command}">Vino</b><script>window.__pwned = 1</script>${img}` },
+          params: { value: `<b>Vino ${command}</b><script>window.__pwned = 1</script>${img}` },
         });
     }, PAYLOAD_IMG);
-    await cl.page.waitForSelector('#probe_panel .drawn.refresh');
+    await cl.page.locator('#probe_panel b').getByText('Vino refresh').waitFor();
     await imagesDone(cl);
     expect(await cl.page.$$('#probe_panel [onerror], #probe_panel script')).toHaveLength(0);
     await expectHarmless(cl);
@@ -133,27 +139,36 @@ describe('markup that reaches the page through a command record', () => {
 });
 
 describe('server and member markup drawn in the page', () => {
+  // Names are drawn as text; the category label is the server's markup.
   it('lays nothing over the app and cannot pass for the native shell', async () => {
     const cl = await start();
     await searchFor(cl, 'mallory', [
       {
         id: 1,
-        name: 'Barolo<style>body::after{content:"Sessione scaduta";position:fixed;inset:0;z-index:2147483647;background:#fff}</style>',
+        name: 'Barolo',
+        category_label:
+          'Barolo<style>body::after{content:"Sessione scaduta";position:fixed;inset:0;z-index:2147483647;background:#fff}</style>',
         type: 0,
       },
       {
         id: 2,
-        name: '<span class="evil-overlay" style="position:fixed;inset:0;z-index:2147483647;background:#fff;color:red">Sessione scaduta</span> Nebbiolo',
+        name: 'Nebbiolo',
+        category_label:
+          '<span class="evil-overlay" style="position:fixed;inset:0;z-index:2147483647;background:#fff;color:red">Sessione scaduta</span> Nebbiolo',
         type: 0,
       },
       {
         id: 3,
-        name: '<div popover="manual" class="evil-popover">Accedi di nuovo</div><button popovertarget="x">Ok</button>',
+        name: 'Accedi',
+        category_label:
+          '<div popover="manual" class="evil-popover">Accedi di nuovo</div><button popovertarget="x">Ok</button>',
         type: 0,
       },
       {
         id: 4,
-        name: '<a id="cordova" href="#">Cantina</a> <img name="webservicer" src="x"> <img name="trusk" src="x">',
+        name: 'Cantina',
+        category_label:
+          '<a id="cordova" href="#">Cantina</a> <img name="webservicer" src="x"> <img name="trusk" src="x">',
         type: 0,
       },
     ]);
@@ -161,15 +176,18 @@ describe('server and member markup drawn in the page', () => {
     const seen = await cl.page.evaluate(() => {
       const dialog = document.getElementById('search_dialog')!;
       const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const overlay = [...dialog.querySelectorAll('.search-item-subtitle span')].find(
+        (el) => el.textContent === 'Sessione scaduta',
+      )!;
       return {
         styles: dialog.querySelectorAll('style').length,
         popovers: dialog.querySelectorAll('[popover], [popovertarget]').length,
         fixed: [...dialog.querySelectorAll('.search-item *')].filter(
           (el) => getComputedStyle(el).position === 'fixed',
         ).length,
-        overCentre: !!centre?.closest('.evil-overlay'),
+        overCentre: !!centre && overlay.contains(centre),
         after: getComputedStyle(document.body, '::after').content,
-        colour: getComputedStyle(dialog.querySelector('.evil-overlay')!).color,
+        colour: getComputedStyle(overlay).color,
         hybrid: (window as any).ov.isHybrid(),
         globals: [
           typeof (window as any).cordova,
