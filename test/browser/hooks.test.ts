@@ -2,15 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { circleOf, MEMBERS_HANDLERS } from '../../stand-in/members';
 import { client, closeBrowser, DESKTOP, PHONE, queueStartupMetas, type Client } from './harness';
-import {
-  expectHarmless,
-  foreignHost,
-  imagesDone,
-  PAYLOAD_IMG,
-  probePanel,
-  searchFor,
-  type Foreign,
-} from './hostile';
+import { expectHarmless, foreignHosts, imagesDone, PAYLOAD_IMG, probePanel, searchFor } from './hostile';
 
 /**
  * Server and member text that tries to use the framework's own hooks: command records in
@@ -20,13 +12,12 @@ import {
  */
 
 let c: Client | undefined;
-const hosts: Foreign[] = [];
 afterEach(async () => {
   await c?.close();
   c = undefined;
-  for (const host of hosts.splice(0)) await host.close();
 });
 afterAll(closeBrowser);
+const another = foreignHosts();
 
 /** A client whose waits give up well before the test's own time runs out, so that a failure says where. */
 async function open(options: Parameters<typeof client>[0]): Promise<Client> {
@@ -36,12 +27,6 @@ async function open(options: Parameters<typeof client>[0]): Promise<Client> {
 }
 
 type Device = typeof PHONE | typeof DESKTOP;
-
-async function another(): Promise<Foreign> {
-  const host = await foreignHost();
-  hosts.push(host);
-  return host;
-}
 
 /** The demo member's kept session, started and settled. */
 async function signedIn(device: Device, path = '', configGlobals?: () => Record<string, unknown>) {

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { signInDemo, type Client } from './harness';
 
 /**
@@ -37,6 +37,19 @@ export async function foreignHost(): Promise<Foreign> {
         server.closeAllConnections();
         server.close(() => ok());
       }),
+  };
+}
+
+/** A source of other hosts for the tests of a file, each closed once its test is over. */
+export function foreignHosts(): () => Promise<Foreign> {
+  const opened: Foreign[] = [];
+  afterEach(async () => {
+    for (const host of opened.splice(0)) await host.close();
+  });
+  return async () => {
+    const host = await foreignHost();
+    opened.push(host);
+    return host;
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   expectHarmless,
-  foreignHost as anotherHost,
+  foreignHosts,
   imagesDone,
   PAYLOAD_IMG,
   probePanel,
@@ -17,19 +17,12 @@ import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client, type Cli
  */
 
 let c: Client | undefined;
-const hosts: Foreign[] = [];
 afterEach(async () => {
   await c?.close();
   c = undefined;
-  for (const host of hosts.splice(0)) await host.close();
 });
 afterAll(closeBrowser);
-
-async function foreignHost(): Promise<Foreign> {
-  const host = await anotherHost();
-  hosts.push(host);
-  return host;
-}
+const foreignHost = foreignHosts();
 
 async function start(options: ClientOptions = {}, path = ''): Promise<Client> {
   c = await client({ device: DESKTOP, ...options });
