@@ -4,7 +4,9 @@ import { platform } from '../platform';
 /**
  * The interface page's globals: the layout defaults and the directive record. `webservicer` and
  * `interfaceurl` come from the deployment's config.js, loaded before this, and so do the further
- * origins that libraries may come from, `library_origins` (a list of web addresses).
+ * origins that libraries may come from, `library_origins`, and that pictures of server and member
+ * text may come from, `media_origins` (lists of web addresses), and the app's own address scheme,
+ * `app_scheme` ("brivo://" when it names none).
  */
 
 /** How the application package starts the framework: languages on, the session probed. */
@@ -120,7 +122,13 @@ export function definePageGlobals(scope: any = window): void {
   scope.webservicer = webservicer;
   scope.interfaceurl = interfaceurl;
   // What config.js says stays the authority, whatever the service or a cache says later.
-  fixDeployment({ webservicer, interfaceurl, libraryOrigins: scope.library_origins });
+  const deployment = fixDeployment({
+    webservicer,
+    interfaceurl,
+    libraryOrigins: scope.library_origins,
+    mediaOrigins: scope.media_origins,
+    appScheme: scope.app_scheme,
+  });
   scope.app_defaults = appDefaults();
   scope.uidirectives = {
     webservicer,
@@ -146,7 +154,7 @@ export function definePageGlobals(scope: any = window): void {
       cordova_simulated: '',
       route: '/',
       routeparams: { wmode: 'web' },
-      intent: 'brivo://',
+      intent: deployment.appScheme,
       welcome_msg: true,
       legals_cookies_consent: '',
     },

@@ -118,9 +118,13 @@ describe('taps', () => {
   it('dispatches the close record of a shadow layer, and ignores taps while a transition runs', async () => {
     await ready();
     await recordEnds(['open']);
-    await place(
-      `<div id="test_shadow" class="gears-dialogs" style="height:60px"
-        commandparams='{"command":"open","type":"component","owner":"cellar","params":{"value":"closed"}}'></div>`,
+    // A dialog's shadow lies right under the page body, where the dialog code puts it.
+    await c.page.evaluate(() =>
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<div id="test_shadow" class="gears-dialogs" style="position:fixed;top:0;left:0;width:300px;height:60px;z-index:99999"
+          commandparams='{"command":"open","type":"component","owner":"cellar","params":{"value":"closed"}}'></div>`,
+      ),
     );
     await c.page.evaluate(() => ((window as any).ov.animations.isAnimating = true));
     await c.page.click('#test_shadow');

@@ -84,7 +84,8 @@ describe('the built-in list template in Chromium', () => {
     ]);
 
     await c.page.tap('#lt_panel .gears-button .button-text');
-    await c.page.tap('#lt_panel .item-text .evil');
+    // The cell's link keeps no class of its own either: it is found by its place.
+    await c.page.tap('#lt_panel .item-text a');
     // The picture's load has failed by now: a handler left on it would have run.
     await c.page.waitForFunction(
       () => (document.querySelector('#lt_panel img') as HTMLImageElement).complete,
@@ -94,7 +95,7 @@ describe('the built-in list template in Chromium', () => {
     expect(taps[0]).toEqual(['follow', 'list@members@0']);
     // The inner element carries the row command; the link inside the cell has no address left.
     expect(taps[1]).toEqual(['open', 'list@members@0']);
-    expect(await c.page.locator('#lt_panel .evil').getAttribute('href')).toBeNull();
+    expect(await c.page.locator('#lt_panel .item-text a').getAttribute('href')).toBeNull();
     expect(await c.page.locator('#lt_panel script').count()).toBe(0);
     expect(await c.page.locator('#lt_panel img').getAttribute('onerror')).toBeNull();
     expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();

@@ -138,11 +138,9 @@ describe('a member stream', () => {
     await still();
     await first.locator('.control-action a').click();
     await c.page.waitForSelector('#messenger_dialog.gears-visible');
-    await expect
-      .poll(() => c.standIn.commands('messenger_send').map((r) => r.envelope?.params))
-      .toEqual([
-        expect.objectContaining({ account_id: 121, newmsgconversation: true, external: true, message: '' }),
-      ]);
+    // The conversation opens with the member; the first message sent makes it.
+    await c.page.waitForSelector('#messenger_msgposts_footer:not(.unready) textarea.msgarea');
+    expect(c.standIn.commands('messenger_send')).toEqual([]);
     await c.page.keyboard.press('Escape');
     await c.page.waitForSelector('#messenger_dialog', { state: 'hidden' });
 

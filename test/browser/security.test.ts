@@ -1,6 +1,13 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import {
+  expectHarmless,
+  foreignHosts,
+  imagesDone,
+  PAYLOAD_IMG,
+  probePanel,
+  type Foreign,
+  searchFor,
+} from './hostile';
 import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client, type ClientOptions } from './harness';
 
 /**
@@ -10,100 +17,18 @@ import { client, closeBrowser, DESKTOP, PHONE, signInDemo, type Client, type Cli
  */
 
 let c: Client | undefined;
-const hosts: Foreign[] = [];
 afterEach(async () => {
   await c?.close();
   c = undefined;
-  for (const host of hosts.splice(0)) await host.close();
 });
 afterAll(closeBrowser);
-
-/** Another host, the one the payloads try to reach; it records every request it gets. */
-interface Foreign {
-  origin: string;
-  hits: string[];
-  close(): Promise<void>;
-}
-
-async function foreignHost(): Promise<Foreign> {
-  const hits: string[] = [];
-  const server = createServer((req, res) => {
-    hits.push(`${req.method} ${req.url}`);
-    const script = /\.js(\?|$)/.test(req.url ?? '');
-    res.writeHead(200, { 'Content-Type': script ? 'text/javascript' : 'text/plain' });
-    // A script of this host says so in the page it runs in.
-    res.end(script ? `(window.__foreign = window.__foreign || []).push(${JSON.stringify(req.url)});` : 'ok');
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const host: Foreign = {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    hits,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
-  hosts.push(host);
-  return host;
-}
-
-const PAYLOAD_IMG = '<img class="payload" src="x" onerror="window.__pwned = (window.__pwned || 0) + 1">';
+const foreignHost = foreignHosts();
 
 async function start(options: ClientOptions = {}, path = ''): Promise<Client> {
   c = await client({ device: DESKTOP, ...options });
   await c.open(path);
   await c.settled();
   return c;
-}
-
-/** A panel of the test's own, over the page, that commands and replies draw into. */
-async function probePanel(cl: Client): Promise<void> {
-  await cl.page.evaluate(() => {
-    const ov = (window as any).ov;
-    const panel = ov.renderPanel('probe_panel', { scroll: true });
-    panel.classList.add('gears-visible');
-    panel.style.cssText = 'position:fixed;top:60px;left:0;right:0;height:300px;z-index:250;background:#fff';
-    document.body.appendChild(panel);
-  });
-}
-
-/** Waits until every picture of the payloads has failed to load: their error handlers would have run. */
-async function imagesDone(cl: Client): Promise<void> {
-  await cl.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('img.payload, img[src="x"]')].every((i) => i.complete),
-  );
-}
-
-/** Nothing ran: no flag of a payload, no script of another host, and no uncaught error. */
-async function expectHarmless(cl: Client, ...others: Foreign[]): Promise<void> {
-  const flags = await cl.page.evaluate(() => [(window as any).__pwned, (window as any).__foreign]);
-  expect(flags).toEqual([undefined, undefined]);
-  for (const host of others) expect(host.hits).toEqual([]);
-  expect(cl.errors).toEqual([]);
-}
-
-/** Signs in, routes to the timeline and searches a text whose reply the test queued. */
-// Buying groups are drawn by the search itself in this build (members by their own component).
-async function searchFor(cl: Client, text: string, items: Record<string, unknown>[]): Promise<void> {
-  cl.standIn.queue('search_global', {
-    reply: {
-      data: {
-        target: 'search_dialog_global',
-        order: ['buyinggroup'],
-        objects: { buyinggroup: { label: 'Gruppi', preview_num: 10, more: false, items } },
-      },
-    },
-  });
-  await signInDemo(cl);
-  await cl.page.evaluate(() => (window as any).ov.route('timeline/'));
-  await cl.page.waitForSelector('#main_panel', { state: 'visible' });
-  await cl.page.click('#search_input');
-  await cl.page.keyboard.type(text);
-  await cl.page.keyboard.press('Enter');
-  await cl.page.waitForSelector('#search_dialog.gears-visible');
-  await cl.page.waitForSelector('#search_dialog_global .search-item');
-  await cl.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
 }
 
 describe('markup that reaches the page through a command record', () => {
@@ -139,7 +64,7 @@ describe('markup that reaches the page through a command record', () => {
     await expectHarmless(cl);
   });
 
-  it('is sanitised when a confirm dialog carries a command element of its own', async () => {
+  it('fires nothing from a command element of a confirm dialog, and a record draws its markup sanitised', async () => {
     const cl = await start();
     await probePanel(cl);
     const record = {
@@ -147,7 +72,7 @@ describe('markup that reaches the page through a command record', () => {
       type: 'panel',
       target: 'probe_panel',
       // A closing script tag would make the sanitiser drop the whole attribute; a handler does not.
-      params: { value: `<div class="drawn">Sessione scaduta</div>${PAYLOAD_IMG}` },
+      params: { value: `<div>Sessione scaduta</div>${PAYLOAD_IMG}` },
     };
     await cl.page.evaluate((json) => {
       const holder = document.createElement('div');
@@ -160,12 +85,18 @@ describe('markup that reaches the page through a command record', () => {
         params: { confirm_title: 'Conferma', confirm_html: holder.outerHTML },
       });
     }, JSON.stringify(record));
-    await cl.page.waitForSelector('.gears-dialog.gears-visible .gears-dialogs');
+    const opener = cl.page.locator('.gears-dialog.gears-visible').getByText('Apri');
+    await opener.waitFor();
     await cl.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
-    await cl.page.click('.gears-dialog.gears-visible .gears-dialogs');
+    // Markup of the server carries no command of its own, nor the shadow's layer.
+    expect(await opener.evaluate((el) => el.getAttributeNames())).toEqual([]);
+    await opener.click();
+    await cl.page.waitForTimeout(300);
+    expect(await cl.page.locator('#probe_panel').getByText('Sessione scaduta').count()).toBe(0);
 
-    // The command ran, and drew its markup as text and formatting only.
-    await cl.page.waitForSelector('#probe_panel .drawn');
+    // The same record, sent as a command, draws its markup as text and formatting only.
+    await cl.page.evaluate((r) => (window as any).ov.cmd(r), record);
+    await cl.page.locator('#probe_panel').getByText('Sessione scaduta').waitFor();
     await imagesDone(cl);
     expect(await cl.page.$$('#probe_panel [onerror], #probe_panel script')).toHaveLength(0);
     await expectHarmless(cl);
@@ -190,10 +121,10 @@ describe('markup that reaches the page through a command record', () => {
           command,
           type: 'html',
           target: 'probe_panel',
-          params: { value: `<b class="drawn ${command}">Vino</b><script>window.__pwned = 1</script>${img}` },
+          params: { value: `<b>Vino ${command}</b><script>window.__pwned = 1</script>${img}` },
         });
     }, PAYLOAD_IMG);
-    await cl.page.waitForSelector('#probe_panel .drawn.refresh');
+    await cl.page.locator('#probe_panel b').getByText('Vino refresh').waitFor();
     await imagesDone(cl);
     expect(await cl.page.$$('#probe_panel [onerror], #probe_panel script')).toHaveLength(0);
     await expectHarmless(cl);
@@ -201,27 +132,36 @@ describe('markup that reaches the page through a command record', () => {
 });
 
 describe('server and member markup drawn in the page', () => {
+  // Names are drawn as text; the category label is the server's markup.
   it('lays nothing over the app and cannot pass for the native shell', async () => {
     const cl = await start();
     await searchFor(cl, 'mallory', [
       {
         id: 1,
-        name: 'Barolo<style>body::after{content:"Sessione scaduta";position:fixed;inset:0;z-index:2147483647;background:#fff}</style>',
+        name: 'Barolo',
+        category_label:
+          'Barolo<style>body::after{content:"Sessione scaduta";position:fixed;inset:0;z-index:2147483647;background:#fff}</style>',
         type: 0,
       },
       {
         id: 2,
-        name: '<span class="evil-overlay" style="position:fixed;inset:0;z-index:2147483647;background:#fff;color:red">Sessione scaduta</span> Nebbiolo',
+        name: 'Nebbiolo',
+        category_label:
+          '<span class="evil-overlay" style="position:fixed;inset:0;z-index:2147483647;background:#fff;color:red">Sessione scaduta</span> Nebbiolo',
         type: 0,
       },
       {
         id: 3,
-        name: '<div popover="manual" class="evil-popover">Accedi di nuovo</div><button popovertarget="x">Ok</button>',
+        name: 'Accedi',
+        category_label:
+          '<div popover="manual" class="evil-popover">Accedi di nuovo</div><button popovertarget="x">Ok</button>',
         type: 0,
       },
       {
         id: 4,
-        name: '<a id="cordova" href="#">Cantina</a> <img name="webservicer" src="x"> <img name="trusk" src="x">',
+        name: 'Cantina',
+        category_label:
+          '<a id="cordova" href="#">Cantina</a> <img name="webservicer" src="x"> <img name="trusk" src="x">',
         type: 0,
       },
     ]);
@@ -229,15 +169,18 @@ describe('server and member markup drawn in the page', () => {
     const seen = await cl.page.evaluate(() => {
       const dialog = document.getElementById('search_dialog')!;
       const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const overlay = [...dialog.querySelectorAll('.search-item-subtitle span')].find(
+        (el) => el.textContent === 'Sessione scaduta',
+      )!;
       return {
         styles: dialog.querySelectorAll('style').length,
         popovers: dialog.querySelectorAll('[popover], [popovertarget]').length,
         fixed: [...dialog.querySelectorAll('.search-item *')].filter(
           (el) => getComputedStyle(el).position === 'fixed',
         ).length,
-        overCentre: !!centre?.closest('.evil-overlay'),
+        overCentre: !!centre && overlay.contains(centre),
         after: getComputedStyle(document.body, '::after').content,
-        colour: getComputedStyle(dialog.querySelector('.evil-overlay')!).color,
+        colour: getComputedStyle(overlay).color,
         hybrid: (window as any).ov.isHybrid(),
         globals: [
           typeof (window as any).cordova,

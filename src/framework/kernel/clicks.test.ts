@@ -289,6 +289,43 @@ describe('fireCommand', () => {
     expect(fired).toEqual([]);
   });
 
+  it('dispatches the record of a shadow layer only when it lies right under the page body', () => {
+    page(
+      '<div class="gears-page"><span id="planted" class="gears-dialogs" commandparams=\'{"command":"closing","type":"none"}\'>Vai</span></div>',
+    );
+    const ended = vi.fn();
+    onUI('cmd-end-closing', ended);
+    clickOn('#planted');
+    offUI('cmd-end-closing');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  describe('a link that server text kept', () => {
+    const kept = (href: string) =>
+      `<p><a id="hit" href="${href}" target="_blank" rel="noopener noreferrer"><b id="inner">vini</b></a></p>`;
+
+    it('opens outside through the core component, and the app stays', () => {
+      const externallink = vi.fn();
+      ov.components.core = { externallink };
+      page(kept('https://elsewhere.test/vini'));
+      const event = clickOn('#inner');
+      delete ov.components.core;
+      expect(externallink).toHaveBeenCalledWith({ link: 'https://elsewhere.test/vini' });
+      expect(event.preventDefault).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a web address, in a new window without the core component', 'https://elsewhere.test/', 1],
+      ['a script address, nowhere', 'javascript:alert(1)', 0],
+    ])('opens %s', (_case, href, opened) => {
+      const open = vi.spyOn(pageWindow, 'open').mockImplementation(() => undefined);
+      page(kept(href));
+      const event = clickOn('#hit');
+      expect(open).toHaveBeenCalledTimes(opened);
+      expect(event.preventDefault).toHaveBeenCalled();
+    });
+  });
+
   describe('with Ctrl held', () => {
     beforeEach(() => {
       ov.ctrlpressed = true;

@@ -2,7 +2,7 @@ import { command, isRecord, pageWindow } from './dispatcher';
 import { pageBody, toElement } from './dom';
 import { late } from './late';
 import { onUI, triggerUI } from './page';
-import { getCmp } from './registry';
+import { cmp, getCmp, isCmp } from './registry';
 import { ov } from './state';
 import type { Params } from './types';
 import { hasOperation } from './values';
@@ -150,10 +150,32 @@ function fireItem(name: string, set: string, id: unknown): void {
   command(fired, entry.component, itemParams(entry.params, item, request, id), entry.page, entry.target);
 }
 
+/**
+ * A link that server text kept (the sanitiser marks it to open in a window of its own) goes
+ * through the app's way of opening outside addresses, which inside the native shell is the
+ * system browser: the app's own window never leaves.
+ */
+function openedOutside(event: ClickEvent): boolean {
+  const start = event?.target;
+  const el = start instanceof Element ? start : start instanceof Node ? start.parentElement : null;
+  const link = el?.closest('a[target="_blank"][href]');
+  if (!link) return false;
+  event.preventDefault?.();
+  const address = webAddress(link.getAttribute('href') as string);
+  if (!address) return true;
+  const core = isCmp('core') ? cmp('core') : undefined;
+  if (hasOperation(core, 'externallink')) core.externallink({ link: address });
+  else pageWindow.open(address);
+  return true;
+}
+
 /** The click resolution: finds the command, reads its source and lets its owner fire it. */
 export function fireCommand(event: ClickEvent): void {
   const found = findCommandElement(event?.target ?? null);
-  if (!found) return;
+  if (!found) {
+    openedOutside(event);
+    return;
+  }
   if (transitionRunning()) {
     event.preventDefault?.();
     return;
@@ -202,7 +224,8 @@ export function fireCommand(event: ClickEvent): void {
         if (hasOperation(w, 'fire')) w.fire(name, set, cursor);
         return;
       }
-      if (el.classList.contains('gears-dialogs')) {
+      // Only a dialog's own shadow layer, which lies right under the page body, carries a record.
+      if (el.classList.contains('gears-dialogs') && el.parentElement === pageBody()) {
         const record = parseRecord(el.getAttribute('commandparams'));
         if (record) command(record);
       }

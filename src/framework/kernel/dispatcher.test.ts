@@ -442,6 +442,35 @@ describe('failures', () => {
     expect(log).toEqual([]);
   });
 
+  it('calls by name only the operations open to command records, and reports the others', () => {
+    ov.lists.p = fakeData('list', 'p', ['select', 'refresh', 'renderHeader']);
+    ov.htmls.box = fakeData('html', 'box', ['refresh', 'reload']);
+    ov.wizards.w = fakeData('wizard', 'w', ['go', 'init']);
+    // A list parses the text it is refreshed with as markup: a record never reaches it.
+    command({
+      command: 'refresh',
+      type: 'list',
+      target: 'p',
+      params: { value: '<img src=x onerror=alert(1)>' },
+    });
+    command({ command: 'renderHeader', type: 'list', target: 'p' });
+    command({ command: 'init', type: 'wizard', target: 'w' });
+    command({ command: 'select', type: 'list', target: 'p', params: { value: 2 } });
+    command({ command: 'go', type: 'wizard', target: 'w', params: { value: 1 } });
+    // An html object sanitises what its refresh is given.
+    command({ command: 'refresh', type: 'html', target: 'box', params: { value: '<b>x</b>' } });
+    expect(calls.filter((c) => /^(list|html|wizard)\./.test(c[0]))).toEqual([
+      ['list.select', 2],
+      ['wizard.go', 1],
+      ['html.refresh', '<b>x</b>'],
+    ]);
+    expect(errors).toEqual([
+      'Orvane Error: refresh of list may not be called by a command',
+      'Orvane Error: renderHeader of list may not be called by a command',
+      'Orvane Error: init of wizard may not be called by a command',
+    ]);
+  });
+
   it('calls only own operations of a data object', () => {
     command({ command: 'constructor', type: 'html', target: 'box' });
     command({ command: 'reload', type: 'html', target: 'box', params: { value: 3 } });

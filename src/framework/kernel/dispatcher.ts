@@ -1,6 +1,7 @@
 import { service } from './directives';
 import { byId } from './dom';
 import { late } from './late';
+import { recordMayCall } from './operations';
 import { triggerUI } from './page';
 import { cmp, err, getCmp, isCmp } from './registry';
 import { route } from './router';
@@ -280,10 +281,20 @@ function wizardOf(name: string | undefined): any {
   return wizard;
 }
 
+/**
+ * Calls the named operation when a record may call it. An operation that exists but is not open
+ * to records is reported; `otherwise` runs for a name that is no operation at all.
+ */
+function callByName(type: string, target: any, name: string, d: Dispatch, otherwise?: () => void): void {
+  if (recordMayCall(type, target, name)) callOperation(target, name, d.params);
+  else if (hasOperation(target, name)) err(`${name} of ${type} may not be called by a command`);
+  else otherwise?.();
+}
+
 function widgetOperation(kind: string) {
   return (d: Dispatch, name: string) => {
     const w = ov(d.target as string);
-    if (w && w.type === kind && hasOperation(w, name)) callOperation(w, name, d.params);
+    if (w && w.type === kind) callByName(kind, w, name, d);
   };
 }
 
@@ -305,8 +316,9 @@ const NAMED: Record<string, Handler> = {
     if (!list) return;
     setTrigger(list, 'complete', d.complete);
     setTrigger(list, 'navigate', d.navigate);
-    if (hasOperation(list, name)) callOperation(list, name, d.params);
-    else if (hasOperation(list, 'load')) list.load(name, d.params, d.owner, target);
+    callByName('list', list, name, d, () => {
+      if (hasOperation(list, 'load')) list.load(name, d.params, d.owner, target);
+    });
   },
   staticlist(d, name) {
     const { list, target } = listOf(d, name);
@@ -330,8 +342,9 @@ const NAMED: Record<string, Handler> = {
     const object = dataObject(ov.htmls, d.target ?? name, () => late.addHtml?.(name, d.target));
     if (!object) return;
     setTrigger(object, 'complete', d.complete);
-    if (hasOperation(object, name)) callOperation(object, name, d.params);
-    else if (hasOperation(object, 'load')) object.load(name, d.params, d.owner, d.target);
+    callByName('html', object, name, d, () => {
+      if (hasOperation(object, 'load')) object.load(name, d.params, d.owner, d.target);
+    });
   },
   dataview(d, name) {
     const view = dataObject(ov.dataviews, name, () => late.addDataview?.(name, d.target));
@@ -344,7 +357,7 @@ const NAMED: Record<string, Handler> = {
   },
   wizard(d, name) {
     const wizard = wizardOf(d.target);
-    if (hasOperation(wizard, name)) callOperation(wizard, name, d.params);
+    if (wizard) callByName('wizard', wizard, name, d);
   },
   button: widgetOperation('button'),
   panel: widgetOperation('panel'),

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { escapeHtml, sanitizeHtml } from './sanitize';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { escapeHtml, memberText, sanitizeHtml } from './sanitize';
+import { fixDeployment, forgetDeployment } from './trust';
 
 /** What a sanitised text must never hold, whatever went in. */
 function activeParts(markup: string): string[] {
@@ -94,7 +95,7 @@ describe('sanitizeHtml', () => {
     [
       'an element named after the shell',
       '<a id="cordova" href="#">x</a>',
-      '<a id="user-content-cordova" href="#">x</a>',
+      '<a id="user-content-cordova">x</a>',
     ],
     [
       'an element named after the service address',
@@ -123,15 +124,106 @@ describe('sanitizeHtml', () => {
     expect(activeParts(out)).toEqual([]);
   });
 
-  it('keeps the command attributes of widget markup on request, and nothing active with them', () => {
+  it('keeps the classes and widget names of widget markup on request, never a command', () => {
     expect(
-      sanitizeHtml('<a command="auto" commandsource="link@main@" onclick="x()" style="top:0">y</a>', {
-        widgets: true,
-      }),
-    ).toBe('<a command="auto" commandsource="link@main@">y</a>');
+      sanitizeHtml(
+        '<a class="gears-link" command="auto" commandsource="link@main@" commandparams="{}" data="{}" onclick="x()" style="top:0">y</a>',
+        { widgets: true },
+      ),
+    ).toBe('<a class="gears-link" commandsource="link@main@">y</a>');
     expect(
       sanitizeHtml('<div class="gears-button" id="go"><span popover>z</span></div>', { widgets: true }),
     ).toBe('<div class="gears-button" id="user-content-go"><span>z</span></div>');
+    // A label may not lay a layer of the framework over the page, nor arm a hook of it.
+    expect(
+      sanitizeHtml(
+        '<span class="gears-dialogs gears-abs gears-fit label">Vai</span><b class="profile-tooltip tmplt-load gears-fix">x</b>',
+        { widgets: true },
+      ),
+    ).toBe('<span class="label">Vai</span><b>x</b>');
+  });
+
+  describe('server text keeps formatting only', () => {
+    beforeEach(() =>
+      fixDeployment({
+        webservicer: 'https://app.test/api/',
+        interfaceurl: 'https://app.test/',
+        mediaOrigins: ['https://media.test/'],
+      }),
+    );
+    afterEach(() => forgetDeployment());
+
+    it.each([
+      [
+        'the framework’s layout classes and hooks',
+        '<div class="gears-toolbar gears-fix gears-fit">x</div><span class="gears-dialogs profile-tooltip">y</span>',
+        '<div>x</div><span>y</span>',
+      ],
+      [
+        'the classes of formatted text',
+        '<span class="fas fa-star evil"></span><span class="wine-tag wine-tag-last">Ultime</span><p class="ql-indent-2">r</p>',
+        '<span class="fas fa-star"></span><span class="wine-tag wine-tag-last">Ultime</span><p class="ql-indent-2">r</p>',
+      ],
+      [
+        'a row badge’s mark',
+        '<span class="unread_badge gears-hidden"></span>',
+        '<span class="unread_badge gears-hidden"></span>',
+      ],
+      [
+        'the framework’s marks in data attributes',
+        '<b data-id="7" data-callback="{}" data-node="true">x</b>',
+        '<b>x</b>',
+      ],
+      [
+        'pictures from the interface and the media origins',
+        '<img src="https://app.test/a.png"><img src="https://media.test/b.png"><img src="/c.png">',
+        '<img src="https://app.test/a.png"><img src="https://media.test/b.png"><img src="/c.png">',
+      ],
+      [
+        'pictures from anywhere else',
+        '<img src="https://tracker.test/read.png?m=1"><img srcset="https://media.test/b.png 2x"><video poster="https://tracker.test/p.png"></video>',
+        '<img><img><video></video>',
+      ],
+      [
+        'a small picture of its own',
+        '<img src="data:image/png;base64,iVBORw0KGgo=">',
+        '<img src="data:image/png;base64,iVBORw0KGgo=">',
+      ],
+      [
+        'a picture an SVG would load',
+        '<svg><image href="https://tracker.test/a.png"></image></svg>',
+        '<svg><image></image></svg>',
+      ],
+      [
+        'a web link, which opens outside',
+        '<a href="https://elsewhere.test/vini" target="_top">vini</a>',
+        '<a href="https://elsewhere.test/vini" target="_blank" rel="noopener noreferrer">vini</a>',
+      ],
+      [
+        'a mail link',
+        '<a href="mailto:cantina@example.test" target="_self">scrivi</a>',
+        '<a href="mailto:cantina@example.test">scrivi</a>',
+      ],
+      [
+        'a link of another kind',
+        '<a href="intent://x#Intent;end">x</a><a href="brivo://post/1/">y</a>',
+        '<a>x</a><a>y</a>',
+      ],
+      ['a link with credentials', '<a href="https://user:pw@elsewhere.test/">x</a>', '<a>x</a>'],
+    ])('%s', (_case, markup, expected) => {
+      expect(sanitizeHtml(markup)).toBe(expected);
+    });
+
+    it('leaves widget markup its classes and marks, but not its pictures from elsewhere', () => {
+      expect(
+        sanitizeHtml(
+          '<span class="num gears-hidden" data-id="3"><img src="https://tracker.test/a.png"></span>',
+          {
+            widgets: true,
+          },
+        ),
+      ).toBe('<span class="num gears-hidden" data-id="3"><img></span>');
+    });
   });
 
   it('gives the empty text for nothing', () => {
@@ -142,6 +234,12 @@ describe('sanitizeHtml', () => {
   it('escapes every character that could end an attribute or start a tag', () => {
     expect(escapeHtml(`<a href="x" title='y'>&\``)).toBe(
       '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&#96;',
+    );
+  });
+
+  it('draws member text as text, with its character references', () => {
+    expect(memberText('<b class="gears-fit">Ciao</b> &#128512; &amp; <img src=x>')).toBe(
+      '&lt;b class="gears-fit"&gt;Ciao&lt;/b&gt; &#128512; &amp; &lt;img src=x&gt;',
     );
   });
 });

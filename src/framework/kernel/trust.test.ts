@@ -4,11 +4,14 @@ import { ov, resetState } from './state';
 import type { Directives } from './types';
 import {
   addressMayLoad,
+  appLinkOf,
   checkedDirectives,
   directiveMayHold,
   fixDeployment,
   forgetDeployment,
   markupMayRunScripts,
+  ownScheme,
+  pictureMayLoad,
   sandboxFrames,
   scriptPolicy,
   type MarkupSource,
@@ -17,10 +20,16 @@ import {
 const APP = 'https://app.brivo.test/';
 const API = 'https://api.brivo.test/api/';
 const MAPS = 'https://maps.example.com';
+const MEDIA = 'https://media.brivo.test';
 
 beforeEach(() => {
   resetState();
-  fixDeployment({ webservicer: API, interfaceurl: APP, libraryOrigins: [`${MAPS}/`, 'javascript:x', 12] });
+  fixDeployment({
+    webservicer: API,
+    interfaceurl: APP,
+    libraryOrigins: [`${MAPS}/`, 'javascript:x', 12],
+    mediaOrigins: [`${MEDIA}/pictures/`, 'data:image/png;base64,AAAA'],
+  });
 });
 afterEach(() => forgetDeployment());
 
@@ -33,6 +42,75 @@ describe('markupMayRunScripts', () => {
     ['', false],
   ])('%s: %s', (source, runs) => {
     expect(markupMayRunScripts(source as MarkupSource)).toBe(runs);
+  });
+});
+
+describe('pictureMayLoad', () => {
+  it.each([
+    [`${APP}media/a.jpg`, true],
+    [`${MEDIA}/other/b.png?w=200`, true],
+    ['/media/c.png', true],
+    ['data:image/jpeg;base64,/9j/4AAQ', true],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    [`${MAPS}/tile.png`, false],
+    ['https://tracker.test/read.png?member=7', false],
+    ['https://media.brivo.test.tracker.test/b.png', false],
+    ['https://user:pw@media.brivo.test/b.png', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%s: %s', (address, may) => {
+    expect(pictureMayLoad(address)).toBe(may);
+  });
+});
+
+describe('the link back into the app', () => {
+  it.each([
+    [
+      'the app’s scheme',
+      'brivo://app.brivo.test/external-pass/?ald=e30',
+      'brivo://',
+      'brivo://app.brivo.test/external-pass/?ald=e30',
+    ],
+    ['the scheme in capitals', 'BRIVO://app.brivo.test/x', 'brivo://', 'BRIVO://app.brivo.test/x'],
+    ['a sister app’s scheme', 'quellbrook://app.test/x', 'quellbrook://', 'quellbrook://app.test/x'],
+    ['another app’s scheme', 'quellbrook://app.test/', 'brivo://', undefined],
+    ['a script address hiding the scheme', 'javascript:alert(1)//brivo://', 'brivo://', undefined],
+    ['a line break inside', 'brivo://app.test/%0A\nx', 'brivo://', undefined],
+    ['the bare scheme', 'brivo://', 'brivo://', undefined],
+    ['a web address', 'https://app.brivo.test/external-pass/?ald=e30', 'brivo://', undefined],
+    ['a space inside', 'brivo://app.test/a b', 'brivo://', undefined],
+    ['no link', undefined, 'brivo://', undefined],
+  ])('%s', (_case, url, scheme, expected) => {
+    expect(appLinkOf(url, scheme)).toBe(expected);
+  });
+
+  it.each([
+    'javascript://',
+    'JavaScript://',
+    'data://',
+    'vbscript://',
+    'file://',
+    'blob://',
+    'https://',
+    'brivo:',
+    '',
+  ])('follows nothing when the scheme is %j', (scheme) => {
+    expect(ownScheme(scheme)).toBeUndefined();
+    expect(appLinkOf(`${scheme}app.test/%0Awindow.x=1`, scheme)).toBeUndefined();
+  });
+
+  it('takes the scheme of config.js, "brivo://" when it names none, and none when it names a refused one', () => {
+    expect(appLinkOf('brivo://app.test/x')).toBe('brivo://app.test/x');
+    forgetDeployment();
+    expect(fixDeployment({ webservicer: API, interfaceurl: APP, appScheme: 'Quellbrook://' }).appScheme).toBe(
+      'quellbrook://',
+    );
+    expect(appLinkOf('brivo://app.test/x')).toBeUndefined();
+    forgetDeployment();
+    expect(fixDeployment({ webservicer: API, interfaceurl: APP, appScheme: 'javascript://' }).appScheme).toBe(
+      '',
+    );
+    expect(appLinkOf('javascript://app.test/%0Awindow.x=1')).toBeUndefined();
   });
 });
 

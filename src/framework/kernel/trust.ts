@@ -3,8 +3,9 @@ import { ov } from './state';
 /**
  * What the client trusts, each decided here and nowhere else: which markup may run its scripts
  * (`markupMayRunScripts`), which addresses scripts and style sheets may come from
- * (`addressMayLoad`), and which service and interface addresses a directive may hold
- * (`directiveMayHold`). The deployment's config.js is the authority: a reply of the service or
+ * (`addressMayLoad`), which pictures of server text may load (`pictureMayLoad`), which link
+ * leads back into the app (`appLinkOf`), and which service and interface addresses a directive
+ * may hold (`directiveMayHold`). The deployment's config.js is the authority: a reply of the service or
  * the directive cache in local storage may change a path, never an origin.
  */
 
@@ -14,7 +15,14 @@ export interface Deployment {
   readonly interfaceurl: string;
   /** Origins besides the interface's that libraries may come from (a maps service's script). */
   readonly libraryOrigins: readonly string[];
+  /** Origins besides the interface's that pictures of server and member text may come from. */
+  readonly mediaOrigins: readonly string[];
+  /** The app's own address scheme ("brivo://"), empty when the deployment has none that may be followed. */
+  readonly appScheme: string;
 }
+
+/** The app's scheme when config.js names none. */
+export const DEFAULT_APP_SCHEME = 'brivo://';
 
 let fixed: Deployment | undefined;
 
@@ -23,16 +31,25 @@ export function fixDeployment(given: {
   webservicer: string;
   interfaceurl: string;
   libraryOrigins?: unknown;
+  mediaOrigins?: unknown;
+  appScheme?: unknown;
 }): Deployment {
   if (fixed) return fixed;
-  const listed = Array.isArray(given.libraryOrigins) ? given.libraryOrigins : [];
-  const origins = listed.map((entry) => webOrigin(entry)).filter((o): o is string => !!o);
   fixed = Object.freeze({
     webservicer: String(given.webservicer),
     interfaceurl: String(given.interfaceurl),
-    libraryOrigins: Object.freeze([...new Set(origins)]),
+    libraryOrigins: originsOf(given.libraryOrigins),
+    mediaOrigins: originsOf(given.mediaOrigins),
+    appScheme: given.appScheme === undefined ? DEFAULT_APP_SCHEME : (ownScheme(given.appScheme) ?? ''),
   });
   return fixed;
+}
+
+function originsOf(listed: unknown): readonly string[] {
+  const origins = (Array.isArray(listed) ? listed : [])
+    .map((entry) => webOrigin(entry))
+    .filter((o): o is string => !!o);
+  return Object.freeze([...new Set(origins)]);
 }
 
 export function deployment(): Deployment | undefined {
@@ -94,6 +111,54 @@ export function addressMayLoad(address: unknown): boolean {
   if (url.username || url.password) return false;
   if (url.protocol === 'file:') return typeof location !== 'undefined' && location.protocol === 'file:';
   return WEB.has(url.protocol) && loadOrigins().includes(url.origin);
+}
+
+// ---- pictures ----
+
+/** Pictures inside a text: small raster images, which ask no host for anything. */
+const INLINE_PICTURE = /^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=]+$/i;
+
+/**
+ * Whether a picture of server or member text may load: from the interface origin (the page's
+ * own in a browser) or a media origin config.js lists. A picture from anywhere else would tell
+ * that host who read the text, and when.
+ */
+export function pictureMayLoad(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  if (INLINE_PICTURE.test(address.trim())) return true;
+  const url = webAddress(address);
+  if (!url) return false;
+  const own = typeof location === 'undefined' ? undefined : webOrigin(location.href);
+  return [interfaceOrigin(), own, ...(fixed?.mediaOrigins ?? [])].includes(url.origin);
+}
+
+// ---- the app's own links ----
+
+/** Schemes that would run or open something in the page rather than hand a link to the app. */
+const REFUSED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'http', 'https']);
+
+/** A scheme of an app's own ("brivo://"), in lower case; nothing for any other text. */
+export function ownScheme(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const scheme = value.trim().toLowerCase();
+  const name = /^([a-z][a-z0-9+.-]*):\/\/$/.exec(scheme)?.[1];
+  return name && !REFUSED_SCHEMES.has(name) ? scheme : undefined;
+}
+
+/**
+ * The link back into the app when it is one in the app's scheme that config.js gives; never an
+ * address the page itself would run or open, whatever a meta or a reply says the scheme is.
+ */
+export function appLinkOf(
+  url: unknown,
+  scheme: string = fixed?.appScheme ?? DEFAULT_APP_SCHEME,
+): string | undefined {
+  const own = ownScheme(scheme);
+  if (!own || typeof url !== 'string') return undefined;
+  const link = url.trim();
+  if (/[\s\\\u0000-\u001f]/.test(link)) return undefined;
+  if (!link.toLowerCase().startsWith(own) || link.length === own.length) return undefined;
+  return link;
 }
 
 // ---- directives ----

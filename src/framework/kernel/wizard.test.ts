@@ -170,7 +170,7 @@ describe('setup', () => {
     expect(footer.querySelector('.docked-right #w_next')).not.toBeNull();
   });
 
-  it('fills each step panel with its markup, toolbar and footer; markup loses scripts, keeps commands', () => {
+  it('fills each step panel with its markup, toolbar and footer; markup loses scripts and commands', () => {
     ov.addWizard('w').setup(
       setupRecord({
         steps: [
@@ -196,7 +196,8 @@ describe('setup', () => {
     // Ids of server markup are its own: they never shadow a global of the page.
     expect(panel.querySelector('#user-content-intro')!.hasAttribute('onclick')).toBe(false);
     expect(panel.querySelector('script')).toBeNull();
-    expect(panel.querySelector('a[command="go"]')).not.toBeNull();
+    // The step's buttons carry its commands; a command written into its markup fires nothing.
+    expect(panel.querySelector('a')!.getAttributeNames()).toEqual([]);
     const [top, bottom] = [...panel.querySelectorAll(':scope > .gears-toolbar')];
     expect(top.classList).toContain('flat');
     expect(top.classList).toContain('gears-toolbar-top');

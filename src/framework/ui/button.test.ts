@@ -296,7 +296,8 @@ describe('renderButton', () => {
     expect(el.querySelector('script')).toBeNull();
     expect(el.querySelector('[onerror]')).toBeNull();
     expect(el.querySelector('[href^="javascript"]')).toBeNull();
-    expect(el.querySelector('span[command="go"]')).not.toBeNull();
+    // Markup carries no command of its own: only the button's record fires.
+    expect(el.querySelector('span')!.hasAttribute('command')).toBe(false);
     expect(el.firstElementChild!.getAttribute('title')).toBe('"><script>alert(4)</script>');
   });
 });

@@ -557,6 +557,7 @@ export function renderLink(name?: string | null, options: Params = {}): HTMLAnch
   if (present(o.title)) a.setAttribute('title', String(o.title));
   if (present(o.dataid)) a.setAttribute('data-id', String(o.dataid));
   if (present(o.datacallback)) a.setAttribute('data-callback', String(o.datacallback));
+  if (present(o.datacard)) a.setAttribute('data-card', String(o.datacard));
   if (present(o.icon)) a.appendChild(renderIcon('pre', o.icon, o.icon_size, o.icon_padding));
   if (present(o.iconpost)) a.appendChild(renderIcon('post', o.iconpost, o.iconpost_size, o.icon_padding));
   const content = [o.label, o.html, o.text].find((x) => x !== undefined && x !== null);

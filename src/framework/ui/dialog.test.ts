@@ -547,7 +547,7 @@ describe('confirm page', () => {
       confirm_html: '<a href="javascript:alert(1)" command="x">more</a>',
     });
     expect(page.innerHTML).toBe(
-      '<div class="gears-page"><h1>Remove?</h1><h2>Sure</h2><p><b>It goes</b></p><a command="x">more</a></div>',
+      '<div class="gears-page"><h1>Remove?</h1><h2>Sure</h2><p><b>It goes</b></p><a>more</a></div>',
     );
   });
 

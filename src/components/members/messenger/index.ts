@@ -69,6 +69,8 @@ export class Messenger extends OrvaneComponent {
   state = false;
   timer: ReturnType<typeof setInterval> | false = false;
   msgconversation_id: unknown = false;
+  /** The member of a conversation opened by `account_id`, made only by the first message sent to them. */
+  pendingAccount: unknown = false;
   msgconversationsloading = false;
   msgconversationloading = false;
   sending = false;
@@ -400,6 +402,8 @@ export class Messenger extends OrvaneComponent {
       target,
       params: {
         loader: false,
+        // Names and last lines are what members wrote.
+        memberText: true,
         complete: () => {
           release();
           if (!ov.isDesktop() && shown(CONVERSATIONS)) this.addButton(true);
@@ -418,6 +422,7 @@ export class Messenger extends OrvaneComponent {
     if (this.msgconversationloading) return;
     const o: Params = isRecord(options) ? options : {};
     this.msgconversationloading = true;
+    this.pendingAccount = false;
     const given = present(o.msgconversation_id) ? o.msgconversation_id : false;
     const isNew = given !== this.msgconversation_id;
     this.msgconversation_id = given;
@@ -444,6 +449,7 @@ export class Messenger extends OrvaneComponent {
       target,
       params: {
         loader: false,
+        memberText: true,
         transition: 'static',
         account_id: o.account_id,
         msgconversation_id: given === false ? undefined : given,
@@ -488,8 +494,8 @@ export class Messenger extends OrvaneComponent {
       content.style.transition = 'opacity 20ms';
       content.style.opacity = '1';
     }
-    if (present(o.account_id))
-      this.postExecute({ account_id: o.account_id, newmsgconversation: true, external: true });
+    // A link can name a member (a planted one too): the conversation is made by the member's own first message.
+    if (present(o.account_id)) this.pendingAccount = o.account_id;
   }
 
   // ---- sending ----
@@ -513,7 +519,43 @@ export class Messenger extends OrvaneComponent {
     }
     const area = this.area();
     area?.focus();
-    if (area && area.value !== '') this.postExecute(o);
+    if (!area || area.value === '') return;
+    if (o.conversation && !present(o.msgconversation_id) && present(this.pendingAccount))
+      this.firstMessage(this.pendingAccount, o);
+    else this.postExecute(o);
+  }
+
+  /** Asks for the conversation with the member, then sends the typed text into it. */
+  private firstMessage(account: unknown, options: Params): void {
+    if (this.sending) return;
+    this.sending = true;
+    ov.cmd({
+      command: 'messenger_send',
+      type: 'static',
+      params: {
+        account_id: account,
+        newmsgconversation: true,
+        external: true,
+        message: '',
+        addmode: this.defaults.addmode,
+        success: (reply: unknown) => {
+          this.sending = false;
+          const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
+          if (data.bool === true && present(data.newconversation_id)) {
+            this.pendingAccount = false;
+            this.msgconversation_id = data.newconversation_id;
+            this.postExecute({ ...options, msgconversation_id: data.newconversation_id });
+            return;
+          }
+          const text =
+            typeof data.msg === 'string' && data.msg !== '' ? data.msg : word('MESSENGER_SEND_FAILED');
+          ov.msg(text, 'ov-attention-4');
+        },
+        error: () => {
+          this.sending = false;
+        },
+      },
+    });
   }
 
   postExecute(options?: unknown): void {
@@ -625,6 +667,7 @@ export class Messenger extends OrvaneComponent {
 
   conversationClose(): void {
     this.msgconversation_id = false;
+    this.pendingAccount = false;
     if (this.single()) {
       const app = registered('app');
       const transition = hasOperation(app, 'transition') ? app.transition({ rtback: true }) : 'static';
@@ -640,7 +683,7 @@ export class Messenger extends OrvaneComponent {
     if (!hasOperation(app, 'smartSuggest')) return;
     app.smartSuggest(
       { mode: 'dialog', list: 'messenger_accounts', title: word('MESSENGER_ACCOUNT_CHOOSER') },
-      { size: ov.isPhone() ? 'xxlfit' : 'xxl-v', title: word('MESSENGER_ACCOUNT_CHOOSER') },
+      { size: ov.isPhone() ? 'xxlfit' : 'xxl-v', title: word('MESSENGER_ACCOUNT_CHOOSER'), memberText: true },
     );
   }
 

@@ -34,7 +34,7 @@ import {
 import { installEditing, type ProfileEditing } from './editing';
 import { templates } from './templates';
 import './profile.css';
-import { HoverCards } from './tooltip';
+import { CARD_MARK, cardMark, HoverCards } from './tooltip';
 
 export { parseAvatarParams } from './avatar';
 
@@ -639,6 +639,7 @@ export class Profile extends OrvaneComponent {
     outer.className = ['avatar', rule.size, rule.tooltip ? 'profile-tooltip' : ''].filter(Boolean).join(' ');
     if (id) outer.setAttribute('data-id', id);
     outer.setAttribute('data-callback', callbackAttr(ref.callback));
+    if (rule.tooltip && id) outer.setAttribute(CARD_MARK, cardMark({ id, callback: callbackOf(ref) }));
 
     let inside: HTMLElement;
     if (withPicture) {
@@ -677,7 +678,10 @@ export class Profile extends OrvaneComponent {
       commandparams: profileRoute(ref.code, mode === 'people' || isTrue(ref.hideable), ref.callback),
     };
     const id = memberId(ref);
-    if (id) options.dataid = id;
+    if (id) {
+      options.dataid = id;
+      options.datacard = cardMark({ id, callback: callbackOf(ref) });
+    }
     return options;
   }
 
@@ -799,6 +803,11 @@ export function friendshipButton(data: Params): Params | undefined {
             params: { obj: 'account', obj_id: id },
           };
   return options;
+}
+
+/** The record a member's profile route runs after it, as the client was given it. */
+function callbackOf(ref: AccountRef): Params | false {
+  return isRecord(ref.callback) ? ref.callback : false;
 }
 
 /** The signed-in member as the last account load gave it. */

@@ -239,10 +239,18 @@ describe('the profile page', () => {
 });
 
 describe('the hover card', () => {
+  /** A panel with two authors drawn by a template, as markup, the second with a tracking callback. */
   function armed(): HTMLElement {
     const host = document.createElement('div');
     host.id = 'feed_panel';
-    host.innerHTML = `<div class="a profile-tooltip" data-id="31"></div><div class="b profile-tooltip" data-id="32" data-callback='{"command":"track"}'></div>`;
+    const a = profile.renderAvatar({ id: 31, code: 'a' }, 'timeline');
+    const link = ov.renderLink(
+      undefined,
+      profile.renderLinkAuthor({ id: 32, code: 'b', name: 'B', callback: { command: 'track' } }),
+    );
+    a.classList.add('a');
+    link.classList.add('b');
+    host.innerHTML = a.outerHTML + link.outerHTML;
     document.body.appendChild(host);
     return host;
   }
@@ -256,6 +264,27 @@ describe('the hover card', () => {
     profile.tooltipsPrepare('feed_panel');
     profile.tooltipsPrepare('feed_panel');
     enter(host.querySelector('.a')!);
+    expect(tooltips().map((q) => (q.query as Params).params)).toEqual([{ id: '31' }]);
+  });
+
+  it('arms nothing on the marks of markup the client did not draw, nor on a mark it did not give', () => {
+    page('DESKTOP');
+    const host = armed();
+    const mark = host.querySelector('.a')!.getAttribute('data-card');
+    host.insertAdjacentHTML(
+      'beforeend',
+      '<span class="c profile-tooltip" data-id="7" data-callback=\'{"command":"logout","type":"logout"}\'>Capitano</span>' +
+        `<span class="d profile-tooltip" data-id="8" data-card="${mark}0">Bruno</span>`,
+    );
+    profile.tooltipsPrepare('feed_panel');
+    enter(host.querySelector('.c')!);
+    enter(host.querySelector('.d')!);
+    expect(tooltips()).toEqual([]);
+    // A mark copied from one element stands for the member the client drew it for.
+    host.querySelector('.d')!.setAttribute('data-card', mark!);
+    host.querySelector('.d')!.setAttribute('data-id', '8');
+    profile.tooltipsPrepare('feed_panel');
+    enter(host.querySelector('.d')!);
     expect(tooltips().map((q) => (q.query as Params).params)).toEqual([{ id: '31' }]);
   });
 

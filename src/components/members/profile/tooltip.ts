@@ -5,9 +5,9 @@ import { isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 
 /**
- * The hover card of a member: armed on the `profile-tooltip` elements of a panel, asked of the
- * server on every hover (`account_tooltip`), placed over the hovered element so that the pointer
- * is on the card, and gone once the pointer is not over any card.
+ * The hover card of a member: armed on the `profile-tooltip` elements of a panel that the client
+ * drew itself, asked of the server on every hover (`account_tooltip`), placed over the hovered
+ * element so that the pointer is on the card, and gone once the pointer is not over any card.
  */
 
 export const CARD_SELECTOR = '.tooltip-container.tooltip-account';
@@ -19,8 +19,38 @@ export interface CardHost {
   renderTooltip(data: Params): HTMLElement | undefined;
 }
 
-/** One hover binding per element, however often its panel is prepared. */
-const bindings = new WeakMap<Element, () => void>();
+/** Who an avatar or author link stands for, and the record its profile route runs after it. */
+export interface CardMember {
+  id: string;
+  callback: Params | false;
+}
+
+/**
+ * The members of the avatars and author links the client drew, by a mark of their own. The mark
+ * travels with the markup of a template; it is random, so markup from elsewhere cannot name one,
+ * and the card never reads a member or a callback from the element's other attributes.
+ */
+export const CARD_MARK = 'data-card';
+const drawn = new Map<string, CardMember>();
+/** Marks kept for elements not yet armed; the oldest go first. */
+const DRAWN_KEPT = 5000;
+
+function freshMark(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The mark an element the client draws carries, so that a prepared panel arms a card on it. */
+export function cardMark(member: CardMember): string {
+  const mark = freshMark();
+  drawn.set(mark, member);
+  if (drawn.size > DRAWN_KEPT) drawn.delete(drawn.keys().next().value as string);
+  return mark;
+}
+
+/** The armed elements, each with its member and one hover binding, however often its panel is prepared. */
+const armed = new WeakMap<Element, { member: CardMember; handler: () => void }>();
 
 function cardVisible(): boolean {
   return document.querySelector(CARD_SELECTOR) !== null;
@@ -30,18 +60,6 @@ function mountPoint(): HTMLElement {
   const viewport = typeof late.viewport === 'function' ? late.viewport() : undefined;
   const content = viewport && typeof viewport.getContent === 'function' ? viewport.getContent() : undefined;
   return toElement(content) ?? document.body;
-}
-
-/** The callback record an armed element carries, or false. */
-export function callbackOf(el: Element): Params | false {
-  const raw = el.getAttribute('data-callback');
-  if (!raw || raw === 'false') return false;
-  try {
-    const value = JSON.parse(raw);
-    return isRecord(value) ? value : false;
-  } catch {
-    return false;
-  }
 }
 
 export class HoverCards {
@@ -54,10 +72,12 @@ export class HoverCards {
     const root = typeof panelId === 'string' ? byId(panelId) : toElement(panelId);
     if (!root) return;
     for (const el of root.querySelectorAll(`.${ARMED}`)) {
-      const earlier = bindings.get(el);
-      if (earlier) el.removeEventListener('mouseenter', earlier);
-      const handler = () => this.enter(el);
-      bindings.set(el, handler);
+      const earlier = armed.get(el);
+      const member = earlier?.member ?? drawn.get(el.getAttribute(CARD_MARK) ?? '');
+      if (!member) continue;
+      if (earlier) el.removeEventListener('mouseenter', earlier.handler);
+      const handler = () => this.enter(el, member);
+      armed.set(el, { member, handler });
       el.addEventListener('mouseenter', handler);
     }
   }
@@ -73,12 +93,9 @@ export class HoverCards {
     this.timers.clear();
   }
 
-  private enter(el: Element): void {
+  private enter(el: Element, { id, callback }: CardMember): void {
     // The test is made now, not when the reply comes: two quick hovers ask twice.
-    if (cardVisible()) return;
-    const id = el.getAttribute('data-id');
-    if (!id) return;
-    const callback = callbackOf(el);
+    if (cardVisible() || !id) return;
     ov.cmd({
       command: 'account_tooltip',
       type: 'static',

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { simulatedStorage } from '../../../platform/storage/simulated';
 import {
-  appLink,
   beginHandOff,
   decodeAld,
   handOffContent,
@@ -142,27 +141,5 @@ describe('the codes of the hand-offs the app started', () => {
     const seen = new Set(Array.from({ length: 50 }, () => randomToken(16)));
     expect(seen.size).toBe(50);
     for (const token of seen) expect(token).toMatch(/^[A-Za-z0-9]{16}$/);
-  });
-});
-
-describe('the link back into the app', () => {
-  it.each<[string, unknown, unknown, string | undefined]>([
-    [
-      'in the app’s scheme',
-      'brivo://app.example/external-pass/?ald=abc',
-      'brivo://',
-      'brivo://app.example/external-pass/?ald=abc',
-    ],
-    ['with the scheme in capitals', 'BRIVO://app.example/x', 'brivo://', 'BRIVO://app.example/x'],
-    ['a web address', 'https://app.example/external-pass/?ald=abc', 'brivo://', undefined],
-    ['a script address', 'javascript:alert(1)//brivo://', 'brivo://', undefined],
-    ['another app’s scheme', 'quellbrook://app.example/', 'brivo://', undefined],
-    ['the bare scheme', 'brivo://', 'brivo://', undefined],
-    ['with a space inside', 'brivo://app.example/a b', 'brivo://', undefined],
-    ['when the app’s scheme would be the web', 'https://app.example/', 'https://', undefined],
-    ['without a scheme of the app', 'brivo://app.example/', '', undefined],
-    ['no link', undefined, 'brivo://', undefined],
-  ])('%s', (_name, url, intent, expected) => {
-    expect(appLink(url, intent)).toBe(expected);
   });
 });

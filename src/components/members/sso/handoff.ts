@@ -152,16 +152,3 @@ export function handOffContent(record: Record<string, unknown> | undefined): Han
     handoff,
   };
 }
-
-/** The check reply's link back into the app, when it is one in the app's own scheme. */
-export function appLink(url: unknown, intent: unknown): string | undefined {
-  if (typeof url !== 'string' || typeof intent !== 'string') return undefined;
-  const scheme = intent.trim().toLowerCase();
-  // Only a scheme of its own, like "brivo://": never a web, script or data address.
-  if (!/^[a-z][a-z0-9+.-]*:\/\/$/.test(scheme) || scheme === 'http://' || scheme === 'https://')
-    return undefined;
-  const link = url.trim();
-  if (!link.toLowerCase().startsWith(scheme) || link.length === scheme.length) return undefined;
-  if (/[\s\\]/.test(link)) return undefined;
-  return link;
-}

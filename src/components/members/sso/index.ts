@@ -4,6 +4,7 @@ import { insideAddress } from '../../../framework/kernel/addresses';
 import { byId } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { sanitizeHtml } from '../../../framework/kernel/sanitize';
+import { appLinkOf } from '../../../framework/kernel/trust';
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
@@ -11,7 +12,6 @@ import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import { browserSignIn } from '../../../platform/signin/browser';
 import {
-  appLink,
   beginHandOff,
   decodeAld,
   handOffContent,
@@ -350,7 +350,8 @@ export class Sso extends OrvaneComponent {
   externalComplete(data?: unknown): void {
     const d: Params = isRecord(data) ? data : {};
     if (d.bool === true) {
-      const link = appLink(isRecord(d.autolog) ? d.autolog.url : undefined, ov.getMeta('intent'));
+      // The app's scheme is the deployment's; a meta of the service cannot make a script address one.
+      const link = appLinkOf(isRecord(d.autolog) ? d.autolog.url : undefined);
       if (link) {
         this.externalLauncher();
         appWindow.replace(link);

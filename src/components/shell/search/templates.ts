@@ -1,7 +1,8 @@
 /**
  * Templates of the global search. `global` is the preview of every category; `search` and
  * `search_item` draw a category and its items for the kinds whose own component is not part of
- * the page. Server texts meant as markup go through `markup`; everything else is escaped.
+ * the page. Server texts meant as markup go through `markup`; everything else is escaped, names
+ * above all, since members choose them.
  */
 
 const tags = `<div class="tags-container">
@@ -38,7 +39,7 @@ const searchItem = `<div class="search-item kind-{{_kind}}">
     {{#if _shop}}<span class="search-item-shop fas fa-store" aria-hidden="true"></span>{{/if}}
   </div>
   <div class="search-item-body">
-    <div class="search-item-title">{{markup _title}}{{#if _pro}} <span class="search-item-pro fas fa-certificate" aria-hidden="true"></span>{{/if}}</div>
+    <div class="search-item-title">{{_title}}{{#if _pro}} <span class="search-item-pro fas fa-certificate" aria-hidden="true"></span>{{/if}}</div>
     {{#if _subtitle}}<div class="search-item-subtitle">{{markup _subtitle}}</div>{{/if}}
     {{#if _meta}}<div class="search-item-meta">{{_meta}}</div>{{/if}}
     {{#if _text}}<div class="search-item-text">{{markup _text}}</div>{{/if}}

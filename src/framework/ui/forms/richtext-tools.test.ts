@@ -1,9 +1,19 @@
 import type Quill from 'quill';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fixDeployment, forgetDeployment } from '../../kernel/trust';
 import { editorToolbar, sanitizeRichText, useRichTools } from './richtext';
 import { RICH_TOOLS, richBars, uploadedPicture } from './richtext-tools';
 
-beforeAll(() => useRichTools(RICH_TOOLS));
+beforeAll(() => {
+  useRichTools(RICH_TOOLS);
+  // Pictures of texts load only from the deployment's origins: here the media host of the pictures.
+  fixDeployment({
+    webservicer: 'https://brivo.test/api/',
+    interfaceurl: 'https://brivo.test/',
+    mediaOrigins: ['https://cdn.test'],
+  });
+});
+afterAll(() => forgetDeployment());
 
 describe('the markup of long texts', () => {
   it.each([

@@ -124,7 +124,7 @@ export function sanitizeRichText(markup: unknown, rich = false): string {
   const text = valueText(markup);
   if (text === '') return '';
   const holder = document.createElement('template');
-  holder.innerHTML = sanitizeHtml(text);
+  holder.innerHTML = sanitizeHtml(text, { editor: true });
   keepOwnFormatting(holder.content, rich);
   return holder.innerHTML;
 }

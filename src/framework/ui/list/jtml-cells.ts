@@ -55,29 +55,13 @@ const encodeCssAddressInTag: Encode = (text) => encodeInTag(cssAddress(text));
 const sanitized = new Map<string, string>();
 const SANITIZED_KEEP = 512;
 
-// The sanitiser keeps `command` (an HTML attribute of its own now), which click dispatch would fire.
-const COMMAND_ATTRIBUTES = ['command', 'commandfor', 'commandsource', 'commandparams', 'data'];
-const COMMAND_SELECTOR = COMMAND_ATTRIBUTES.map((name) => `[${name}]`).join(',');
-const MAY_HOLD_COMMAND = /command|\sdata\s*=/i;
-
-/** Markup without the attributes by which a click fires a command: only the template writes those. */
-function withoutCommands(markup: string): string {
-  if (!MAY_HOLD_COMMAND.test(markup) || typeof document === 'undefined') return markup;
-  const holder = document.createElement('template');
-  holder.innerHTML = markup;
-  const carriers = holder.content.querySelectorAll(COMMAND_SELECTOR);
-  if (carriers.length === 0) return markup;
-  for (const element of carriers) for (const name of COMMAND_ATTRIBUTES) element.removeAttribute(name);
-  return holder.innerHTML;
-}
-
 /** Element content: markup without anything that runs code or loads a document. */
 export const encodeContent: Encode = (text) => {
   // Without "<" a text forms no element; character references only ever decode to text.
   if (!text.includes('<')) return text;
   let clean = sanitized.get(text);
   if (clean === undefined) {
-    clean = withoutCommands(sanitizeHtml(text));
+    clean = sanitizeHtml(text);
     if (sanitized.size >= SANITIZED_KEEP) sanitized.clear();
     sanitized.set(text, clean);
   }

@@ -236,18 +236,17 @@ describe('cells and safety', () => {
     expect(p.querySelector('img')!.hasAttribute('onerror')).toBe(false);
     expect(p.querySelector('a')!.hasAttribute('href')).toBe(false);
     expect(out).not.toMatch(/script|onerror|javascript/);
-    expect(render('<p>${v}</p>', { v: '<b class="x">bold</b> &amp; <i>it</i>' })).toBe(
-      '<p><b class="x">bold</b> &amp; <i>it</i></p>',
-    );
+    // Formatting stays, with the classes the style sheets give formatted text and no other.
+    expect(
+      render('<p>${v}</p>', { v: '<b class="x wine-tag">bold</b> &amp; <i class="gears-fit">it</i>' }),
+    ).toBe('<p><b class="wine-tag">bold</b> &amp; <i>it</i></p>');
   });
 
-  it('takes no framework command attributes from cell markup', () => {
+  it('takes no framework command attributes or marks from cell markup', () => {
     const v =
       '<span command="delete" commandsource="list@x@0">x</span><button commandfor="d" command="close">y</button>' +
-      '<i data=\'{"command":"logout"}\' commandparams="{}">z</i><b data-note="kept">w</b>';
-    expect(render('<p>${v}</p>', { v })).toBe(
-      '<p><span>x</span><button>y</button><i>z</i><b data-note="kept">w</b></p>',
-    );
+      '<i data=\'{"command":"logout"}\' commandparams="{}">z</i><b data-id="7" data-callback="{}">w</b>';
+    expect(render('<p>${v}</p>', { v })).toBe('<p><span>x</span><button>y</button><i>z</i><b>w</b></p>');
   });
 
   it('passes plain text through unchanged', () => {

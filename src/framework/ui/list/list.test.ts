@@ -989,6 +989,27 @@ describe('row editing', () => {
     expect(({} as any).polluted).toBeUndefined();
   });
 
+  it('draws what members wrote as text in a list its component marks so, also when a cell is rewritten', () => {
+    const hostile =
+      '<a class="gears-fix gears-fit" href="https://x.test/">Offerta</a> &#127863; <img src="https://x.test/r.png">';
+    const answer = wines({ rows: 2, name: (i) => (i === 0 ? hostile : '<b>Barolo</b>') }) as any;
+    load(answer, { memberText: true });
+    expect(lastQuery().params).not.toHaveProperty('memberText');
+    const cell = (i: number) => rowEls()[i].querySelector('.item-text')!;
+    const text = (i: number) => cell(i).textContent!.trim();
+    expect(cell(0).querySelector('*')).toBeNull();
+    expect(text(0)).toBe(
+      '<a class="gears-fix gears-fit" href="https://x.test/">Offerta</a> 🍷 <img src="https://x.test/r.png">',
+    );
+    expect(text(1)).toBe('<b>Barolo</b>');
+    // The stored rows keep what came, and the next pages of the same list stay text.
+    expect(list().getData(0).name).toBe(hostile);
+    load(wines({ rows: 1, page: 2, name: () => '<i>Nebbiolo</i>' }), { 'ovnavi@page': 2 });
+    expect(text(0)).toBe('<i>Nebbiolo</i>');
+    list().setItemData(0, 'name', '<u>Dolcetto</u>');
+    expect(cell(0).innerHTML).toBe('&lt;u&gt;Dolcetto&lt;/u&gt;');
+  });
+
   it('sets, shows and hides a row badge', () => {
     const answer = wines({ rows: 1 }) as any;
     answer.fields.badge = { type: 'block', key: 'badge' };

@@ -22,6 +22,7 @@ import { renderHeader } from './header';
 import { frameworkTemplates, jtmlCompile, type JTMLTemplate } from './jtml';
 import { renderNavi } from './paging';
 import {
+  asMemberText,
   filterConfigOf,
   isRecord,
   naviOf,
@@ -171,6 +172,8 @@ export class List {
   model = 'list';
   triggers: { complete?: unknown; navigate?: unknown } = {};
   filtering = false;
+  /** Its text cells hold what members wrote (messages, names): drawn as text, never as markup. */
+  memberText = false;
   proxy: RequestProxy;
   // Loaders this list put into its targets, taken out again when their request fails.
   #loaders = new Set<Element>();
@@ -202,6 +205,9 @@ export class List {
     // A caller that guards its loads hears of a failed one, so that its guard does not stay taken.
     const failed = sent.failed;
     delete sent.failed;
+    // Asked for by the component that owns the list; once a member-text list, always one.
+    if (sent.memberText === true) this.memberText = true;
+    delete sent.memberText;
     if (Object.hasOwn(sent, 'search')) {
       if (present(sent.search)) this.filterParams.search = sent.search;
       else delete this.filterParams.search;
@@ -283,7 +289,8 @@ export class List {
   buildListModel(reply?: unknown): HTMLElement | null {
     let markup = '';
     try {
-      markup = listTemplate().render(reply ?? this.data);
+      const drawn = reply ?? this.data;
+      markup = listTemplate().render(this.memberText ? asMemberText(readReply(drawn)) : drawn);
     } catch (e) {
       err(`list ${this.name}: the list template failed: ${(e as Error)?.message ?? e}`);
     }
@@ -604,12 +611,15 @@ export class List {
   }
 }
 
-/** The list root of rendered markup, parsed in this document so that inserting it moves no node. */
+/**
+ * The list root of rendered markup, parsed inert: nothing in it loads or runs before it is in the
+ * page, where its pictures then load as the drawn rows need them.
+ */
 export function parseRoot(markup: string): HTMLElement | null {
   if (!markup) return null;
-  const holder = document.createElement('div');
+  const holder = document.createElement('template');
   holder.innerHTML = markup;
-  for (const child of holder.children)
-    if (child.classList.contains('gears-list')) return child as HTMLElement;
-  return (holder.firstElementChild as HTMLElement | null) ?? null;
+  const roots = [...holder.content.children];
+  const root = roots.find((child) => child.classList.contains('gears-list')) ?? roots[0];
+  return (root as HTMLElement | undefined) ?? null;
 }

@@ -4,6 +4,7 @@
  * such a reply into what the widget can draw, so nothing downstream throws on it.
  */
 import type { Params } from '../../kernel/types';
+import { memberText } from '../../kernel/sanitize';
 import { isRecord } from '../../kernel/values';
 
 export type Row = Params;
@@ -153,4 +154,26 @@ export function copyParams(params: unknown): Params {
     return value;
   };
   return copy(params) as Params;
+}
+
+/** The field types whose cells draw a row's value as content. */
+const CONTENT_CELLS = new Set(['text', 'block']);
+
+/**
+ * The reply with the content cells' values as text: a list of what members wrote (messages,
+ * names) shows no tag of them as an element. The stored reply keeps the values as they came.
+ */
+export function asMemberText(reply: ListReply): ListReply {
+  const fields = isRecord(reply.fields) ? Object.values(reply.fields).filter(isRecord) : [];
+  const keys = fields
+    .filter((f) => CONTENT_CELLS.has(String(f.type)) && typeof f.key === 'string')
+    .map((f) => f.key as string);
+  if (keys.length === 0) return reply;
+  const list = rowsOfReply(reply).map((row) => {
+    if (!row) return row;
+    const out: Row = { ...row };
+    for (const key of keys) if (typeof out[key] === 'string') out[key] = memberText(out[key]);
+    return out;
+  });
+  return { ...reply, list };
 }

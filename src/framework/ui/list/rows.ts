@@ -6,6 +6,7 @@
 import { cmd, pageWindow } from '../../kernel/dispatcher';
 import { removeElement } from '../../kernel/dom';
 import { late } from '../../kernel/late';
+import { memberText } from '../../kernel/sanitize';
 import { routeLink } from '../../kernel/router';
 import { ov } from '../../kernel/state';
 import type { CommandRecord, Params } from '../../kernel/types';
@@ -232,7 +233,7 @@ export function setItemData(list: List, key: unknown, field: unknown, value: unk
   const cell = el
     ? [...el.querySelectorAll<HTMLElement>('.item-element')].find((c) => c.classList.contains(field))
     : undefined;
-  if (cell) cell.innerHTML = encodeContent(textForm(value));
+  if (cell) cell.innerHTML = list.memberText ? memberText(textForm(value)) : encodeContent(textForm(value));
 }
 
 export function getBadge(list: List, key: unknown, type: unknown): HTMLElement | null {
