@@ -217,7 +217,7 @@ export function wrapperDialog(wrapper: Wrapper, options: Params = {}): Wrapper {
     if (o.close) records[0].close = o.close;
     for (const { buttons, close, ...record } of records) {
       // Titles often come from the server or from words: markup, but never script.
-      if (record.title !== undefined) record.title = sanitizeHtml(record.title);
+      if (record.title !== undefined) record.title = sanitizeHtml(record.title, { widgets: true });
       const toolbar = addToolbar(wrapper, record);
       dockButtons(toolbar, buttons);
       if (close) dockButtons(toolbar, closeButton(wrapper.id, close, o));
