@@ -21,6 +21,7 @@ import {
   Socials,
   Sso,
 } from '../components/members';
+import { Admin, Digest, Invoice } from '../components/backoffice';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -97,6 +98,9 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   faq: Faq,
   messenger: Messenger,
   settings: Settings,
+  invoice: Invoice,
+  digest: Digest,
+  admin: Admin,
 };
 
 /**
