@@ -6,6 +6,7 @@ import type { Session } from './server';
 import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
+import { BACKOFFICE_HANDLERS } from './backoffice';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -29,6 +30,8 @@ export interface HandlerContext {
   session?: Session;
   /** The stand-in's own origin, for the addresses a reply carries. */
   origin?: string;
+  /** The panel the reply is drawn into, as the request names it. */
+  target?: string;
   /** The command's fixture, when it has one. */
   fixture?: Fixture;
   /** Serves a file the run made (an uploaded picture) at an address under the interface address. */
@@ -130,6 +133,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...AUDIO_POST_HANDLERS,
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
+  ...BACKOFFICE_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

@@ -45,7 +45,10 @@ export function refreshViewport(): void {
 }
 
 export function confirmRun(host: RunHost, run: Run, options: unknown, sender?: unknown): void {
-  const params: Params = { ...recordOf(options) };
+  // A menu entry's `hide` closed the menu when it fired; carried on, it would close the dialog
+  // under the confirm dialog, and then the one under that.
+  const { hide: _hide, hide_all: _hideAll, ...given } = recordOf(options);
+  const params: Params = given;
   if (params.confirm) {
     delete params.confirm;
     host.lastsender = sender;

@@ -83,6 +83,7 @@ export function mainSection(defaults: Params = {}): Params {
       title: {
         label: word('ADMIN_SECTION'),
         ghost: true,
+        css: 'admin-title',
         position: 'left',
         commandparams: { command: 'admin/', type: 'route' },
       },
