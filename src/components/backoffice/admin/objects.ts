@@ -184,11 +184,13 @@ function objectIcon(header: Params): { node: Node; boxed: boolean } | undefined 
   return undefined;
 }
 
-function dockOnce(toolbar: any, selector: string, make: () => HTMLElement): HTMLElement {
+function dockOnce(toolbar: any, selector: string, make: () => HTMLElement, first = false): HTMLElement {
   const found = docked(toolbar, selector);
   if (found) return found;
   const el = make();
   toolbar.dock('html', el, 'left');
+  // The object's icon stands before a title drawn already.
+  if (first) el.parentElement?.prepend(el);
   return el;
 }
 
@@ -218,7 +220,7 @@ export function renderHeader(header: unknown): void {
 
   const icon = objectIcon(H);
   if (icon) {
-    const box = dockOnce(toolbar, '.object-icon', () => element('div', 'object-icon'));
+    const box = dockOnce(toolbar, '.object-icon', () => element('div', 'object-icon'), true);
     box.replaceChildren(icon.node);
     box.classList.toggle('object-icon-boxed', icon.boxed);
     box.classList.toggle('object-icon-plain', !icon.boxed);

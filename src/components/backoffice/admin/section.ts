@@ -71,14 +71,19 @@ export function sectionTabs(): Params[] {
   ];
 }
 
-/** The section record that `loadSection` of `core` draws; layout defaults may move its edges. */
+/**
+ * The section record that `loadSection` of `core` draws; layout defaults may move its edges. On
+ * the desktop the main header lies over the main panel, so the section starts below it; on phones
+ * and tablets the main panel starts below its header already.
+ */
 export function mainSection(defaults: Params = {}): Params {
   const headerHeight = Number(defaults.header_height) || HEADER_HEIGHT;
+  const top = ov.isMobile() ? 0 : headerHeight;
   const floatgap = Number(defaults.fullsizegap) || FULLSIZE_GAP;
   return {
     name: SECTION,
     routed: true,
-    panel: { options: { top: headerHeight } },
+    panel: { options: { top } },
     header: {
       title: {
         label: word('ADMIN_SECTION'),
