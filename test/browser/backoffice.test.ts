@@ -257,9 +257,7 @@ describe('object views and confirmed actions', () => {
     const team = await c.page
       .locator('#object_1_header .docked-right .team-user')
       .evaluateAll((els) =>
-        els.map((el) =>
-          el.className.split(' ').find((name) => name.startsWith('team-') && name !== 'team-user'),
-        ),
+        els.map((el) => [...el.classList].find((name) => name.startsWith('team-') && name !== 'team-user')),
       );
     expect(team).toEqual(['team-add', 'team-mate', 'team-mate', 'team-owner']);
   });
