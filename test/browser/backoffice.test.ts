@@ -365,6 +365,50 @@ describe('toolbar controls, invoicing and digests', () => {
     expect(sent('buyinggroup_adminform')).toEqual([{}]);
   });
 
+  it('loads a buying party’s status and purchases into the places its fragment names', async () => {
+    await open();
+    await section('buyingparties');
+    await press(`${row('buyingparties', 0)} .title`);
+    await c.page.waitForSelector(`${VIEW} .bp-admin-state:has-text("Aperto")`);
+    await c.page.waitForSelector(`${VIEW} .bp-admin-purchases-list .gears-list-item[itemkey="1"]`);
+    expect(sent('buyingparty_adminstatus')).toEqual([{ id: 701 }]);
+    expect(sent('purchase_adminbuyingparty')).toEqual([{ buyingparty_id: 701 }]);
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('admin').buyingparty.id)).toBe(701);
+  });
+
+  it('calls the producer’s editors only while their component is registered, and fetches none by name', async () => {
+    await open();
+    const scripts: string[] = [];
+    c.page.on('request', (q) => {
+      if (/\/components\/(company|product)\b/.test(q.url())) scripts.push(q.url());
+    });
+    await section('shops');
+    await press(`${row('shops', 0)} .name`);
+    await c.page.waitForSelector('#object_0_header h2.object-title:has-text("Cantina del Colle")');
+    await press('#object_0_tab_product');
+    await still();
+    // A producer component of its own, as a later build brings it.
+    await c.page.evaluate(() => {
+      const calls: unknown[] = ((window as any).__editorCalls = []);
+      (window as any).ov.addCmp(function Company(this: any) {
+        this.name = 'company';
+        this.loadEditorProducts = (o: unknown) => calls.push(['company.loadEditorProducts', o]);
+      });
+      (window as any).ov.addCmp(function Product(this: any) {
+        this.name = 'product';
+        this.loadEditorForm = (o: unknown) => calls.push(['product.loadEditorForm', o]);
+      });
+    });
+    await press('#object_0_tab_data');
+    await press('#object_0_tab_product');
+    await press('#object_0_product_toolbar .gears-button');
+    expect(await c.page.evaluate(() => (window as any).__editorCalls)).toEqual([
+      ['company.loadEditorProducts', { target: 'object_0_product', id: 301, admineditor: true }],
+      ['product.loadEditorForm', { company_id: 301 }],
+    ]);
+    expect(scripts).toEqual([]);
+  });
+
   it('runs the invoicing tools: asks, reports the count, reloads; a failed run takes its loader down', async () => {
     await open();
     await section('invoicingactive');

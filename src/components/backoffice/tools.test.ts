@@ -1,6 +1,9 @@
 import Handlebars from 'handlebars';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rig } from '../../framework/kernel/request.testkit';
+import { platform, usePlatform } from '../../platform';
+import { detectedShell } from '../../platform/shell/browser';
+import { simulatedShell } from '../../platform/shell/simulated';
 import type { Params } from '../../framework/kernel/types';
 import { ov } from '../../framework/ov';
 import { Digest } from './digest';
@@ -168,5 +171,86 @@ describe('confirm texts', () => {
     invoice.process({ type: 'out', kind: 'shop' });
     r.commands('invoice_adminprocess')[1].fail({ readyState: 4, status: 500 });
     expect(loader.mock.calls.map(([state]) => state)).toEqual([true, false, true, false]);
+  });
+});
+
+describe('opening invoice documents', () => {
+  const shellBefore = platform.shell;
+  afterEach(() => usePlatform({ shell: shellBefore }));
+  const ADDRESS =
+    /^https:\/\/svc\.test\/api\/\?cm=invoice_pdfmulti&action=download&plantype=1&orvane_dtk=tok-0$/;
+
+  /** What `print` did: the frame dialog, the links it clicked, the shell's calls. */
+  function printed(family: 'DESKTOP' | 'PHONE', shell: boolean, options: Params) {
+    ov.directives.devicefamily = family;
+    ov.devicePrepare();
+    const simulated = simulatedShell(shell ? 'cordova' : '');
+    usePlatform({ shell: shell ? simulated : detectedShell({}) });
+    const links: Array<{ href: string; download: string; target: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push({ href: this.href, download: this.download, target: this.target });
+    });
+    const dialogs = vi.spyOn(ov, 'cmd').mockImplementation(() => ov);
+    invoice.print(options);
+    return {
+      links,
+      dialogs: dialogs.mock.calls.map(([r]) => (r as Params).params?.dialog_name),
+      shell: simulated.calls.filter((c) => c.op.startsWith('open')).map((c) => c.args),
+    };
+  }
+
+  it.each([
+    [
+      'a view on the desktop: a frame dialog',
+      'DESKTOP',
+      false,
+      { id: 4 },
+      { dialogs: ['document_export_4'], links: 0, shell: 0 },
+    ],
+    [
+      'a download on the desktop: a link named after the type',
+      'DESKTOP',
+      false,
+      { type: 'pdfmulti' },
+      { dialogs: [], links: 1, shell: 0 },
+    ],
+    [
+      'an unknown action on the desktop: nothing',
+      'DESKTOP',
+      false,
+      { type: 'csv', action: 'mail' },
+      { dialogs: [], links: 0, shell: 0 },
+    ],
+    [
+      'anything in a phone browser: a link to a new window',
+      'PHONE',
+      false,
+      { id: 4 },
+      { dialogs: [], links: 1, shell: 0 },
+    ],
+    [
+      'anything inside the shell: the system browser',
+      'PHONE',
+      true,
+      { type: 'pdfmulti' },
+      { dialogs: [], links: 0, shell: 1 },
+    ],
+  ] as const)('%s', (_name, family, shell, options, expected) => {
+    const done = printed(family, shell, options);
+    expect({ dialogs: done.dialogs, links: done.links.length, shell: done.shell.length }).toEqual(expected);
+  });
+
+  it('names the downloaded archive by its type, and the phone link opens apart', () => {
+    const desktop = printed('DESKTOP', false, { type: 'pdfmulti' });
+    expect(desktop.links[0]).toMatchObject({ download: 'PDFMULTI', target: '' });
+    expect(desktop.links[0].href).toMatch(ADDRESS);
+    const phone = printed('PHONE', false, { type: 'pdfmulti' });
+    expect(phone.links[0]).toMatchObject({ download: 'PDFMULTI', target: '_blank' });
+    const inShell = printed('PHONE', true, { type: 'pdfmulti' });
+    expect(inShell.shell[0]).toEqual([
+      expect.stringMatching(ADDRESS),
+      'enableViewportScale=yes,toolbarposition=top,closebuttoncaption=Brivo',
+      '_system',
+    ]);
   });
 });
