@@ -1,4 +1,5 @@
 import { webAddress } from '../../../framework/kernel/clicks';
+import { deepCopy } from '../../../framework/kernel/dispatcher';
 import { objectParams } from '../../../framework/kernel/object-params';
 import { sanitizeHtml } from '../../../framework/kernel/sanitize';
 import { randomString } from '../../../framework/kernel/tools';
@@ -39,17 +40,6 @@ function isOff(value: unknown): boolean {
 
 function nonEmpty(value: unknown): value is Params {
   return isRecord(value) && Object.keys(value).length > 0;
-}
-
-/** A copy of a command record: records and lists copied, functions and the rest kept. */
-function copy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copy) as T;
-  if (isRecord(value) && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Params = {};
-    for (const [k, v] of Object.entries(value)) if (k !== '__proto__') out[k] = copy(v);
-    return out as T;
-  }
-  return value;
 }
 
 /** The scheme registered under a path, with its path and object kind beneath its own keys. */
@@ -145,7 +135,7 @@ export function renderObject(host: ObjectsHost, record: unknown, params?: unknow
   }
 
   if (isRecord(R.load)) {
-    const load: CommandRecord = copy(R.load);
+    const load: CommandRecord = deepCopy(R.load);
     load.params = isRecord(R.load.params)
       ? objectParams({ ...R.load.params, ...opening }, opening)
       : { ...opening };
@@ -241,7 +231,7 @@ export function renderHeader(header: unknown): void {
 function loadHeader(load: unknown, toolbar: any): void {
   if (!present(load)) return;
   if (isRecord(load)) {
-    ov.cmd(copy(load));
+    ov.cmd(deepCopy(load));
     return;
   }
   const holder = toolbar.getParentPanel?.();

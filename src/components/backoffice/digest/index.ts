@@ -1,9 +1,8 @@
-import { OrvaneComponent } from '../../../framework/kernel/component';
 import type { Params } from '../../../framework/kernel/types';
-import { hasOperation } from '../../../framework/ui/widgets';
-import { component, recordOf, registered, text, word } from '../common';
+import { component, recordOf, text, word } from '../common';
 import { documentAddress, openFrameDialog } from '../documents';
 import { confirmRun, refreshViewport, withValue, type Run } from '../runs';
+import { ToolsComponent } from '../tools';
 
 /** The digests tab's tools menu: one entry, a new digest, for whoever may edit. */
 export const ADMINTOOLS_TEMPLATE = `<div class="menu-container admintools-menu">{{#if editable}}{{{button "digest" "add" this}}}{{/if}}</div>`;
@@ -17,29 +16,9 @@ const RUNS: Record<'process' | 'halt', Pick<Run, 'command' | 'done'> & { stem: s
  * The newsletter digests' tools: the menu with the form of a new digest, the preview of a digest
  * as the service renders it, and the two confirmed runs that process and halt one.
  */
-export class Digest extends OrvaneComponent {
+export class Digest extends ToolsComponent {
   override name = 'digest';
   override tmplts: Record<string, string> = { admintools: ADMINTOOLS_TEMPLATE };
-  lastsender: unknown = undefined;
-
-  init(_name?: string): void {
-    const app = registered('app');
-    if (hasOperation(app, 'applyDefaults')) app.applyDefaults(this);
-  }
-
-  start(): void {}
-  place(): void {}
-  focus(): void {}
-  override load(): void {}
-
-  menu(options?: unknown, _sender?: unknown): void {
-    const o: Params = { ...recordOf(options) };
-    const name = text(o.menu);
-    if (!name || !Object.hasOwn(this.tmplts, name)) return;
-    if (name === 'admintools') o.width = 250;
-    const core = registered('core');
-    if (hasOperation(core, 'menu')) core.menu(this.name, name, o);
-  }
 
   renderButtonAdd(): Params {
     return {

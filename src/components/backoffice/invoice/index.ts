@@ -1,11 +1,10 @@
-import { OrvaneComponent } from '../../../framework/kernel/component';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
 import type { Params } from '../../../framework/kernel/types';
-import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
-import { present, recordOf, registered, text, word } from '../common';
+import { present, recordOf, text, word } from '../common';
 import { documentAddress, followLink, inShell, openFrameDialog, openInSystemBrowser } from '../documents';
 import { confirmRun, counted, refreshViewport, withValue } from '../runs';
+import { ToolsComponent } from '../tools';
 import { invoiceDocument, toolEntry } from './entries';
 import { ADMINTOOLS_TEMPLATE } from './templates';
 
@@ -19,34 +18,16 @@ const stem = (params: Params, act: string) => `INVOICE_${upper(params.type)}_${a
  * monthly runs that create and send invoices, one invoice made or sent again, and an incoming
  * invoice marked paid or unpaid. The service does every run; the client asks first and reports.
  */
-export class Invoice extends OrvaneComponent {
+export class Invoice extends ToolsComponent {
   override name = 'invoice';
   override tmplts: Record<string, string> = { admintools: ADMINTOOLS_TEMPLATE };
   /** The month last given to an invoice list's toolbar, as the service writes it. */
   datefrom: unknown = undefined;
-  lastsender: unknown = undefined;
 
-  init(_name?: string): void {
-    const app = registered('app');
-    if (hasOperation(app, 'applyDefaults')) app.applyDefaults(this);
-  }
-
-  start(): void {}
-  place(): void {}
-  focus(): void {}
   renderContainer(): void {}
-  override load(): void {}
 
-  menu(options?: unknown, _sender?: unknown): void {
-    const o: Params = { ...recordOf(options) };
-    const name = text(o.menu);
-    if (!name || !Object.hasOwn(this.tmplts, name)) return;
-    if (name === 'admintools') {
-      o.datefrom = this.datefrom;
-      o.width = 250;
-    }
-    const core = registered('core');
-    if (hasOperation(core, 'menu')) core.menu(this.name, name, o);
+  protected override admintoolsOptions(): Params {
+    return { datefrom: this.datefrom, width: 250 };
   }
 
   renderButtonTool(data?: unknown, entry?: unknown): Params | undefined {
