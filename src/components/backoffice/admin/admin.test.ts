@@ -86,6 +86,40 @@ describe('opening schemes', () => {
   });
 });
 
+describe('confirmed actions', () => {
+  it('fill the go command from the opening, into the hidden updater, closing one dialog or all', () => {
+    const spy = vi.spyOn(ov, 'cmd').mockImplementation(() => ov);
+    admin.aroute({ route: 'account/setpaid/', id: 13, account_package_id: 31 });
+    admin.aroute({ route: 'account/delete/', id: 13 });
+    const confirms = spy.mock.calls.map(([r]) => r as Params).filter((r) => r.type === 'confirm');
+    expect(confirms.map((r) => [r.params!.dialog_name, r.params!.go_options.commandparams])).toEqual([
+      [
+        'setpaid_dialog',
+        {
+          command: 'account_adminsetpaid',
+          type: 'html',
+          target: 'ov_updater',
+          params: { id: 13, account_package_id: 31, hide: true },
+        },
+      ],
+      [
+        'delete_dialog',
+        {
+          command: 'account_admindelete',
+          type: 'html',
+          target: 'ov_updater',
+          params: { id: 13, hide: 'all' },
+        },
+      ],
+    ]);
+  });
+
+  it('are out of reach of the buying-contract and discussion views, whose delete buttons are disabled', () => {
+    for (const path of ['buyingcontract/view/', 'discussion/view/'])
+      expect(ov.getConfig('schemes', path).buttons).toEqual([expect.objectContaining({ disabled: true })]);
+  });
+});
+
 describe('object headers', () => {
   let header: any;
   beforeEach(() => {
