@@ -67,7 +67,7 @@ interface Column {
   header: string;
 }
 
-interface ListSpec {
+interface ListShape {
   obj: string;
   rows: Row[];
   columns: Column[];
@@ -82,28 +82,28 @@ interface ListSpec {
   perPage?: number;
 }
 
-function adminList(ctx: HandlerContext, spec: ListSpec): Fixture {
+function adminList(ctx: HandlerContext, shape: ListShape): Fixture {
   const target = ctx.target ?? '';
   const fields: Record<string, any> = {};
-  for (const { key, header } of spec.columns) fields[key] = { type: 'text', key, header };
-  if (spec.commands) fields.actions = { type: 'buttonbar', key: 'actions', mode: 'single', header: '' };
+  for (const { key, header } of shape.columns) fields[key] = { type: 'text', key, header };
+  if (shape.commands) fields.actions = { type: 'buttonbar', key: 'actions', mode: 'single', header: '' };
   const fixture: ListFixture = {
-    rows: spec.rows,
-    row_defaults: spec.open ? { command_available: { com0: 'open' } } : {},
-    page_records: spec.perPage ?? 25,
-    search: spec.search ?? [spec.columns[0].key],
-    empty_row: { css: 'item-noresult', [spec.columns[0].key]: 'Nessun risultato' },
+    rows: shape.rows,
+    row_defaults: shape.open ? { command_available: { com0: 'open' } } : {},
+    page_records: shape.perPage ?? 25,
+    search: shape.search ?? [shape.columns[0].key],
+    empty_row: { css: 'item-noresult', [shape.columns[0].key]: 'Nessun risultato' },
     navi: {
       target: 'auto',
       filters:
-        target && spec.search !== undefined
+        target && shape.search !== undefined
           ? {
               config: {
                 box: {
                   mode: 'combined',
                   target: `${target}_toolbar`,
                   input_width: 180,
-                  filters: spec.filters
+                  filters: shape.filters
                     ? [
                         { cmp: 'admin', name: 'admin_container' },
                         { cmp: 'admin', name: 'admin_date' },
@@ -116,17 +116,17 @@ function adminList(ctx: HandlerContext, spec: ListSpec): Fixture {
     },
     reply: {
       listModel: 'table',
-      itemModel: spec.obj,
-      obj: spec.obj,
-      css: `admin-list admin-${spec.obj}`,
-      commandSource: `table@${target || spec.obj}@`,
-      header: { fields: [...spec.columns.map((c) => c.key), ...(spec.commands ? ['actions'] : [])] },
+      itemModel: shape.obj,
+      obj: shape.obj,
+      css: `admin-list admin-${shape.obj}`,
+      commandSource: `table@${target || shape.obj}@`,
+      header: { fields: [...shape.columns.map((c) => c.key), ...(shape.commands ? ['actions'] : [])] },
       fields,
-      commands: { ...(spec.open ? { open: spec.open } : {}), ...(spec.commands ?? {}) },
+      commands: { ...(shape.open ? { open: shape.open } : {}), ...(shape.commands ?? {}) },
     },
   };
   const reply: Record<string, any> = listReply(fixture, ctx.params);
-  if (spec.callbacks?.length) reply.callbacks = { general: spec.callbacks };
+  if (shape.callbacks?.length) reply.callbacks = { general: shape.callbacks };
   return { reply };
 }
 
