@@ -58,7 +58,12 @@ function readJson(path: string): any {
   return JSON.parse(readFileSync(path, 'utf8'));
 }
 
-export function loadFixtures(dir: string, credentials: { username: string; password: string }): FixtureSet {
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export function loadFixtures(dir: string, credentials: Credentials, admin?: Credentials): FixtureSet {
   const commands = new Map<string, Fixture>();
   for (const area of readdirSync(dir)) {
     const areaDir = join(dir, area);
@@ -91,6 +96,8 @@ export function loadFixtures(dir: string, credentials: { username: string; passw
   const accounts: AccountFixture[] = existsSync(accountsFile) ? readJson(accountsFile) : [];
   // The demo account's credentials are settings, never part of the fixture data.
   if (accounts[0]) Object.assign(accounts[0], credentials);
+  const administrator = accounts.find((a) => a.account?.is_admin === true);
+  if (administrator && admin) Object.assign(administrator, admin);
   const formFile = join(dir, 'access', '_form.json');
   const probeFile = join(dir, 'access', '_probe.json');
   return {

@@ -7,6 +7,7 @@ import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
+import { BACKOFFICE_HANDLERS } from './backoffice';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -30,6 +31,8 @@ export interface HandlerContext {
   session?: Session;
   /** The stand-in's own origin, for the addresses a reply carries. */
   origin?: string;
+  /** The panel the reply is drawn into, as the request names it. */
+  target?: string;
   /** The command's fixture, when it has one. */
   fixture?: Fixture;
   /** Serves a file the run made (an uploaded picture) at an address under the interface address. */
@@ -132,6 +135,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
   ...SHOP_HANDLERS,
+  ...BACKOFFICE_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

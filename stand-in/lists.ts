@@ -52,7 +52,8 @@ export function listReply(fixture: ListFixture, params: Record<string, any> = {}
 
   for (const key of fixture.filters ?? []) {
     const wanted = params[key];
-    if (wanted !== undefined && wanted !== null && wanted !== '')
+    // False is the choice of no filter.
+    if (wanted !== undefined && wanted !== null && wanted !== '' && wanted !== false)
       rows = rows.filter((row) => text(row[key]) === text(wanted));
   }
   const search = text(params.search).trim().toLowerCase();

@@ -13,3 +13,8 @@ if (demo)
   console.log(
     `demo sign-in: ${demo.username} / ${demo.password} (set STANDIN_USER and STANDIN_PASSWORD to change)`,
   );
+const admin = standIn.fixtures.accounts.find((a) => a.account?.is_admin === true);
+if (admin)
+  console.log(
+    `administrator: ${admin.username} / ${admin.password} (set STANDIN_ADMIN_USER and STANDIN_ADMIN_PASSWORD to change)`,
+  );

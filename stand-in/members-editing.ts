@@ -75,7 +75,7 @@ function granted(data: Record<string, unknown>): Fixture {
 }
 
 /** A JSON text safe inside a script element. */
-function scriptJson(value: unknown): string {
+export function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 

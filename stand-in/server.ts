@@ -27,6 +27,9 @@ export interface StandInOptions {
   testMode?: boolean;
   username?: string;
   password?: string;
+  /** The administrator's sign-in, beside the demo account's. */
+  adminUsername?: string;
+  adminPassword?: string;
   /** Page globals that config.js sets beside, or in place of, the service and interface addresses. */
   configGlobals?: (origin: string) => Record<string, unknown>;
   /**
@@ -125,7 +128,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     username: options.username ?? process.env.STANDIN_USER ?? 'demo@brivo.test',
     password: options.password ?? process.env.STANDIN_PASSWORD ?? 'brivo-demo',
   };
-  const fixtures = loadFixtures(fixturesDir, credentials);
+  const admin = {
+    username: options.adminUsername ?? process.env.STANDIN_ADMIN_USER ?? 'admin@brivo.test',
+    password: options.adminPassword ?? process.env.STANDIN_ADMIN_PASSWORD ?? 'brivo-admin',
+  };
+  const fixtures = loadFixtures(fixturesDir, credentials, admin);
   const sessions = new Map<string, Session>();
   const requests: RecordedRequest[] = [];
   const queued = new Map<string, QueuedReply[]>();
@@ -406,6 +413,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const fixture = fixtures.commands.get(command);
     const handled = handler?.({
       params: envelope.params ?? {},
+      target: typeof envelope.target === 'string' ? envelope.target : undefined,
       account: accountOf(session.userId),
       state,
       fixture,

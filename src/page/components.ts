@@ -22,6 +22,7 @@ import {
   Sso,
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
+import { Admin, Digest, Invoice } from '../components/backoffice';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -101,6 +102,9 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   faq: Faq,
   messenger: Messenger,
   settings: Settings,
+  invoice: Invoice,
+  digest: Digest,
+  admin: Admin,
 };
 
 /**

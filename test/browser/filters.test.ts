@@ -144,7 +144,7 @@ describe('list filter menus through taps', () => {
     expect(await button.evaluate((b) => b.classList.contains('bg-green'))).toBe(true);
     expect(await c.page.locator('.menu-dialog').count()).toBe(0);
 
-    // Choosing "all" again drops the param.
+    // Choosing "all" again sends the param as false: no filter.
     await c.page.tap('#filters_panel .gears-button.filter-colour');
     await c.page.waitForSelector('.menu-dialog .filter-choice');
     await settle();
@@ -152,7 +152,7 @@ describe('list filter menus through taps', () => {
     await c.page.waitForFunction(
       () => document.querySelectorAll('#filters_panel .gears-list-item').length === 6,
     );
-    expect(lastParams('cellar_filtered')).toEqual({ shop_id: 3 });
+    expect(lastParams('cellar_filtered')).toEqual({ shop_id: 3, colour: false });
     expect(c.errors).toEqual([]);
   });
 

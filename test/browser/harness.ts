@@ -150,10 +150,12 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
-/** Signs in with the demo account once the components have started, and waits for the account. */
-export async function signInDemo(c: Client): Promise<void> {
+/**
+ * Signs in with the demo account (or another fixture account) once the components have started,
+ * and waits for the account.
+ */
+export async function signInDemo(c: Client, demo = c.standIn.fixtures.accounts[0]): Promise<void> {
   await c.page.waitForFunction(() => (window as any).ov?.cmp('app')?.started);
-  const demo = c.standIn.fixtures.accounts[0];
   await c.page.evaluate(
     ([username, password]) => (window as any).ov.access.login({ username, password }),
     [demo.username, demo.password],

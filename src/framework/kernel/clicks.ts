@@ -103,7 +103,7 @@ function parseRecord(json: string | null): Params | undefined {
 }
 
 /** Only web addresses open in a new window; a "javascript:" address never runs. */
-function webAddress(href: string): string | undefined {
+export function webAddress(href: string): string | undefined {
   try {
     const url = new URL(href, location.href);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;

@@ -249,8 +249,9 @@ describe('the params of a filter step', () => {
 
   it.each([
     ['a value sets the key', '2', { shop_id: 7, colour_filter: '2' }, { colour_filter: '2' }],
-    ['false removes it', false, { shop_id: 7 }, {}],
-    ['the empty text removes it', '', { shop_id: 7 }, {}],
+    ['false goes out from the kept values', false, { shop_id: 7 }, { colour_filter: false }],
+    ['the empty text too', '', { shop_id: 7 }, { colour_filter: '' }],
+    ['no value at all is forgotten', undefined, { shop_id: 7 }, {}],
   ])('item filter: %s', (_name, value, params, kept) => {
     const step = filterStep(
       'itemfilter',
@@ -317,8 +318,8 @@ describe('item filters', () => {
 
     list.params = { shop_id: 7, colour_filter: '2' };
     apply(false);
-    expect(lastParams()).toEqual({ shop_id: 7 });
-    expect(list.filterParams).toEqual({});
+    expect(lastParams()).toEqual({ shop_id: 7, colour_filter: false });
+    expect(list.filterParams).toEqual({ colour_filter: false });
     expect(b.classList.contains('bg-green')).toBe(false);
     expect(b.querySelector('.button-text')!.textContent!.trim()).toBe('Colour');
   });

@@ -451,14 +451,13 @@ export function filterStep(
   const tags: TagRecord[] = [];
   if (action === 'itemfilter') {
     const key = choice?.key ?? 'filter';
-    if (filled(choice?.value)) {
-      setOwn(params, key, choice!.value);
-      setOwn(filterParams, key, choice!.value);
-    } else {
-      // Kept, the value would come back with every later load.
-      delete params[key];
-      delete filterParams[key];
-    }
+    const value = choice?.value;
+    if (filled(value)) setOwn(params, key, value);
+    else delete params[key];
+    // Remembered whatever it is: the choice of no filter goes out as false with every later load,
+    // which is how the service hears that the filter is off.
+    if (value === undefined) delete filterParams[key];
+    else setOwn(filterParams, key, value);
     return { params, filterParams, tags, idle: false };
   }
   if (action === 'reset') {

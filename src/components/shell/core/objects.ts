@@ -8,6 +8,9 @@ import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { MENU_DEFAULTS, openMenu } from '../app/menus';
 import { isRecord } from '../../../framework/kernel/values';
+import { objectParams } from '../../../framework/kernel/object-params';
+
+export { objectParams };
 
 /**
  * Object views, the highlighted item and drop-down menus of `core`: screens drawn from a section
@@ -70,47 +73,6 @@ function appCmp(): any {
 function transitionFor(params: Params): unknown {
   const app = appCmp();
   return typeof app?.transition === 'function' ? app.transition(params) : undefined;
-}
-
-// ---- placeholders of load commands ----
-
-const OMIT = Symbol('omit');
-
-function resolveValue(value: unknown, source: Params): unknown {
-  if (typeof value === 'string') {
-    if (value.startsWith('§')) return OMIT;
-    if (value.startsWith('@')) {
-      const key = value.slice(1);
-      return Object.hasOwn(source, key) ? source[key] : undefined;
-    }
-    return value;
-  }
-  if (Array.isArray(value) || isRecord(value)) return objectParams(value, source);
-  return value;
-}
-
-/**
- * A copy of params (a record or a list) in which "@name" takes the source record's `name`,
- * at any depth; a "§" text is left out of the copy, everything else is copied as it is.
- */
-export function objectParams(params: unknown, source: unknown): any {
-  const from: Params = isRecord(source) ? source : {};
-  if (Array.isArray(params)) {
-    const out: unknown[] = [];
-    for (const v of params) {
-      const resolved = resolveValue(v, from);
-      if (resolved !== OMIT) out.push(resolved);
-    }
-    return out;
-  }
-  if (!isRecord(params)) return params;
-  const out: Params = {};
-  for (const [k, v] of Object.entries(params)) {
-    if (k === '__proto__') continue;
-    const resolved = resolveValue(v, from);
-    if (resolved !== OMIT) out[k] = resolved;
-  }
-  return out;
 }
 
 // ---- object views ----

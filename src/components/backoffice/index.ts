@@ -1,0 +1,3 @@
+export { Admin } from './admin';
+export { Digest } from './digest';
+export { Invoice } from './invoice';
