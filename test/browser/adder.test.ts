@@ -206,6 +206,68 @@ describe('the composer', () => {
     expect(c.errors).toEqual([]);
   });
 
+  it('keeps a file under way when Foto or Video is tapped, and says the zone is busy', async () => {
+    await feed();
+    // The upload waits until the test lets it go.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await c.page.route(/cm=post_upload/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await c.page.click(`${COMPOSER} .video-adder`);
+    await c.page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new Uint8Array(2048).fill(7)], 'cantina.mp4', { type: 'video/mp4' }));
+      const input = document.querySelector<HTMLInputElement>('.timeline-adder .uploader-input')!;
+      input.files = dt.files;
+      input.dispatchEvent(new Event('change'));
+    });
+    await accepted(1);
+    await c.page.click(PUBLISH);
+    await expect.poll(() => c.standIn.requests.filter((r) => r.command === 'post_execute').length).toBe(1);
+    await c.page.waitForFunction(() => !document.querySelector('#page_loader:not(.gears-hidden)'));
+    for (const button of ['.photo-adder', '.video-adder']) {
+      await c.page.click(`${COMPOSER} ${button}`);
+      await c.page.waitForSelector('.ov-toast-error:has-text("Pubblica o annulla prima i file in attesa")');
+      await c.page.waitForSelector('.ov-toast-error', { state: 'detached' });
+    }
+    expect(await c.page.locator(`${COMPOSER} .uploader.uploader-video .uploader-file`).count()).toBe(1);
+    release();
+    await c.page.waitForSelector(`${COMPOSER} .uploader`, { state: 'hidden' });
+    expect(posts()[0].uploads.map((u) => [u.via, u.file?.name])).toEqual([['multipart', 'cantina.mp4']]);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('cancelled while a photo is being resized, sends nothing more and says nothing', async () => {
+    await feed();
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await choosePhotos([
+      [2400, 1600],
+      [2400, 1600],
+    ]);
+    await accepted(2);
+    // The resize of the first photo takes a while.
+    await c.page.evaluate(() => {
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      (window as any).__resizing = 0;
+      HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: any[]) {
+        (window as any).__resizing += 1;
+        setTimeout(() => toBlob.apply(this, args as any), 800);
+      };
+    });
+    await c.page.fill(FIELD, 'Ci ripenso');
+    await c.page.click(PUBLISH);
+    await c.page.waitForFunction(() => (window as any).__resizing === 1);
+    await c.page.click(`${COMPOSER} .cancel`);
+    await c.page.waitForTimeout(1500);
+    expect(multipart()).toHaveLength(0);
+    expect(await c.page.locator('.ov-toast-error').count()).toBe(0);
+    expect(await c.page.locator(`${COMPOSER} .uploader-file`).count()).toBe(0);
+    expect(await c.page.inputValue(FIELD)).toBe('Ci ripenso');
+    expect(c.errors).toEqual([]);
+  });
+
   it('in the simulated shell sends the pictures as post_upload one after another with k', async () => {
     await feed(PHONE, { cordova_simulated: '1' });
     await c.page.click(`${COMPOSER} .photo-adder`);
@@ -288,6 +350,21 @@ describe('a recorded clip', () => {
     });
     expect(video).toEqual([false, false]);
     expect(c.errors).toEqual([]);
+  });
+
+  it('is dropped with the text when the composer is cancelled, and never sent', async () => {
+    await feed();
+    await record(800);
+    expect(await disabled(PUBLISH)).toBe(false);
+    await c.page.click(`${COMPOSER} .cancel`);
+    await expect.poll(() => disabled(PUBLISH)).toBe(true);
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('video').videofile)).toBeFalsy();
+    expect(await c.page.locator(`${COMPOSER} .video-recording-duration`).count()).toBe(0);
+    await c.page.fill(FIELD, 'Solo parole');
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('.standin-runpost');
+    expect(commands('post_videoupload')).toHaveLength(0);
+    expect(commands('post_execute')).toHaveLength(1);
   });
 
   it('cut by the timer at the longest duration is sent, not refused', async () => {

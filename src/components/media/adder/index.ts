@@ -5,6 +5,7 @@ import type { CommandRecord, Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { platform } from '../../../platform';
 import {
   base64ToBlob,
   buttonsThatFit,
@@ -64,6 +65,21 @@ function inMainShell(): boolean {
   return hasOperation(app, 'isCordova') ? !!app.isCordova() : false;
 }
 
+/** A clip as a data URL: recorded in the page it is at hand, captured by the shell it is a file on the device. */
+function clipDataUrl(clip: Blob | Params): Promise<string> {
+  if (clip instanceof Blob)
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(clip);
+    });
+  const address = typeof clip.localURL === 'string' ? clip.localURL : '';
+  return address
+    ? platform.files.readAsDataUrl(address)
+    : Promise.reject(new Error('the clip has no address'));
+}
+
 function uploadAddress(): string {
   const base = service();
   const token = encodeURIComponent(storedToken());
@@ -89,6 +105,7 @@ export class Adder extends OrvaneComponent {
   images: Record<string, string> = {};
   tempimg: Record<string, string> = {};
   private zones = new WeakMap<HTMLElement, UploadZone>();
+  private sendingClip = false;
   /** The post whose uploads failed: publishing again sends the rest into it. */
   private retry: Params | undefined;
   private started = false;
@@ -276,6 +293,8 @@ export class Adder extends OrvaneComponent {
     setShown(container.querySelector('.video-uploader'), false);
     const preview = container.querySelector('.video-recording');
     if (preview) preview.replaceChildren();
+    // A recorded clip is one of the composer's files: it goes with the others.
+    this.dropClip();
     setShown(container.querySelector('.video-recording-control'), true);
     if (field) field.placeholder = word('ADDER_PH', '');
     setShown(container.querySelector('.gears-button.cancel'), false);
@@ -608,6 +627,14 @@ export class Adder extends OrvaneComponent {
 
   // ---- the recorded clip ----
 
+  private dropClip(): void {
+    const video = registered('video');
+    // A clip on its way is cleared by its own reply.
+    if (!video?.videofile || this.sendingClip) return;
+    video.videofile = false;
+    video.videoduration = false;
+  }
+
   private clipWaiting(): boolean {
     const video = registered('video');
     return !!video && !!video.videofile;
@@ -644,11 +671,13 @@ export class Adder extends OrvaneComponent {
       return;
     }
     this.operating = true;
-    const file = video.videofile as Blob & { name?: string };
-    const reader = new FileReader();
-    const fail = () => this.failed(container, 'ADDER_UPLOAD_ERROR', 'The clip could not be sent');
-    reader.onerror = fail;
-    reader.onload = () =>
+    this.sendingClip = true;
+    const file = video.videofile as (Blob & { name?: string }) | Params;
+    const fail = () => {
+      this.sendingClip = false;
+      this.failed(container, 'ADDER_UPLOAD_ERROR', 'The clip could not be sent');
+    };
+    const send = (dataUrl: string) =>
       ov.cmd({
         command: 'post_videoupload',
         type: 'static',
@@ -656,9 +685,10 @@ export class Adder extends OrvaneComponent {
           images_num: files,
           description,
           video_filename: String(file.name ?? ''),
-          video_base64: String(reader.result),
+          video_base64: dataUrl,
           ...o,
           success: (reply: unknown) => {
+            this.sendingClip = false;
             ov.loader(false);
             const ok = isRecord(reply) && isRecord(reply.data) && reply.data.bool === true;
             if (!ok) return fail();
@@ -671,7 +701,7 @@ export class Adder extends OrvaneComponent {
           error: fail,
         },
       });
-    reader.readAsDataURL(file);
+    clipDataUrl(file).then(send, fail);
   }
 
   videoUploaded(_options?: unknown): void {

@@ -174,8 +174,11 @@ export class UploadZone {
     return this.files.filter((f) => f.state !== 'rejected');
   }
 
+  /** Files the zone holds for its post: waiting, on their way, sent, or failed. */
   accepted(): ZoneFile[] {
-    return this.files.filter((f) => f.state === 'accepted' || f.state === 'error' || f.state === 'done');
+    return this.files.filter(
+      (f) => f.state === 'accepted' || f.state === 'uploading' || f.state === 'error' || f.state === 'done',
+    );
   }
 
   /** Files still to send: accepted ones and those whose upload failed. */
@@ -298,6 +301,7 @@ export class UploadZone {
   /** Every file out, the upload under way cancelled. */
   removeAll(): void {
     this.abort?.();
+    this.abort = undefined;
     this.processing = false;
     for (const f of [...this.files]) this.removeFile(f);
   }
@@ -331,7 +335,13 @@ export class UploadZone {
     const errorBox = entry.el.querySelector('.uploader-error');
     if (errorBox) errorBox.textContent = '';
     let body: Blob = entry.file;
+    // A cancel while the photo is being resized stops the queue before anything is sent.
+    let cancelled = false;
+    this.abort = () => {
+      cancelled = true;
+    };
     if (this.settings.resize) body = await fitPhoto(entry.file, this.settings.resize).catch(() => entry.file);
+    if (cancelled || this.destroyed || !this.files.includes(entry)) return;
     const form = new FormData();
     form.append('file', body, entry.file.name);
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
