@@ -482,38 +482,55 @@ export class Adder extends OrvaneComponent {
     // Indexed over the zone's files, which keep their places as they are sent.
     const files = zone ? zone.live() : [];
     if (!zone || files.length === 0) return;
-    const at = typeof k === 'number' && k >= 0 ? k : 0;
     const type = String(this.current.type ?? '');
+    const finish = () => {
+      ov.loader(false);
+      if (type === 'video') {
+        this.processQueueOngoing(100, 'done');
+        this.tempimg[VIDEO_KEY] = '';
+      }
+      this.retry = undefined;
+      this.focus({ state: false, clear: true });
+      ov.route('timeline/');
+      this.operating = false;
+    };
+    // What the post holds already is not sent again: a retry goes on from the first file it lacks.
+    let at = typeof k === 'number' && k >= 0 ? k : 0;
+    while (at < files.length && files[at].state === 'done') at += 1;
+    if (at >= files.length) return finish();
     const base: Params = { id: this.current.id, type };
     if (this.current.parentobj) base.parentobj = this.current.parentobj;
     if (this.current.parentobj_id) base.parentobj_id = this.current.parentobj_id;
-    const fail = () =>
+    const entry = files[at] as ZoneFile & { dataUrl?: string };
+    // A cancelled queue sends nothing more and says nothing.
+    const cancelled = () => {
+      if (zone.files.includes(entry)) return false;
+      ov.loader(false);
+      this.operating = false;
+      return true;
+    };
+    const fail = () => {
+      if (cancelled()) return;
+      zone.markFailed(entry, word('ADDER_UPLOAD_ERROR', 'A file could not be sent'));
+      // The post exists: publishing again sends the rest into it.
+      this.retry = { ...this.current };
       this.failed(
         zone.el.closest('.adder-container') ?? undefined,
         'ADDER_UPLOAD_ERROR',
         'A file could not be sent',
       );
+    };
     const next = (reply: unknown) => {
       const ok = isRecord(reply) && isRecord(reply.data) && reply.data.bool === true;
       if (!ok) return fail();
-      const entry = files[at];
-      if (entry) entry.state = 'done';
-      if (at >= files.length - 1) {
-        ov.loader(false);
-        if (type === 'video') {
-          this.processQueueOngoing(100, 'done');
-          this.tempimg[VIDEO_KEY] = '';
-        }
-        this.focus({ state: false, clear: true });
-        ov.route('timeline/');
-        this.operating = false;
-        return;
-      }
+      if (cancelled()) return;
+      zone.markDone(entry);
+      if (at >= files.length - 1) return finish();
       this.uploaderExecuteQueue(zone, at + 1);
     };
     if (PHOTO_KINDS.includes(type)) {
+      entry.state = 'uploading';
       ov.loader(true);
-      const entry = files[at] as ZoneFile & { dataUrl?: string };
       const send = (picture: string) =>
         ov.cmd({
           command: 'post_upload',
@@ -537,6 +554,7 @@ export class Adder extends OrvaneComponent {
     }
     if (type === 'video') {
       const video = this.tempimg[VIDEO_KEY];
+      entry.state = 'uploading';
       if (!video) return fail();
       ov.cmd({
         command: 'post_upload',

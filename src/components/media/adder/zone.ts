@@ -283,6 +283,22 @@ export class UploadZone {
     this.options.events.error?.(entry, false);
   }
 
+  /** A file sent by someone else (the native shell's road) failed: it waits to be sent again. */
+  markFailed(entry: ZoneFile, message: string): void {
+    if (!this.files.includes(entry)) return;
+    entry.state = 'error';
+    this.mark(entry, message);
+  }
+
+  markDone(entry: ZoneFile): void {
+    entry.state = 'done';
+    entry.error = undefined;
+    entry.el.classList.remove('error');
+    entry.el.classList.add('done');
+    const box = entry.el.querySelector('.uploader-error');
+    if (box) box.textContent = '';
+  }
+
   private mark(entry: ZoneFile, message: string): void {
     entry.error = message;
     entry.el.classList.add('error');
