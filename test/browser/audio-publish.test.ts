@@ -435,6 +435,47 @@ describe('publishing an audio post', () => {
     expect(await c.page.evaluate(() => (window as any).ov.cmp('audio').mediaLoader)).toBeNull();
   });
 
+  it("sends the whole audio when the form's player is built again before the save answers", async () => {
+    await newForm();
+    await typeTitle('Ruota il telefono');
+    await c.page.setInputFiles('#audiofile_input', WAV);
+    await playerLoaded();
+    const built = () => c.page.$eval(`${BOX} .wavesurfer-container`, (el) => el.id);
+    const first = await built();
+    // The save waits until the player has been built anew.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await c.page.route(
+      (url) => url.pathname.endsWith('/api/'),
+      async (route) => {
+        if (decodeURIComponent(route.request().postData() ?? '').includes('"post_execute"')) await held;
+        await route.continue();
+      },
+    );
+    await save();
+    await expect.poll(() => c.standIn.commands('post_execute').length, { timeout: 500 }).toBe(0);
+    // A turn of the wheel takes the player off the screen and back.
+    const box = await c.page.locator(BOX).boundingBox();
+    await c.page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (const dy of [-2000, 2000]) {
+      await c.page.mouse.wheel(0, dy);
+      await c.page.waitForTimeout(300);
+    }
+    await c.page.$eval(BOX, (el) => el.scrollIntoView({ block: 'center' }));
+    await expect.poll(built).not.toBe(first);
+    release();
+    await c.page.waitForFunction(
+      () => document.getElementById('audio_progressupload_close')?.classList.contains('disabled') === false,
+    );
+    await c.page.waitForSelector(`${strip}:not(.is-error)`);
+    const [upload] = commands('post_upload');
+    expect(
+      Buffer.concat(upload.base64_audio.map((p: string) => Buffer.from(p, 'base64'))).equals(
+        readFileSync(WAV),
+      ),
+    ).toBe(true);
+  });
+
   it('on a phone docks the strip in the header; a cover left in an abandoned form is not published', async () => {
     await newForm(PHONE);
     await chooseCover();

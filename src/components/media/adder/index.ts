@@ -14,6 +14,7 @@ import {
   reviewKinds,
   type PublishEvent,
 } from './records';
+import { detachProgress } from '../uploads';
 import { templates } from './templates';
 import { UploadZone, ZONE_MODES, type ZoneFile } from './zone';
 import './adder.css';
@@ -556,6 +557,10 @@ export class Adder extends OrvaneComponent {
       const video = this.tempimg[VIDEO_KEY];
       entry.state = 'uploading';
       if (!video) return fail();
+      const progress = (event: ProgressEvent) => {
+        if (event?.lengthComputable && event.total > 0)
+          this.processQueueOngoing(Math.floor((event.loaded / event.total) * 100));
+      };
       ov.cmd({
         command: 'post_upload',
         type: 'static',
@@ -563,12 +568,13 @@ export class Adder extends OrvaneComponent {
           ...base,
           base64_video: video,
           k: at,
-          progress: (event: ProgressEvent) => {
-            if (event?.lengthComputable && event.total > 0)
-              this.processQueueOngoing(Math.floor((event.loaded / event.total) * 100));
+          progress,
+          success: (reply: unknown) => {
+            detachProgress('post_upload', progress);
+            next(reply);
           },
-          success: next,
           error: () => {
+            detachProgress('post_upload', progress);
             if (this.mediaLoader) this.closeMediaLoader();
             fail();
           },

@@ -98,7 +98,7 @@ export class Audio extends OrvaneComponent implements PlayerHost {
   mediaLoader: any;
   audioeditooriginal: any;
   formRecording: FormRecording | undefined;
-  formAudio: { container: string; audio: Blob; url?: string } | undefined;
+  formAudio: { container: string; audio: Blob } | undefined;
   executing = false;
   /** The image intake's shared maps, laid over by `start` when the build has it. */
   declare images: Record<string, string> | undefined;
@@ -421,8 +421,6 @@ export class Audio extends OrvaneComponent implements PlayerHost {
 
   /** Draws the form's player for an audio of this form and marks the audio present. */
   private showFormAudio(box: HTMLElement, audio: Blob, record: Params): void {
-    const old = this.formAudio;
-    if (old?.url) URL.revokeObjectURL(old.url);
     box.replaceChildren();
     this.tmpltRenderTo(box, 'player', record);
     const container = box.querySelector('.audio-player-container');
@@ -577,7 +575,6 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     if (file) file.value = '';
     const box = scope.querySelector('.audiorecorder-container');
     box?.replaceChildren();
-    if (this.formAudio?.url) URL.revokeObjectURL(this.formAudio.url);
     this.formAudio = undefined;
     box?.classList.add('closed');
     display(scope.querySelector('.aduiorecord-remove'), false);
