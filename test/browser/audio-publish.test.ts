@@ -599,4 +599,44 @@ describe('a voice take in the comment adder', () => {
     expect(JSON.parse(sent.audio_peack)).toBeInstanceOf(Array);
     expect(await c.page.$$(`${adder} .audiorecorder-container > *`)).toHaveLength(0);
   });
+
+  it.each(['removed', 'sent'] as const)('stops and goes when it is %s while it plays', async (how) => {
+    await feed();
+    await c.page.waitForFunction(() => (window as any).ov.isCmp('comment'));
+    await c.page.evaluate(() => {
+      const holder = document.createElement('div');
+      holder.id = 'standin_comment_host';
+      document.querySelector('#timeline_panel .gears-content')!.prepend(holder);
+      (window as any).ov.cmp('comment').tmpltRenderTo(holder, 'adder', { id: 501 });
+    });
+    const adder = '#standin_comment_host .comment-adder';
+    await c.page.click(`${adder} .aduiorecord-button`);
+    await c.page.waitForSelector(`${adder} .audiorecord-timer`);
+    await c.page.waitForTimeout(1500);
+    await c.page.click(`${adder} .aduiorecord-stop`);
+    await c.page.waitForFunction(
+      (sel) => /^\d+:\d\d$/.test(document.querySelector(`${sel} .wavesurfer-time`)?.textContent ?? ''),
+      adder,
+    );
+    const name = await c.page.$eval(`${adder} .wavesurfer-container`, (el) => el.id);
+    // The take's player, held from here on as the page holds it.
+    await c.page.evaluate((n) => {
+      const w = window as any;
+      w.__take = Object.values(w.ov.cmp('audio').wavesurfers).find((p: any) => p.name === n);
+    }, name);
+    const take = () =>
+      c.page.evaluate(() => {
+        const p = (window as any).__take;
+        return { playing: p.isPlaying(), destroyed: p.destroyed };
+      });
+    await c.page.click(`${adder} .wavesurfer-action`);
+    await expect.poll(take).toEqual({ playing: true, destroyed: false });
+    await c.page.click(`${adder} ${how === 'removed' ? '.aduiorecord-remove' : '.comment-publish'}`);
+    await expect.poll(take).toEqual({ playing: false, destroyed: true });
+    if (how === 'sent') {
+      await expect.poll(() => commands('comment_execute').length).toBe(1);
+      expect(commands('comment_execute')[0].audio_base64).toMatch(/^data:audio\//);
+    }
+    expect(c.errors).toEqual([]);
+  });
 });

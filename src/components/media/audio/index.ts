@@ -564,8 +564,26 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     display(scope.querySelector('.textarea'), true);
     display(scope.querySelector('.aduiorecord-button'), true);
     // The whole take goes: its player, and the picture and peaks beside it.
-    scope.querySelector('.audiorecorder-container')?.replaceChildren();
+    const box = scope.querySelector('.audiorecorder-container');
+    if (box) this.dropPlayers(box);
+    box?.replaceChildren();
     disable(scope.closest('.comment-adder')?.querySelector('.comment-publish') ?? null);
+  }
+
+  /**
+   * The players built inside an element stop at once and are destroyed after this turn: a
+   * comment that sends its take reads the take's address right after removing it.
+   */
+  private dropPlayers(holder: Element): void {
+    for (const surface of holder.querySelectorAll('.wavesurfer-container')) {
+      for (const [key, player] of Object.entries(this.wavesurfers)) {
+        if (player.name !== surface.id) continue;
+        player.pause();
+        if (this.isPlaying === player.name) this.isPlaying = false;
+        delete this.wavesurfers[key];
+        setTimeout(() => player.destroy());
+      }
+    }
   }
 
   /** The audio post form's audio goes: the form cannot be sent until another is chosen. */
