@@ -190,6 +190,43 @@ describe('the audio post form', () => {
     expect(await c.page.$$('.audio-player-container.is-form')).toHaveLength(0);
   });
 
+  it('opened from the composer on a phone, returns to the feed when closed or published', async () => {
+    const token = randomBytes(16).toString('hex');
+    c = await client({ device: PHONE, storage: { orvane_dtk: token } });
+    c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+    await c.open('hof/');
+    await c.settled();
+    await c.page.evaluate(() => (window as any).ov.route('timeline/'));
+    await c.page.waitForSelector('#timeline_panel .timeline-adder .aduiorecord-button', { state: 'visible' });
+    await still();
+    const where = () =>
+      c.page.evaluate(() => ({
+        path: location.pathname,
+        newest: (window as any).ov.cmp('app').history[0]?.route,
+        feed: !!document.getElementById('timeline_panel')?.checkVisibility(),
+      }));
+    const onFeed = { path: '/timeline/', newest: 'timeline/', feed: true };
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
+    await formReady();
+    await c.page.click('#audio_form_close');
+    await c.page.waitForFunction(() => !document.getElementById('audio_form'));
+    await still();
+    expect(await where()).toEqual(onFeed);
+
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
+    await formReady();
+    await typeTitle('Di ritorno');
+    await c.page.setInputFiles('#audiofile_input', WAV);
+    await playerLoaded();
+    await save();
+    await c.page.waitForFunction(() => !document.getElementById('audio_form'));
+    await still();
+    expect(await where()).toEqual(onFeed);
+    // Back from the feed still goes where it went before the form.
+    await c.page.evaluate(() => (window as any).ov.cmp('app').back());
+    await expect.poll(() => c.page.evaluate(() => location.pathname)).toBe('/hof/');
+  });
+
   it('draws a new post from a reply without fields or labels, and refuses to edit from one', async () => {
     await feed();
     c.standIn.state.audioFormBroken = true;
@@ -206,6 +243,23 @@ describe('the audio post form', () => {
     await c.page.waitForSelector('.ov-toast-error');
     await c.page.waitForFunction(() => !document.getElementById('audio_form'), undefined, { polling: 100 });
     expect(c.errors).toEqual([]);
+  });
+
+  it('without a microphone says so in the language of the service and offers no recording', async () => {
+    const token = randomBytes(16).toString('hex');
+    c = await client({ device: DESKTOP, storage: { orvane_dtk: token } });
+    c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+    await c.page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+    });
+    await c.open('timeline/');
+    await c.settled();
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
+    await c.page.waitForSelector(`${FORM} .audio-form ${SAVE}`);
+    await expect
+      .poll(() => c.page.$$eval('#mix_select option', (els) => els.map((el) => el.textContent)))
+      .toEqual(['Nessun microfono']);
+    expect(await hidden(`${FORM} .aduiorecord-button`)).toBe(true);
   });
 
   it('says so when the listed microphone will not record', async () => {

@@ -94,15 +94,41 @@ describe('navigation history', () => {
     await settle();
 
     await go('wine/', { id: 9 });
+    // A routed dialog opened by a route closes back to the screen it was opened over.
+    await c.page.evaluate(() => {
+      const w = window as any;
+      w.ov.addRoute('cellar/', () => {
+        w.ov.createDialog('wine_dialog', {
+          title: 'cellar',
+          position: 'auto',
+          routed: true,
+          close: { command: 'back', type: 'back' },
+        });
+        w.ov.activateDialog('wine_dialog');
+      });
+    });
+    await go('cellar/');
+    await settle();
+    expect(await newest()).toEqual(['cellar/', 'wine/', 'wine/', 'wines/']);
+    await c.page.tap('#wine_dialog_close');
+    await settle();
+    expect(await c.page.locator('#wine_dialog.gears-visible').count()).toBe(0);
+    expect(await lastVisit()).toEqual(['wine/', { id: 9, rtback: true }]);
+    await c.page.waitForURL(`${c.standIn.url}wine/9/`);
+
+    // One opened by a command has no entry of its own: it closes and the screen stays.
+    const before = await visits();
     await openDialog('wine_dialog', { routed: true, close: { command: 'back', type: 'back' } });
     await c.page.tap('#wine_dialog_close');
     await settle();
     expect(await c.page.locator('#wine_dialog.gears-visible').count()).toBe(0);
-    expect(await lastVisit()).toEqual(['wine/', { id: 7, rtback: true }]);
-    await c.page.waitForURL(`${c.standIn.url}wine/7/`);
+    expect(await visits()).toBe(before);
+    expect(await newest()).toEqual(['wine/', 'wine/', 'wines/']);
+    expect(c.page.url()).toBe(`${c.standIn.url}wine/9/`);
 
     await c.page.keyboard.press('Escape');
-    expect(await lastVisit()).toEqual(['wines/', { color: 'red', rtback: true }]);
+    expect(await lastVisit()).toEqual(['wine/', { id: 7, rtback: true }]);
+    await c.page.waitForURL(`${c.standIn.url}wine/7/`);
     expect(c.errors).toEqual([]);
   });
 });

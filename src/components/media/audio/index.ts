@@ -23,6 +23,7 @@ import {
   FORM_NAME,
   formSchema,
   microphoneAccess,
+  noMic,
   openForm,
   RECORDER_BOX,
 } from './form';
@@ -318,7 +319,8 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     const mic = scope?.querySelector('.aduiorecord-button') ?? null;
     for (const css of ['.aduiorecord-stop', '.aduiorecord-pause', '.aduiorecord-remove'])
       display(scope?.querySelector(css), false);
-    display(mic, false);
+    if (select) noMic(select, mic);
+    else display(mic, false);
     this.formAudio = undefined;
     const list = () => (select ? buildMicList(select, mic, () => this.audioDevices()) : Promise.resolve());
     void microphoneAccess().then((allowed) => {
