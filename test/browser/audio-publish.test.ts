@@ -560,6 +560,38 @@ describe('publishing an audio post', () => {
     await c.page.waitForFunction(() => !document.getElementById('uploadingProgress'));
   });
 
+  it.each([
+    ['desktop', DESKTOP, '#main_toolbar_1'],
+    ['phone', PHONE, '#main_toolbar'],
+  ] as const)(
+    'on the %s the strip covers none of the feed, and its toolbar gets its height back',
+    async (name, device, bar) => {
+      await newForm(device);
+      const layout = () =>
+        c.page.evaluate((bar) => {
+          const toolbar = document.querySelector<HTMLElement>(bar)!.getBoundingClientRect();
+          const feed = document.querySelector('#timeline_panel .timeline-adder')!.getBoundingClientRect();
+          return { height: Math.round(toolbar.height), covers: toolbar.bottom > feed.top + 1 };
+        }, bar);
+      await typeTitle('Sotto la striscia');
+      await c.page.setInputFiles('#audiofile_input', WAV);
+      await playerLoaded();
+      c.standIn.state.audioUploadDelay = 1500;
+      await save();
+      await c.page.waitForFunction(() => !document.getElementById('audio_form'));
+      await c.page.waitForSelector(strip);
+      await expect.poll(() => layout()).toEqual({ height: 110, covers: false });
+      await c.page.screenshot({ path: `reports/audio-strip-feed-${name}.png` });
+      await c.page.waitForFunction(
+        () => document.getElementById('audio_progressupload_close')?.classList.contains('disabled') === false,
+      );
+      await c.page.click('#audio_progressupload_close');
+      await c.page.waitForFunction(() => !document.getElementById('uploadingProgress'));
+      // The frame's own height.
+      await expect.poll(() => layout()).toEqual({ height: 48, covers: false });
+    },
+  );
+
   it('an edited post with its audio untouched sends only the save', async () => {
     await feed();
     await c.page.evaluate(() => (window as any).ov.route('post-editor/', { obj: 'audio', id: 501 }));
