@@ -333,6 +333,45 @@ describe('a recorded clip', () => {
     await c.page.waitForSelector(`${COMPOSER} .video-recording-duration`);
   }
 
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const)(
+    'on the %s shows a centred start with a red dot, and the upload gauge as a ring',
+    async (name, device) => {
+      await feed(device);
+      await openRecorder();
+      const start = await c.page.evaluate(() => {
+        const dialog = document.getElementById('video_form')!.getBoundingClientRect();
+        const button = document.querySelector('#video_form .record-start')!.getBoundingClientRect();
+        const dot = document.querySelector('#video_form .record-start .fa-circle')!;
+        return {
+          offCentre: Math.abs(button.left + button.width / 2 - (dialog.left + dialog.width / 2)),
+          dot: getComputedStyle(dot).color,
+        };
+      });
+      expect(start.offCentre).toBeLessThanOrEqual(2);
+      expect(start.dot).toMatch(/^rgb\((2[0-9]{2}|1[5-9][0-9]), \d{1,2}, \d{1,2}\)$/);
+      await c.page.screenshot({ path: `reports/video-recorder-${name}.png` });
+      await c.page.click('#video_form .gears-dialog-close');
+      await c.page.waitForSelector('#video_form', { state: 'detached' });
+
+      await c.page.evaluate(() => (window as any).ov.cmp('adder').processQueueOngoing(37));
+      await c.page.waitForSelector('.adder-media-loader .c100.p37');
+      await still();
+      const gauge = await c.page.$eval('.adder-media-loader .c100', (el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          round: Math.round(box.width) === Math.round(box.height) && box.width >= 80,
+          ring: getComputedStyle(el).backgroundImage.includes('conic-gradient'),
+          label: el.textContent,
+        };
+      });
+      expect(gauge).toEqual({ round: true, ring: true, label: '37%' });
+      await c.page.screenshot({ path: `reports/video-gauge-${name}.png` });
+    },
+  );
+
   it('reaches post_videoupload once the composer publishes it', async () => {
     await feed();
     await record(1200);

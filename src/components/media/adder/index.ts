@@ -637,6 +637,7 @@ export class Adder extends OrvaneComponent {
     const loader = this.mediaLoader;
     if (!loader) return;
     loader.gauge?.classList.replace(`p${loader.status}`, `p${p}`);
+    loader.gauge?.style.setProperty('--gauge', String(p));
     const label = loader.gauge?.querySelector('.c100-label');
     if (label) label.textContent = p === 100 ? word('ADDER_LOADER_MEDIA_DONE', '100%') : `${p}%`;
     loader.status = p;

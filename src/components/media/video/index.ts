@@ -7,6 +7,7 @@ import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import { calculateTimeDuration } from './duration';
+import './video.css';
 
 export { calculateTimeDuration } from './duration';
 
