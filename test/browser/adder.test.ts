@@ -469,4 +469,67 @@ describe('the emoji picker', () => {
     await expect.poll(() => c.page.locator('#emoticon_adder .searched .gears-link').count()).toBe(0);
     expect(c.errors).toEqual([]);
   });
+
+  it('on a phone lets every group and the search be reached and tapped', async () => {
+    await feed(PHONE);
+    await c.page.evaluate(() => {
+      const field = document.querySelector<HTMLTextAreaElement>('.timeline-adder textarea')!;
+      field.id = 'picker_field';
+      (window as any).ov.cmd({
+        command: 'adder',
+        type: 'component',
+        owner: 'emo',
+        params: { target: 'picker_field' },
+      });
+    });
+    const bar = '#emoticon_adder .gears-toolbar';
+    await c.page.waitForSelector(`${bar} .gears-button`);
+    await still();
+    const buttons = await c.page.locator(`${bar} .gears-button`).count();
+    const groups = await c.page.locator('#emoticon_adder .emo-group').count();
+    expect(buttons).toBe(groups + 1);
+    /** The button's middle as the member sees it, after swiping the bar until it shows; null when it cannot be reached. */
+    const reach = (i: number) =>
+      c.page.evaluate(
+        ([bar, i]) => {
+          const button = document.querySelectorAll<HTMLElement>(`${bar} .gears-button`)[i];
+          const box = button.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          return { x, y, w: box.width, h: box.height, hit: !!hit && button.contains(hit) };
+        },
+        [bar, i] as const,
+      );
+    const barBox = (await c.page.locator(bar).boundingBox())!;
+    for (let i = 0; i < buttons; i++) {
+      let at = await reach(i);
+      for (let swipes = 0; !at.hit && swipes < 20; swipes++) {
+        await c.page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2);
+        await c.page.mouse.wheel(80, 0);
+        await c.page.waitForTimeout(50);
+        at = await reach(i);
+      }
+      expect(at, `button ${i}`).toMatchObject({ hit: true });
+      expect(Math.min(at.w, at.h), `button ${i}`).toBeGreaterThanOrEqual(44);
+      await c.page.touchscreen.tap(at.x, at.y);
+      if (i < groups) {
+        const name = await c.page.locator('#emoticon_adder .emo-group').nth(i).getAttribute('id');
+        await expect
+          .poll(() =>
+            c.page.evaluate((id) => {
+              const block = document.getElementById(id)!.getBoundingClientRect();
+              const content = document
+                .querySelector('#emoticon_adder > .gears-content')!
+                .getBoundingClientRect();
+              return block.top - content.top < 80 || block.bottom <= content.bottom;
+            }, name!),
+          )
+          .toBe(true);
+      }
+    }
+    await c.page.waitForSelector('#emo_search');
+    await c.page.screenshot({ path: 'reports/emoji-picker-phone.png' });
+    expect(c.errors).toEqual([]);
+  });
 });
