@@ -105,7 +105,7 @@ describe('check', () => {
       [...document.querySelectorAll('.ov-field')].map((f) => f.classList.contains('field-pristine'));
     // The field marked before the touch was the member's own doing.
     expect(pristine()).toEqual([true, true, false]);
-    doSubmitTo('p', { sender: { field: 'f0' } });
+    doSubmitTo('p', { sender: { id: 'c0', field: 'f0', type: 'field' } });
     expect(pristine()).toEqual([true, true, false]);
     doSubmitTo('p');
     expect(pristine()).toEqual([false, false, false]);
