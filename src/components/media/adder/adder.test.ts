@@ -62,8 +62,13 @@ function composer(shell: 'cordova' | 'trusk' = 'cordova'): HTMLElement {
 }
 
 const params = (name: string) => r.commands(name).map((q) => (q.query as Params).params as Params);
-const answer = (name: string, at: number, data: Params) =>
-  r.commands(name)[at].respond(reply('AUTOMATIC', { data }));
+/** The request `at` of that command, once it has been sent. */
+async function sent(name: string, at: number) {
+  await vi.waitFor(() => expect(r.commands(name).length).toBeGreaterThan(at));
+  return r.commands(name)[at];
+}
+const answer = async (name: string, at: number, data: Params) =>
+  (await sent(name, at)).respond(reply('AUTOMATIC', { data }));
 const settle = () => new Promise((done) => setTimeout(done, 20));
 
 afterEach(() => {
@@ -78,45 +83,38 @@ describe('the composer in the native shell', () => {
     const form = composer();
     adder.focus({ obj: 'photo' }, { id: 'photo', type: 'button' });
     for (let i = 0; i < 3; i++) adder.onSetImage(PICTURE, {});
-    await settle();
-    expect(form.querySelectorAll('.uploader-file.accepted')).toHaveLength(3);
+    await vi.waitFor(() => expect(form.querySelectorAll('.uploader-file.accepted')).toHaveLength(3));
   });
 
   it('after a failed upload, publishing again sends only the unsent photos into the same post', async () => {
     adder.execute();
-    answer('post_execute', 0, { id: 77, category_name: 'gallery' });
-    await settle();
-    answer('post_upload', 0, { bool: true });
-    await settle();
-    answer('post_upload', 1, { bool: false });
+    await answer('post_execute', 0, { id: 77, category_name: 'gallery' });
+    await answer('post_upload', 0, { bool: true });
+    await answer('post_upload', 1, { bool: false });
+    await vi.waitFor(() => expect(adder.operating).toBe(false));
     await settle();
     expect(params('post_upload').map((p) => p.k)).toEqual([0, 1]);
-    expect(adder.operating).toBe(false);
 
     adder.execute();
-    await settle();
+    await answer('post_upload', 2, { bool: true });
+    await answer('post_upload', 3, { bool: true });
+    await vi.waitFor(() => expect(document.querySelectorAll('.uploader-file')).toHaveLength(0));
     expect(r.commands('post_execute')).toHaveLength(1);
-    answer('post_upload', 2, { bool: true });
-    await settle();
-    answer('post_upload', 3, { bool: true });
-    await settle();
     expect(params('post_upload').map((p) => [p.k, p.id, p.type])).toEqual([
       [0, 77, 'gallery'],
       [1, 77, 'gallery'],
       [1, 77, 'gallery'],
       [2, 77, 'gallery'],
     ]);
-    expect(document.querySelectorAll('.uploader-file')).toHaveLength(0);
   });
 
   it('a transfer that fails is kept for the retry as well', async () => {
     adder.execute();
-    answer('post_execute', 0, { id: 78, category_name: 'gallery' });
-    await settle();
-    r.commands('post_upload')[0].fail();
-    await settle();
+    await answer('post_execute', 0, { id: 78, category_name: 'gallery' });
+    (await sent('post_upload', 0)).fail();
+    await vi.waitFor(() => expect(adder.operating).toBe(false));
     adder.execute();
-    await settle();
+    await sent('post_upload', 1);
     expect(r.commands('post_execute')).toHaveLength(1);
     expect(params('post_upload').map((p) => [p.k, p.id])).toEqual([
       [0, 78],
@@ -129,10 +127,10 @@ describe('the composer in the native shell', () => {
     ov.cmp('app').displayError = shown;
     const loader = vi.spyOn(ov, 'loader');
     adder.execute();
-    answer('post_execute', 0, { id: 79, category_name: 'gallery' });
-    await settle();
+    await answer('post_execute', 0, { id: 79, category_name: 'gallery' });
+    const first = await sent('post_upload', 0);
     adder.focus({ state: false });
-    answer('post_upload', 0, { bool: true });
+    first.respond(reply('AUTOMATIC', { data: { bool: true } }));
     await settle();
     expect(r.commands('post_upload')).toHaveLength(1);
     expect(shown).not.toHaveBeenCalled();

@@ -187,7 +187,7 @@ describe('errors of a static', () => {
 
 describe('a static call that draws a screen', () => {
   it('keeps the screen out of its params and, offline, has it offer a retry that asks again', () => {
-    document.body.innerHTML = '<div id="ranks"><div class="gears-content"></div></div>';
+    document.body.innerHTML = '<div id="ranks"></div>';
     const object = make('account_hof');
     const [success, error] = [vi.fn(), vi.fn()];
     object.load('account_hof', { drawsInto: 'ranks', page: 2, success, error });
