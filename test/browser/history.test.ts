@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, queueStartupMetas, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, queueStartupMetas, signInDemo, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -129,6 +129,26 @@ describe('navigation history', () => {
     await c.page.keyboard.press('Escape');
     expect(await lastVisit()).toEqual(['wine/', { id: 7, rtback: true }]);
     await c.page.waitForURL(`${c.standIn.url}wine/7/`);
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('a route that another route leads to', () => {
+  it('is one entry of the history with it, so one back leaves the screen', async () => {
+    await ready(PHONE);
+    await signInDemo(c);
+    await c.page.waitForFunction(() => !!document.getElementById('timeline_panel'));
+    await settle();
+    await c.page.evaluate(() => (window as any).ov.cmp('app').history.splice(0));
+    await go('wines/', { color: 'white' });
+    // The default route leads a member to the feed.
+    await go('');
+    await c.page.waitForFunction(() => (window as any).ov.currentRoute.route === 'timeline/');
+    expect(await newest()).toEqual(['timeline/', 'wines/']);
+    await settle();
+    await c.page.evaluate(() => (window as any).ov.cmp('app').back());
+    expect(await lastVisit()).toEqual(['wines/', { color: 'white', rtback: true }]);
+    expect(await newest()).toEqual(['wines/']);
     expect(c.errors).toEqual([]);
   });
 });
