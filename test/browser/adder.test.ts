@@ -431,13 +431,11 @@ describe('a recorded clip', () => {
 });
 
 describe('the emoji picker', () => {
-  it('appends at the end of its field, fires the trigger, and searches names literally', async () => {
-    await feed();
+  /** Opens the picker for the composer's text field. */
+  async function openPicker(): Promise<void> {
     await c.page.evaluate(() => {
       const field = document.querySelector<HTMLTextAreaElement>('.timeline-adder textarea')!;
       field.id = 'picker_field';
-      field.setAttribute('data-emo-trigger', 'keyup');
-      field.value = 'Ciao';
       (window as any).ov.cmd({
         command: 'adder',
         type: 'component',
@@ -445,6 +443,16 @@ describe('the emoji picker', () => {
         params: { target: 'picker_field' },
       });
     });
+  }
+
+  it('appends at the end of its field, fires the trigger, and searches names literally', async () => {
+    await feed();
+    await c.page.evaluate(() => {
+      const field = document.querySelector<HTMLTextAreaElement>('.timeline-adder textarea')!;
+      field.setAttribute('data-emo-trigger', 'keyup');
+      field.value = 'Ciao';
+    });
+    await openPicker();
     const first = '#emoticon_adder .emo-group.smileys .gears-link >> nth=0';
     await c.page.waitForSelector(first);
     const emoji = await c.page.textContent(first);
@@ -472,16 +480,7 @@ describe('the emoji picker', () => {
 
   it('on a phone lets every group and the search be reached and tapped', async () => {
     await feed(PHONE);
-    await c.page.evaluate(() => {
-      const field = document.querySelector<HTMLTextAreaElement>('.timeline-adder textarea')!;
-      field.id = 'picker_field';
-      (window as any).ov.cmd({
-        command: 'adder',
-        type: 'component',
-        owner: 'emo',
-        params: { target: 'picker_field' },
-      });
-    });
+    await openPicker();
     const bar = '#emoticon_adder .gears-toolbar';
     await c.page.waitForSelector(`${bar} .gears-button`);
     await still();

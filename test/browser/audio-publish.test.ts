@@ -630,7 +630,8 @@ describe('publishing an audio post', () => {
 });
 
 describe('a voice take in the comment adder', () => {
-  it('runs a timer, ends in a player with its peaks, and goes again on remove', async () => {
+  /** The feed with a post's comment adder drawn at its top, as the comment stream draws it. */
+  async function commentAdder(): Promise<string> {
     await feed();
     await c.page.waitForFunction(() => (window as any).ov.isCmp('comment'));
     await c.page.evaluate(() => {
@@ -639,7 +640,11 @@ describe('a voice take in the comment adder', () => {
       document.querySelector('#timeline_panel .gears-content')!.prepend(holder);
       (window as any).ov.cmp('comment').tmpltRenderTo(holder, 'adder', { id: 501 });
     });
-    const adder = '#standin_comment_host .comment-adder';
+    return '#standin_comment_host .comment-adder';
+  }
+
+  it('runs a timer, ends in a player with its peaks, and goes again on remove', async () => {
+    const adder = await commentAdder();
     await c.page.waitForSelector(`${adder} .aduiorecord-button`);
     await c.page.clock.install();
     await c.page.click(`${adder} .aduiorecord-button`);
@@ -687,15 +692,7 @@ describe('a voice take in the comment adder', () => {
   });
 
   it.each(['removed', 'sent'] as const)('stops and goes when it is %s while it plays', async (how) => {
-    await feed();
-    await c.page.waitForFunction(() => (window as any).ov.isCmp('comment'));
-    await c.page.evaluate(() => {
-      const holder = document.createElement('div');
-      holder.id = 'standin_comment_host';
-      document.querySelector('#timeline_panel .gears-content')!.prepend(holder);
-      (window as any).ov.cmp('comment').tmpltRenderTo(holder, 'adder', { id: 501 });
-    });
-    const adder = '#standin_comment_host .comment-adder';
+    const adder = await commentAdder();
     await c.page.click(`${adder} .aduiorecord-button`);
     await c.page.waitForSelector(`${adder} .audiorecord-timer`);
     await c.page.waitForTimeout(1500);
