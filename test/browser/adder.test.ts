@@ -531,4 +531,24 @@ describe('the emoji picker', () => {
     await c.page.screenshot({ path: 'reports/emoji-picker-phone.png' });
     expect(c.errors).toEqual([]);
   });
+
+  it('on the desktop turns the row of groups with the mouse wheel', async () => {
+    await feed();
+    await openPicker();
+    const bar = '#emoticon_adder .gears-toolbar';
+    await c.page.waitForSelector(`${bar} .gears-button`);
+    await still();
+    const last = () =>
+      c.page.evaluate((bar) => {
+        const groups = document.querySelectorAll<HTMLElement>(`${bar} .docked-left .gears-button`);
+        const box = groups[groups.length - 1].getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && groups[groups.length - 1].contains(hit);
+      }, bar);
+    expect(await last()).toBe(false);
+    const box = (await c.page.locator(`${bar} .docked-left`).boundingBox())!;
+    await c.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turns = 0; turns < 10 && !(await last()); turns++) await c.page.mouse.wheel(0, 120);
+    expect(await last()).toBe(true);
+  });
 });

@@ -168,6 +168,17 @@ export class Emo extends OrvaneComponent {
         toolbar?.dock?.('button', this.renderButtonGroups(group), 'left');
       }
       toolbar?.dock?.('button', this.renderButtonSearch({}), 'right');
+      // A mouse wheel turns the row of groups too, where no sideways swipe is at hand.
+      const row = (dialog.$ as HTMLElement).querySelector<HTMLElement>('.emo-groups .docked-left');
+      row?.addEventListener(
+        'wheel',
+        (event) => {
+          if (event.deltaX !== 0 || event.deltaY === 0) return;
+          event.preventDefault();
+          row.scrollLeft += event.deltaY;
+        },
+        { passive: false },
+      );
     }
   }
 
