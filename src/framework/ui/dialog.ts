@@ -6,7 +6,7 @@ import { err } from '../kernel/registry';
 import { sanitizeHtml } from '../kernel/sanitize';
 import { ov } from '../kernel/state';
 import { randomString } from '../kernel/tools';
-import { b } from '../kernel/words';
+import { word } from '../kernel/words';
 import type { Params } from '../kernel/types';
 import { cssLength, pageOffset, place, whileMeasurable } from './position';
 import { stopFade } from './transitions';
@@ -147,11 +147,6 @@ function dockButtons(toolbar: any, buttons: unknown): void {
 function addToolbar(wrapper: Wrapper, record: Params): any {
   if (typeof wrapper.addToolbar === 'function') return wrapper.addToolbar(record);
   return late.addToolbarTo?.(record, wrapper.id);
-}
-
-/** A word for a label, or nothing while the interface has none. */
-function word(key: string): string {
-  return b(key) || '';
 }
 
 function closeButton(dialogId: string, close: unknown, o: Params): Params {

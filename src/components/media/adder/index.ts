@@ -18,6 +18,7 @@ import { detachProgress } from '../uploads';
 import { templates } from './templates';
 import { UploadZone, ZONE_MODES, type ZoneFile } from './zone';
 import './adder.css';
+import { word } from '../../../framework/kernel/words';
 
 export { base64ToBlob } from './records';
 
@@ -27,11 +28,6 @@ const VIDEO_KEY = 'video-avatar-crop-area';
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string, fallback = key): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : fallback;
 }
 
 function adderCommand(command: string, params: Params = {}): CommandRecord {

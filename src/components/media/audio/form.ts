@@ -7,7 +7,8 @@ import { platform } from '../../../platform';
 import { browserMicrophonePermission } from '../../../platform/microphone/browser';
 import { useRichTools } from '../../../framework/ui/forms/richtext';
 import { RICH_TOOLS } from '../../../framework/ui/forms/richtext-tools';
-import { display, registered, toast, word } from './ui';
+import { word } from '../../../framework/kernel/words';
+import { display, registered, toast } from './ui';
 
 /**
  * The audio post form: a routed dialog with the title, tags, a rich-text description, a square

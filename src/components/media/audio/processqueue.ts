@@ -4,7 +4,8 @@ import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { webAddress } from './records';
-import { enable, inNativeShell, registered, word } from './ui';
+import { word } from '../../../framework/kernel/words';
+import { enable, inNativeShell, registered } from './ui';
 
 /**
  * The strip that follows an audio upload, docked in the main toolbar (the phone header, or the

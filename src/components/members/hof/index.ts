@@ -20,6 +20,7 @@ import {
 import { templates } from './templates';
 import './hof.css';
 import { flag, plainRow, rankingView, rowView } from './view';
+import { word } from '../../../framework/kernel/words';
 
 const PANEL = 'hof_panel';
 const MAIN = 'main_panel';
@@ -30,11 +31,6 @@ export const HIGHLIGHT_MS = 1000;
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' ? text : '';
 }
 
 function route(command: string): Params {

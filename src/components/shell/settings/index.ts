@@ -11,6 +11,7 @@ import { CONTAINER_FLAG, refusalOf, setSwitches, switchesFor, holdSwitches, writ
 import { templates } from './templates';
 import { isTrue, settingsSections } from './view';
 import { isRecord } from '../../../framework/kernel/values';
+import { word } from '../../../framework/kernel/words';
 
 export const SETTINGS_PANEL = 'settings_panel';
 export const REMOVE_CONTAINER_DIALOG = 'removecontainer_dialog';
@@ -34,10 +35,6 @@ function text(value: unknown): string {
 /** A registered component, never fetched: `getCmp` would ask the server for a missing one. */
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  return ov.b(key) || key;
 }
 
 function tellError(message: string): void {
