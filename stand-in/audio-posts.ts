@@ -1,5 +1,5 @@
 import { audioPosts } from './audio';
-import type { CommandHandler, RunState } from './handlers';
+import type { CommandHandler, RunState } from './handler-types';
 import { postsOf, type RunPost } from './posts';
 
 /**

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CommandHandler, RunState } from './handlers';
+import type { CommandHandler, RunState } from './handler-types';
 
 /**
  * The audio posts of the stand-in feed and their listens. The feed page (`timeline_standin`)

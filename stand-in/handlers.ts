@@ -1,13 +1,15 @@
 import { AUDIO_HANDLERS } from './audio';
 import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
-import type { AccountFixture, Fixture } from './fixtures';
-import type { Session } from './server';
+import type { Fixture } from './fixtures';
+import type { CommandHandler, HandlerContext } from './handler-types';
 import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
+
+export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -15,31 +17,6 @@ import { BACKOFFICE_HANDLERS } from './backoffice';
  * stand-in has its own `state`, which `reset` empties; a handler that returns nothing lets the
  * command's fixture answer.
  */
-
-export interface RunState {
-  [key: string]: unknown;
-}
-
-export interface HandlerContext {
-  params: Record<string, any>;
-  /** The session's signed-in account, when there is one. */
-  account?: AccountFixture;
-  state: RunState;
-  /** The request's data type (`static`, `html`, …): one command may be asked for as either. */
-  type?: string;
-  /** The caller's session, for the commands that sign it in. */
-  session?: Session;
-  /** The stand-in's own origin, for the addresses a reply carries. */
-  origin?: string;
-  /** The panel the reply is drawn into, as the request names it. */
-  target?: string;
-  /** The command's fixture, when it has one. */
-  fixture?: Fixture;
-  /** Serves a file the run made (an uploaded picture) at an address under the interface address. */
-  serve?: (path: string, body: Buffer, type: string) => void;
-}
-
-export type CommandHandler = (ctx: HandlerContext) => Fixture | undefined;
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -1,6 +1,6 @@
 import type { AccountFixture, Fixture } from './fixtures';
 import { pickReply } from './fixtures';
-import type { CommandHandler, HandlerContext, RunState } from './handlers';
+import type { CommandHandler, HandlerContext, RunState } from './handler-types';
 
 /**
  * The own profile's editing as the service answers it: pictures and covers kept for the run and

@@ -1,4 +1,4 @@
-import type { CommandHandler, RunState } from './handlers';
+import type { CommandHandler, RunState } from './handler-types';
 import { listReply } from './lists';
 
 /**

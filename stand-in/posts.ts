@@ -1,5 +1,5 @@
 import { audioExecute, audioUpload } from './audio-posts';
-import type { CommandHandler, RunState } from './handlers';
+import type { CommandHandler, RunState } from './handler-types';
 
 /**
  * The posts the composer makes in a run: `post_execute` creates one (its kind by what it

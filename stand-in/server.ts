@@ -4,7 +4,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { loadFixtures, pickReply, type AccountFixture, type Fixture, type FixtureSet } from './fixtures';
-import { COMMAND_HANDLERS, type RunState } from './handlers';
+import type { ConsentSet, RunState, Session } from './handler-types';
+
+export type { ConsentSet, Session } from './handler-types';
+import { COMMAND_HANDLERS } from './handlers';
 import { listFixtureReply } from './lists';
 import { searchPoolReply } from './search';
 import { editorPicture, multipartUpload } from './posts';
@@ -40,7 +43,6 @@ export interface StandInOptions {
 }
 
 /** The accepted cookie sections. */
-export type ConsentSet = Record<string, boolean>;
 
 export interface RecordedRequest {
   method: string;
@@ -57,20 +59,6 @@ export interface RecordedRequest {
 export type QueuedReply =
   | (Fixture & { status?: number })
   | ((envelope: Record<string, any>, session: Session) => Fixture & { status?: number });
-
-export interface Session {
-  token: string;
-  userId: number;
-  /** The opaque credential handed out for persistent sign-in. */
-  remember?: string;
-  rememberedUser?: number;
-  /** User id whose first sign-in phase was accepted. */
-  phase1?: number;
-  /** The interface language the start-up call asked for; the service's own when none. */
-  language?: string;
-  /** The cookie choice this visitor made. */
-  consent?: ConsentSet;
-}
 
 export interface StandIn {
   url: string;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountFixture, Fixture } from './fixtures';
-import type { CommandHandler, HandlerContext } from './handlers';
+import type { CommandHandler, HandlerContext } from './handler-types';
 
 /**
  * Sign-up and external sign-in as the stand-in plays them. The provider fakes of the page

@@ -206,6 +206,68 @@ describe('the composer', () => {
     expect(c.errors).toEqual([]);
   });
 
+  it('keeps a file under way when Foto or Video is tapped, and says the zone is busy', async () => {
+    await feed();
+    // The upload waits until the test lets it go.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await c.page.route(/cm=post_upload/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await c.page.click(`${COMPOSER} .video-adder`);
+    await c.page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new Uint8Array(2048).fill(7)], 'cantina.mp4', { type: 'video/mp4' }));
+      const input = document.querySelector<HTMLInputElement>('.timeline-adder .uploader-input')!;
+      input.files = dt.files;
+      input.dispatchEvent(new Event('change'));
+    });
+    await accepted(1);
+    await c.page.click(PUBLISH);
+    await expect.poll(() => c.standIn.requests.filter((r) => r.command === 'post_execute').length).toBe(1);
+    await c.page.waitForFunction(() => !document.querySelector('#page_loader:not(.gears-hidden)'));
+    for (const button of ['.photo-adder', '.video-adder']) {
+      await c.page.click(`${COMPOSER} ${button}`);
+      await c.page.waitForSelector('.ov-toast-error:has-text("Pubblica o annulla prima i file in attesa")');
+      await c.page.waitForSelector('.ov-toast-error', { state: 'detached' });
+    }
+    expect(await c.page.locator(`${COMPOSER} .uploader.uploader-video .uploader-file`).count()).toBe(1);
+    release();
+    await c.page.waitForSelector(`${COMPOSER} .uploader`, { state: 'hidden' });
+    expect(posts()[0].uploads.map((u) => [u.via, u.file?.name])).toEqual([['multipart', 'cantina.mp4']]);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('cancelled while a photo is being resized, sends nothing more and says nothing', async () => {
+    await feed();
+    await c.page.click(`${COMPOSER} .photo-adder`);
+    await choosePhotos([
+      [2400, 1600],
+      [2400, 1600],
+    ]);
+    await accepted(2);
+    // The resize of the first photo takes a while.
+    await c.page.evaluate(() => {
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      (window as any).__resizing = 0;
+      HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: any[]) {
+        (window as any).__resizing += 1;
+        setTimeout(() => toBlob.apply(this, args as any), 800);
+      };
+    });
+    await c.page.fill(FIELD, 'Ci ripenso');
+    await c.page.click(PUBLISH);
+    await c.page.waitForFunction(() => (window as any).__resizing === 1);
+    await c.page.click(`${COMPOSER} .cancel`);
+    await c.page.waitForTimeout(1500);
+    expect(multipart()).toHaveLength(0);
+    expect(await c.page.locator('.ov-toast-error').count()).toBe(0);
+    expect(await c.page.locator(`${COMPOSER} .uploader-file`).count()).toBe(0);
+    expect(await c.page.inputValue(FIELD)).toBe('Ci ripenso');
+    expect(c.errors).toEqual([]);
+  });
+
   it('in the simulated shell sends the pictures as post_upload one after another with k', async () => {
     await feed(PHONE, { cordova_simulated: '1' });
     await c.page.click(`${COMPOSER} .photo-adder`);
@@ -271,6 +333,45 @@ describe('a recorded clip', () => {
     await c.page.waitForSelector(`${COMPOSER} .video-recording-duration`);
   }
 
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const)(
+    'on the %s shows a centred start with a red dot, and the upload gauge as a ring',
+    async (name, device) => {
+      await feed(device);
+      await openRecorder();
+      const start = await c.page.evaluate(() => {
+        const dialog = document.getElementById('video_form')!.getBoundingClientRect();
+        const button = document.querySelector('#video_form .record-start')!.getBoundingClientRect();
+        const dot = document.querySelector('#video_form .record-start .fa-circle')!;
+        return {
+          offCentre: Math.abs(button.left + button.width / 2 - (dialog.left + dialog.width / 2)),
+          dot: getComputedStyle(dot).color,
+        };
+      });
+      expect(start.offCentre).toBeLessThanOrEqual(2);
+      expect(start.dot).toMatch(/^rgb\((2[0-9]{2}|1[5-9][0-9]), \d{1,2}, \d{1,2}\)$/);
+      await c.page.screenshot({ path: `reports/video-recorder-${name}.png` });
+      await c.page.click('#video_form .gears-dialog-close');
+      await c.page.waitForSelector('#video_form', { state: 'detached' });
+
+      await c.page.evaluate(() => (window as any).ov.cmp('adder').processQueueOngoing(37));
+      await c.page.waitForSelector('.adder-media-loader .c100.p37');
+      await still();
+      const gauge = await c.page.$eval('.adder-media-loader .c100', (el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          round: Math.round(box.width) === Math.round(box.height) && box.width >= 80,
+          ring: getComputedStyle(el).backgroundImage.includes('conic-gradient'),
+          label: el.textContent,
+        };
+      });
+      expect(gauge).toEqual({ round: true, ring: true, label: '37%' });
+      await c.page.screenshot({ path: `reports/video-gauge-${name}.png` });
+    },
+  );
+
   it('reaches post_videoupload once the composer publishes it', async () => {
     await feed();
     await record(1200);
@@ -288,6 +389,21 @@ describe('a recorded clip', () => {
     });
     expect(video).toEqual([false, false]);
     expect(c.errors).toEqual([]);
+  });
+
+  it('is dropped with the text when the composer is cancelled, and never sent', async () => {
+    await feed();
+    await record(800);
+    expect(await disabled(PUBLISH)).toBe(false);
+    await c.page.click(`${COMPOSER} .cancel`);
+    await expect.poll(() => disabled(PUBLISH)).toBe(true);
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('video').videofile)).toBeFalsy();
+    expect(await c.page.locator(`${COMPOSER} .video-recording-duration`).count()).toBe(0);
+    await c.page.fill(FIELD, 'Solo parole');
+    await c.page.click(PUBLISH);
+    await c.page.waitForSelector('.standin-runpost');
+    expect(commands('post_videoupload')).toHaveLength(0);
+    expect(commands('post_execute')).toHaveLength(1);
   });
 
   it('cut by the timer at the longest duration is sent, not refused', async () => {
@@ -315,13 +431,11 @@ describe('a recorded clip', () => {
 });
 
 describe('the emoji picker', () => {
-  it('appends at the end of its field, fires the trigger, and searches names literally', async () => {
-    await feed();
+  /** Opens the picker for the composer's text field. */
+  async function openPicker(): Promise<void> {
     await c.page.evaluate(() => {
       const field = document.querySelector<HTMLTextAreaElement>('.timeline-adder textarea')!;
       field.id = 'picker_field';
-      field.setAttribute('data-emo-trigger', 'keyup');
-      field.value = 'Ciao';
       (window as any).ov.cmd({
         command: 'adder',
         type: 'component',
@@ -329,6 +443,16 @@ describe('the emoji picker', () => {
         params: { target: 'picker_field' },
       });
     });
+  }
+
+  it('appends at the end of its field, fires the trigger, and searches names literally', async () => {
+    await feed();
+    await c.page.evaluate(() => {
+      const field = document.querySelector<HTMLTextAreaElement>('.timeline-adder textarea')!;
+      field.setAttribute('data-emo-trigger', 'keyup');
+      field.value = 'Ciao';
+    });
+    await openPicker();
     const first = '#emoticon_adder .emo-group.smileys .gears-link >> nth=0';
     await c.page.waitForSelector(first);
     const emoji = await c.page.textContent(first);
@@ -352,5 +476,79 @@ describe('the emoji picker', () => {
     await c.page.fill('#emo_search', 'Grinning');
     await expect.poll(() => c.page.locator('#emoticon_adder .searched .gears-link').count()).toBe(0);
     expect(c.errors).toEqual([]);
+  });
+
+  it('on a phone lets every group and the search be reached and tapped', async () => {
+    await feed(PHONE);
+    await openPicker();
+    const bar = '#emoticon_adder .gears-toolbar';
+    await c.page.waitForSelector(`${bar} .gears-button`);
+    await still();
+    const buttons = await c.page.locator(`${bar} .gears-button`).count();
+    const groups = await c.page.locator('#emoticon_adder .emo-group').count();
+    expect(buttons).toBe(groups + 1);
+    /** The button's middle as the member sees it, after swiping the bar until it shows; null when it cannot be reached. */
+    const reach = (i: number) =>
+      c.page.evaluate(
+        ([bar, i]) => {
+          const button = document.querySelectorAll<HTMLElement>(`${bar} .gears-button`)[i];
+          const box = button.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          return { x, y, w: box.width, h: box.height, hit: !!hit && button.contains(hit) };
+        },
+        [bar, i] as const,
+      );
+    const barBox = (await c.page.locator(bar).boundingBox())!;
+    for (let i = 0; i < buttons; i++) {
+      let at = await reach(i);
+      for (let swipes = 0; !at.hit && swipes < 20; swipes++) {
+        await c.page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2);
+        await c.page.mouse.wheel(80, 0);
+        await c.page.waitForTimeout(50);
+        at = await reach(i);
+      }
+      expect(at, `button ${i}`).toMatchObject({ hit: true });
+      expect(Math.min(at.w, at.h), `button ${i}`).toBeGreaterThanOrEqual(44);
+      await c.page.touchscreen.tap(at.x, at.y);
+      if (i < groups) {
+        const name = await c.page.locator('#emoticon_adder .emo-group').nth(i).getAttribute('id');
+        await expect
+          .poll(() =>
+            c.page.evaluate((id) => {
+              const block = document.getElementById(id)!.getBoundingClientRect();
+              const content = document
+                .querySelector('#emoticon_adder > .gears-content')!
+                .getBoundingClientRect();
+              return block.top - content.top < 80 || block.bottom <= content.bottom;
+            }, name!),
+          )
+          .toBe(true);
+      }
+    }
+    await c.page.waitForSelector('#emo_search');
+    await c.page.screenshot({ path: 'reports/emoji-picker-phone.png' });
+    expect(c.errors).toEqual([]);
+  });
+
+  it('on the desktop turns the row of groups with the mouse wheel', async () => {
+    await feed();
+    await openPicker();
+    const bar = '#emoticon_adder .gears-toolbar';
+    await c.page.waitForSelector(`${bar} .gears-button`);
+    await still();
+    const last = () =>
+      c.page.evaluate((bar) => {
+        const groups = document.querySelectorAll<HTMLElement>(`${bar} .docked-left .gears-button`);
+        const box = groups[groups.length - 1].getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && groups[groups.length - 1].contains(hit);
+      }, bar);
+    expect(await last()).toBe(false);
+    const box = (await c.page.locator(`${bar} .docked-left`).boundingBox())!;
+    await c.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turns = 0; turns < 10 && !(await last()); turns++) await c.page.mouse.wheel(0, 120);
+    expect(await last()).toBe(true);
   });
 });

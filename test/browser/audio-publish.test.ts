@@ -190,6 +190,43 @@ describe('the audio post form', () => {
     expect(await c.page.$$('.audio-player-container.is-form')).toHaveLength(0);
   });
 
+  it('opened from the composer on a phone, returns to the feed when closed or published', async () => {
+    const token = randomBytes(16).toString('hex');
+    c = await client({ device: PHONE, storage: { orvane_dtk: token } });
+    c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+    await c.open('hof/');
+    await c.settled();
+    await c.page.evaluate(() => (window as any).ov.route('timeline/'));
+    await c.page.waitForSelector('#timeline_panel .timeline-adder .aduiorecord-button', { state: 'visible' });
+    await still();
+    const where = () =>
+      c.page.evaluate(() => ({
+        path: location.pathname,
+        newest: (window as any).ov.cmp('app').history[0]?.route,
+        feed: !!document.getElementById('timeline_panel')?.checkVisibility(),
+      }));
+    const onFeed = { path: '/timeline/', newest: 'timeline/', feed: true };
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
+    await formReady();
+    await c.page.click('#audio_form_close');
+    await c.page.waitForFunction(() => !document.getElementById('audio_form'));
+    await still();
+    expect(await where()).toEqual(onFeed);
+
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
+    await formReady();
+    await typeTitle('Di ritorno');
+    await c.page.setInputFiles('#audiofile_input', WAV);
+    await playerLoaded();
+    await save();
+    await c.page.waitForFunction(() => !document.getElementById('audio_form'));
+    await still();
+    expect(await where()).toEqual(onFeed);
+    // Back from the feed still goes where it went before the form.
+    await c.page.evaluate(() => (window as any).ov.cmp('app').back());
+    await expect.poll(() => c.page.evaluate(() => location.pathname)).toBe('/hof/');
+  });
+
   it('draws a new post from a reply without fields or labels, and refuses to edit from one', async () => {
     await feed();
     c.standIn.state.audioFormBroken = true;
@@ -206,6 +243,23 @@ describe('the audio post form', () => {
     await c.page.waitForSelector('.ov-toast-error');
     await c.page.waitForFunction(() => !document.getElementById('audio_form'), undefined, { polling: 100 });
     expect(c.errors).toEqual([]);
+  });
+
+  it('without a microphone says so in the language of the service and offers no recording', async () => {
+    const token = randomBytes(16).toString('hex');
+    c = await client({ device: DESKTOP, storage: { orvane_dtk: token } });
+    c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+    await c.page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+    });
+    await c.open('timeline/');
+    await c.settled();
+    await c.page.click('#timeline_panel .timeline-adder .aduiorecord-button');
+    await c.page.waitForSelector(`${FORM} .audio-form ${SAVE}`);
+    await expect
+      .poll(() => c.page.$$eval('#mix_select option', (els) => els.map((el) => el.textContent)))
+      .toEqual(['Nessun microfono']);
+    expect(await hidden(`${FORM} .aduiorecord-button`)).toBe(true);
   });
 
   it('says so when the listed microphone will not record', async () => {
@@ -435,6 +489,47 @@ describe('publishing an audio post', () => {
     expect(await c.page.evaluate(() => (window as any).ov.cmp('audio').mediaLoader)).toBeNull();
   });
 
+  it("sends the whole audio when the form's player is built again before the save answers", async () => {
+    await newForm();
+    await typeTitle('Ruota il telefono');
+    await c.page.setInputFiles('#audiofile_input', WAV);
+    await playerLoaded();
+    const built = () => c.page.$eval(`${BOX} .wavesurfer-container`, (el) => el.id);
+    const first = await built();
+    // The save waits until the player has been built anew.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await c.page.route(
+      (url) => url.pathname.endsWith('/api/'),
+      async (route) => {
+        if (decodeURIComponent(route.request().postData() ?? '').includes('"post_execute"')) await held;
+        await route.continue();
+      },
+    );
+    await save();
+    await expect.poll(() => c.standIn.commands('post_execute').length, { timeout: 500 }).toBe(0);
+    // A turn of the wheel takes the player off the screen and back.
+    const box = await c.page.locator(BOX).boundingBox();
+    await c.page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (const dy of [-2000, 2000]) {
+      await c.page.mouse.wheel(0, dy);
+      await c.page.waitForTimeout(300);
+    }
+    await c.page.$eval(BOX, (el) => el.scrollIntoView({ block: 'center' }));
+    await expect.poll(built).not.toBe(first);
+    release();
+    await c.page.waitForFunction(
+      () => document.getElementById('audio_progressupload_close')?.classList.contains('disabled') === false,
+    );
+    await c.page.waitForSelector(`${strip}:not(.is-error)`);
+    const [upload] = commands('post_upload');
+    expect(
+      Buffer.concat(upload.base64_audio.map((p: string) => Buffer.from(p, 'base64'))).equals(
+        readFileSync(WAV),
+      ),
+    ).toBe(true);
+  });
+
   it('on a phone docks the strip in the header; a cover left in an abandoned form is not published', async () => {
     await newForm(PHONE);
     await chooseCover();
@@ -464,6 +559,38 @@ describe('publishing an audio post', () => {
     await c.page.click('#audio_progressupload_close');
     await c.page.waitForFunction(() => !document.getElementById('uploadingProgress'));
   });
+
+  it.each([
+    ['desktop', DESKTOP, '#main_toolbar_1'],
+    ['phone', PHONE, '#main_toolbar'],
+  ] as const)(
+    'on the %s the strip covers none of the feed, and its toolbar gets its height back',
+    async (name, device, bar) => {
+      await newForm(device);
+      const layout = () =>
+        c.page.evaluate((bar) => {
+          const toolbar = document.querySelector<HTMLElement>(bar)!.getBoundingClientRect();
+          const feed = document.querySelector('#timeline_panel .timeline-adder')!.getBoundingClientRect();
+          return { height: Math.round(toolbar.height), covers: toolbar.bottom > feed.top + 1 };
+        }, bar);
+      await typeTitle('Sotto la striscia');
+      await c.page.setInputFiles('#audiofile_input', WAV);
+      await playerLoaded();
+      c.standIn.state.audioUploadDelay = 1500;
+      await save();
+      await c.page.waitForFunction(() => !document.getElementById('audio_form'));
+      await c.page.waitForSelector(strip);
+      await expect.poll(() => layout()).toEqual({ height: 110, covers: false });
+      await c.page.screenshot({ path: `reports/audio-strip-feed-${name}.png` });
+      await c.page.waitForFunction(
+        () => document.getElementById('audio_progressupload_close')?.classList.contains('disabled') === false,
+      );
+      await c.page.click('#audio_progressupload_close');
+      await c.page.waitForFunction(() => !document.getElementById('uploadingProgress'));
+      // The frame's own height.
+      await expect.poll(() => layout()).toEqual({ height: 48, covers: false });
+    },
+  );
 
   it('an edited post with its audio untouched sends only the save', async () => {
     await feed();
@@ -503,7 +630,8 @@ describe('publishing an audio post', () => {
 });
 
 describe('a voice take in the comment adder', () => {
-  it('runs a timer, ends in a player with its peaks, and goes again on remove', async () => {
+  /** The feed with a post's comment adder drawn at its top, as the comment stream draws it. */
+  async function commentAdder(): Promise<string> {
     await feed();
     await c.page.waitForFunction(() => (window as any).ov.isCmp('comment'));
     await c.page.evaluate(() => {
@@ -512,7 +640,11 @@ describe('a voice take in the comment adder', () => {
       document.querySelector('#timeline_panel .gears-content')!.prepend(holder);
       (window as any).ov.cmp('comment').tmpltRenderTo(holder, 'adder', { id: 501 });
     });
-    const adder = '#standin_comment_host .comment-adder';
+    return '#standin_comment_host .comment-adder';
+  }
+
+  it('runs a timer, ends in a player with its peaks, and goes again on remove', async () => {
+    const adder = await commentAdder();
     await c.page.waitForSelector(`${adder} .aduiorecord-button`);
     await c.page.clock.install();
     await c.page.click(`${adder} .aduiorecord-button`);
@@ -557,5 +689,37 @@ describe('a voice take in the comment adder', () => {
     expect(sent.audio_base64).toMatch(new RegExp(`^data:audio/${ext}(;[^,]*)?;base64,.+`));
     expect(JSON.parse(sent.audio_peack)).toBeInstanceOf(Array);
     expect(await c.page.$$(`${adder} .audiorecorder-container > *`)).toHaveLength(0);
+  });
+
+  it.each(['removed', 'sent'] as const)('stops and goes when it is %s while it plays', async (how) => {
+    const adder = await commentAdder();
+    await c.page.click(`${adder} .aduiorecord-button`);
+    await c.page.waitForSelector(`${adder} .audiorecord-timer`);
+    await c.page.waitForTimeout(1500);
+    await c.page.click(`${adder} .aduiorecord-stop`);
+    await c.page.waitForFunction(
+      (sel) => /^\d+:\d\d$/.test(document.querySelector(`${sel} .wavesurfer-time`)?.textContent ?? ''),
+      adder,
+    );
+    const name = await c.page.$eval(`${adder} .wavesurfer-container`, (el) => el.id);
+    // The take's player, held from here on as the page holds it.
+    await c.page.evaluate((n) => {
+      const w = window as any;
+      w.__take = Object.values(w.ov.cmp('audio').wavesurfers).find((p: any) => p.name === n);
+    }, name);
+    const take = () =>
+      c.page.evaluate(() => {
+        const p = (window as any).__take;
+        return { playing: p.isPlaying(), destroyed: p.destroyed };
+      });
+    await c.page.click(`${adder} .wavesurfer-action`);
+    await expect.poll(take).toEqual({ playing: true, destroyed: false });
+    await c.page.click(`${adder} ${how === 'removed' ? '.aduiorecord-remove' : '.comment-publish'}`);
+    await expect.poll(take).toEqual({ playing: false, destroyed: true });
+    if (how === 'sent') {
+      await expect.poll(() => commands('comment_execute').length).toBe(1);
+      expect(commands('comment_execute')[0].audio_base64).toMatch(/^data:audio\//);
+    }
+    expect(c.errors).toEqual([]);
   });
 });

@@ -103,6 +103,60 @@ describe('dialogs', () => {
     expect(cl.errors).toEqual([]);
   });
 
+  it.each([
+    ['the top one', null, false],
+    ['the top one, over another', null, true],
+    ['all', 'all', true],
+    ['by its id', 'hasty', true],
+    ['by a record', { target: 'hasty' }, false],
+  ] as const)('are gone when closed 50 ms after they opened: %s', async (_name, mode, beneath) => {
+    const cl = await ready();
+    if (beneath) await openDialog(cl, 'base');
+    await cl.page.evaluate(async (mode) => {
+      const ov = (window as any).ov;
+      ov.cmd({ owner: 'dialog', params: { dialog_name: 'hasty', title: 'hasty', position: 'auto' } });
+      await new Promise((done) => setTimeout(done, 50));
+      if (mode === null) ov.disableDialog();
+      else ov.disableDialog(mode);
+    }, mode);
+    await settle(cl);
+    expect(await cl.page.locator('#hasty').count()).toBe(0);
+    expect(await cl.page.locator('#hasty_shadow').count()).toBe(0);
+    // Shadows left behind are clickable again.
+    expect(await cl.page.locator('.gears-dialogs.disabled').count()).toBe(0);
+    expect(cl.errors).toEqual([]);
+  });
+
+  it('end hidden, and stay in the page, when one kept for later is closed while it fades in', async () => {
+    const cl = await ready();
+    await cl.page.evaluate(async () => {
+      const ov = (window as any).ov;
+      ov.cmd({ owner: 'dialog', params: { dialog_name: 'kept', temporary: false, position: 'auto' } });
+      await new Promise((done) => setTimeout(done, 50));
+      ov.disableDialog('kept');
+    });
+    await settle(cl);
+    await cl.page.waitForTimeout(500);
+    expect(
+      await cl.page.$eval('#kept', (el) =>
+        [...el.classList].filter((c) => c.startsWith('gears-v') || c === 'gears-hidden'),
+      ),
+    ).toEqual(['gears-hidden']);
+    expect(await stack(cl)).toMatchObject({ dialogs: [], top: false });
+  });
+
+  it('show a size of two words as its two classes', async () => {
+    const cl = await ready();
+    await openDialog(cl, 'viewer', { size: 'fit squared', css: ' wide  dark ' });
+    expect(
+      await cl.page.$eval('#viewer', (el) =>
+        ['gears-dialog-fit', 'squared', 'wide', 'dark'].map((c) => el.classList.contains(c)),
+      ),
+    ).toEqual([true, true, true, true]);
+    expect(await cl.page.isVisible('#viewer')).toBe(true);
+    expect(cl.errors).toEqual([]);
+  });
+
   it('issue the close record of a non-modal dialog on a shadow tap and on its close button, closing nothing by itself', async () => {
     const cl = await ready();
     await cl.page.evaluate(() => {

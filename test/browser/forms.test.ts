@@ -198,6 +198,41 @@ describe('a component form built from a reply', () => {
     expect(c.errors).toEqual([]);
   });
 
+  it('shows the error of a field checked as it opens only once the member has left it', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await openForm(c);
+    const looks = () =>
+      c.page.evaluate(() => {
+        const input = document.querySelector<HTMLInputElement>('[name=email]')!;
+        const field = input.parentElement!;
+        const danger = getComputedStyle(document.body).getPropertyValue('--ov-danger').trim();
+        const paint = (colour: string) => {
+          const probe = document.createElement('span');
+          probe.style.color = colour;
+          document.body.append(probe);
+          const rgb = getComputedStyle(probe).color;
+          probe.remove();
+          return rgb;
+        };
+        return {
+          invalid: field.classList.contains('field-error'),
+          shown:
+            getComputedStyle(input).borderTopColor === paint(danger) ||
+            getComputedStyle(field, '::after').backgroundColor === paint(danger),
+        };
+      });
+    // Checked at once, so the submit waits, but not said yet.
+    expect(await looks()).toEqual({ invalid: true, shown: false });
+    expect(await submitDisabled(c)).toBe(true);
+    await c.page.tap('[name=email]');
+    await c.page.keyboard.type('ada@');
+    expect(await looks()).toEqual({ invalid: true, shown: false });
+    await c.page.tap('[name=year]');
+    expect(await looks()).toEqual({ invalid: true, shown: true });
+    expect(c.errors).toEqual([]);
+  });
+
   it('adds an empty hour group in place of the last one removed, and saves none of the removed values', async () => {
     c = await client({ device: PHONE });
     await c.open('');

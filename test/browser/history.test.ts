@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, queueStartupMetas, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, queueStartupMetas, signInDemo, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -94,15 +94,61 @@ describe('navigation history', () => {
     await settle();
 
     await go('wine/', { id: 9 });
+    // A routed dialog opened by a route closes back to the screen it was opened over.
+    await c.page.evaluate(() => {
+      const w = window as any;
+      w.ov.addRoute('cellar/', () => {
+        w.ov.createDialog('wine_dialog', {
+          title: 'cellar',
+          position: 'auto',
+          routed: true,
+          close: { command: 'back', type: 'back' },
+        });
+        w.ov.activateDialog('wine_dialog');
+      });
+    });
+    await go('cellar/');
+    await settle();
+    expect(await newest()).toEqual(['cellar/', 'wine/', 'wine/', 'wines/']);
+    await c.page.tap('#wine_dialog_close');
+    await settle();
+    expect(await c.page.locator('#wine_dialog.gears-visible').count()).toBe(0);
+    expect(await lastVisit()).toEqual(['wine/', { id: 9, rtback: true }]);
+    await c.page.waitForURL(`${c.standIn.url}wine/9/`);
+
+    // One opened by a command has no entry of its own: it closes and the screen stays.
+    const before = await visits();
     await openDialog('wine_dialog', { routed: true, close: { command: 'back', type: 'back' } });
     await c.page.tap('#wine_dialog_close');
     await settle();
     expect(await c.page.locator('#wine_dialog.gears-visible').count()).toBe(0);
-    expect(await lastVisit()).toEqual(['wine/', { id: 7, rtback: true }]);
-    await c.page.waitForURL(`${c.standIn.url}wine/7/`);
+    expect(await visits()).toBe(before);
+    expect(await newest()).toEqual(['wine/', 'wine/', 'wines/']);
+    expect(c.page.url()).toBe(`${c.standIn.url}wine/9/`);
 
     await c.page.keyboard.press('Escape');
-    expect(await lastVisit()).toEqual(['wines/', { color: 'red', rtback: true }]);
+    expect(await lastVisit()).toEqual(['wine/', { id: 7, rtback: true }]);
+    await c.page.waitForURL(`${c.standIn.url}wine/7/`);
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('a route that another route leads to', () => {
+  it('is one entry of the history with it, so one back leaves the screen', async () => {
+    await ready(PHONE);
+    await signInDemo(c);
+    await c.page.waitForFunction(() => !!document.getElementById('timeline_panel'));
+    await settle();
+    await c.page.evaluate(() => (window as any).ov.cmp('app').history.splice(0));
+    await go('wines/', { color: 'white' });
+    // The default route leads a member to the feed.
+    await go('');
+    await c.page.waitForFunction(() => (window as any).ov.currentRoute.route === 'timeline/');
+    expect(await newest()).toEqual(['timeline/', 'wines/']);
+    await settle();
+    await c.page.evaluate(() => (window as any).ov.cmp('app').back());
+    expect(await lastVisit()).toEqual(['wines/', { color: 'white', rtback: true }]);
+    expect(await newest()).toEqual(['wines/']);
     expect(c.errors).toEqual([]);
   });
 });

@@ -157,6 +157,24 @@ describe('the members’ ranking on a phone', () => {
   });
 });
 
+describe('the rankings offline', () => {
+  it('show the retry in place of the ranking, and are asked again once the network is back', async () => {
+    c = await client({ device: PHONE });
+    c.page.setDefaultTimeout(10_000);
+    await c.open('');
+    await c.settled();
+    await c.context.setOffline(true);
+    await c.page.evaluate(() => (window as any).ov.route('hof/'));
+    await c.page.waitForSelector(`${panel} .ov-offline-screen .ov-offline-retry`);
+    expect(await c.page.locator(`${panel} .hof-failed`).count()).toBe(0);
+    await c.page.waitForSelector('#page_loader.gears-hidden', { state: 'attached' });
+    await c.context.setOffline(false);
+    await c.page.waitForSelector(`${panel} .hof-table`);
+    expect(await c.page.locator(`${panel} .ov-offline-screen`).count()).toBe(0);
+    expect(c.errors).toEqual([]);
+  });
+});
+
 describe('the rankings on the desktop', () => {
   it('docks the header button and the sign-in button, which the sign-in hides', async () => {
     await open(DESKTOP, 'hof/');

@@ -24,6 +24,21 @@ async function open(device: typeof PHONE | typeof DESKTOP): Promise<void> {
   await settled();
 }
 
+describe('the settings page offline', () => {
+  it('offers the retry in place of the page and draws it once the network is back', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await signInDemo(c);
+    await settled();
+    await c.context.setOffline(true);
+    await c.page.evaluate(() => (window as any).ov.route('settings/'));
+    await c.page.waitForSelector('#settings_panel .ov-offline-screen .ov-offline-retry');
+    await c.context.setOffline(false);
+    await c.page.waitForSelector('#settings_panel .settings-page .settings-switch');
+    expect(await c.page.locator('#settings_panel .ov-offline-screen').count()).toBe(0);
+  });
+});
+
 describe('the settings page on a phone', () => {
   it('draws the switches as the server set them; a refused one springs back with the reason', async () => {
     await open(PHONE);

@@ -128,8 +128,9 @@ describe('the phone frame', () => {
     await c.page.waitForFunction(() => (window as any).__shop);
     expect(url()).toBe('shop/');
     expect(await selectedTab()).toEqual(['tabmenu-shop']);
-    // The default route keeps the name it was fired by, after the timeline it led to.
-    expect((await newest()).slice(0, 3)).toEqual(['shop/', '/', 'timeline/']);
+    // The default route only led to the timeline: the timeline is the one entry of that screen.
+    expect((await newest()).slice(0, 2)).toEqual(['shop/', 'timeline/']);
+    expect(await newest()).not.toContain('/');
 
     // In a browser the back step goes on from the timeline: no offer to close the app.
     await c.page.keyboard.press('Escape');

@@ -9,10 +9,7 @@ export function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
 }
 
-/** The interface text of a word; a key without a word shows as the key. */
-export function word(key: string): string {
-  return ov.b(key) || '';
-}
+export { word } from '../../framework/kernel/words';
 
 export function text(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

@@ -1,7 +1,7 @@
 import { drawingArea } from './data/target';
 import { byId, pageBody, removeElement } from './dom';
 import { late } from './late';
-import { b } from './words';
+import { word } from './words';
 
 /**
  * The offline state made visible. While the client is offline a standing notice says so; a
@@ -16,10 +16,6 @@ const SCREEN_NOTICE = 'ov-offline-screen';
 /** Per element, the request that would have drawn into it. */
 const waiting = new Map<string, () => void>();
 let listening = false;
-
-function word(key: string): string {
-  return b(key) || key;
-}
 
 function retryButton(): HTMLButtonElement {
   const button = document.createElement('button');

@@ -108,8 +108,8 @@ function answered(): void {
 }
 
 /** Only a request that found no network means offline; one cancelled on purpose does not. */
-function noNetwork(failure: HttpFailure): boolean {
-  return failure.readyState === 0 && failure.reason !== 'abort';
+export function noNetwork(failure: HttpFailure | undefined): boolean {
+  return !!failure && failure.readyState === 0 && failure.reason !== 'abort';
 }
 
 /** The request object: sends one data object's envelopes and hands the replies back. */

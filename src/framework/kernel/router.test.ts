@@ -45,6 +45,20 @@ describe('route', () => {
     expect(ov.currentRoute).toEqual({ route: 'timeline/', page: 2 });
   });
 
+  it.each([
+    ['adds only the screen it led to', true, [{ route: 'timeline/' }]],
+    ['is kept when what it ran stays out of the history', false, [{ route: '' }]],
+  ])('a route whose callback routes on %s', (_case, kept, entries) => {
+    const history: unknown[] = [];
+    ov.components.app = { addHistory: (e: unknown) => history.push(e) };
+    addRoute('timeline/', () => undefined);
+    addRoute('default', () => void route('timeline/', {}, kept));
+    route('');
+    expect(history).toEqual(entries);
+    route('timeline/');
+    expect(history).toHaveLength(entries.length + 1);
+  });
+
   it('runs the default callback for an unknown name, keeping the name', () => {
     const names: string[] = [];
     addRoute('default', (_p, name) => void names.push(name));

@@ -93,6 +93,9 @@ export function tname(name: string): string {
   return name.replace('/', '').replace('-', '');
 }
 
+/** Entries the router has given the history; a route whose callback added one led to another screen. */
+let historyEntries = 0;
+
 export function route(name?: string, params?: Params | null, inhistory?: boolean) {
   const p: Params = { ...(params ?? {}) };
   const asked = name || 'default';
@@ -126,11 +129,18 @@ export function route(name?: string, params?: Params | null, inhistory?: boolean
     shell.updateUrl(forUrl);
   }
   ov.currentRoute = { ...p, route: shown };
+  const entriesBefore = historyEntries;
   if (!silent && typeof run.callback === 'function') run.callback(p, asked, tname(asked));
   p.route = shown;
   const entry = { ...p };
   delete entry.rtback;
-  if (keep && typeof shell?.addHistory === 'function') shell.addHistory(entry);
+  // A route that led straight to another (the default route to the feed) is that screen's one
+  // entry: a back from it must not land on the route that only passed through.
+  const ledOn = historyEntries !== entriesBefore;
+  if (keep && !ledOn && typeof shell?.addHistory === 'function') {
+    shell.addHistory(entry);
+    historyEntries += 1;
+  }
   triggerUI('route', [asked, entry, tname(asked)]);
   triggerUI(`route-${asked}`, [entry]);
   return ov;

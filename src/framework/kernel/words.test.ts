@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usePlatform } from '../../platform';
 import { simulatedStorage } from '../../platform/storage/simulated';
-import { applyMetaDirectives, b, l, languageLoad, languageSet } from './words';
+import { applyMetaDirectives, b, l, languageLoad, languageSet, word } from './words';
 import { ov, resetState } from './state';
 
 beforeEach(() => {
@@ -20,6 +20,16 @@ describe('words', () => {
     ['constructor', 'constructor'],
   ])('b(%j) = %j', (key, expected) => {
     expect(b(key)).toBe(expected);
+  });
+
+  it.each([
+    ['CANCEL', undefined, 'Annulla'],
+    ['MISSING', 'Missing', 'MISSING'],
+    ['', undefined, ''],
+    ['', 'No mic', 'No mic'],
+    [undefined, undefined, ''],
+  ])('word(%j, %j) = %j', (key, fallback, expected) => {
+    expect(word(key, fallback)).toBe(expected);
   });
 
   it('puts a key without a word between skey and ekey', () => {

@@ -3,7 +3,7 @@ import { getDirective } from './directives';
 import { sanitizeHtml, escapeHtml } from './sanitize';
 import { ov } from './state';
 
-function word(name: string): string | undefined {
+function lookup(name: string): string | undefined {
   const text = Object.hasOwn(ov.language, name) ? ov.language[name] : undefined;
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
@@ -16,7 +16,16 @@ function fallback(name: string, escape: (s: string) => string = (s) => s): strin
 export function b(key: unknown): string | false {
   if (key === null || key === undefined || key === '') return false;
   const name = String(key);
-  return word(name) ?? fallback(name);
+  return lookup(name) ?? fallback(name);
+}
+
+/**
+ * A word as plain text for a label, a toast or a title: the text of `b`, or `fallback` (empty by
+ * default) where `b` has none, that is for an empty key.
+ */
+export function word(key: unknown, fallback = ''): string {
+  const found = b(key);
+  return typeof found === 'string' && found !== '' ? found : fallback;
 }
 
 /**
@@ -26,7 +35,7 @@ export function b(key: unknown): string | false {
 function wordMarkup(key: unknown): string {
   if (key === null || key === undefined || key === '') return '';
   const name = String(key);
-  const text = word(name);
+  const text = lookup(name);
   return text === undefined ? fallback(name, escapeHtml) : sanitizeHtml(text);
 }
 

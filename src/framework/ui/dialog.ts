@@ -6,9 +6,10 @@ import { err } from '../kernel/registry';
 import { sanitizeHtml } from '../kernel/sanitize';
 import { ov } from '../kernel/state';
 import { randomString } from '../kernel/tools';
-import { b } from '../kernel/words';
+import { word } from '../kernel/words';
 import type { Params } from '../kernel/types';
 import { cssLength, pageOffset, place, whileMeasurable } from './position';
+import { stopFade } from './transitions';
 import { widget } from './widgets';
 import { isRecord } from '../kernel/values';
 
@@ -148,11 +149,6 @@ function addToolbar(wrapper: Wrapper, record: Params): any {
   return late.addToolbarTo?.(record, wrapper.id);
 }
 
-/** A word for a label, or nothing while the interface has none. */
-function word(key: string): string {
-  return b(key) || '';
-}
-
 function closeButton(dialogId: string, close: unknown, o: Params): Params {
   // One look for every close button: its icon alone, named by its word for a screen reader.
   const button: Params = {
@@ -177,8 +173,11 @@ export function wrapperDialog(wrapper: Wrapper, options: Params = {}): Wrapper {
   const el = wrapper?.$;
   if (!el) return wrapper;
   const o = isRecord(options) ? options : {};
+  // A size of two words ("fit squared") is a size class and a class of its own.
   const classes = [
-    'gears-dialog-' + (typeof o.size === 'string' && o.size !== '' ? o.size : 'medium'),
+    ...classList(
+      'gears-dialog-' + (typeof o.size === 'string' && o.size.trim() !== '' ? o.size.trim() : 'medium'),
+    ),
     ...classList(o.css),
   ];
 
@@ -488,6 +487,7 @@ function isTemporary(el: Element): boolean {
 }
 
 function hideAtOnce(el: HTMLElement): void {
+  stopFade(el);
   el.classList.remove('gears-visible');
   el.classList.add('gears-hidden');
   el.style.zIndex = 'auto';
@@ -507,12 +507,19 @@ function closeAtOnce(el: HTMLElement): void {
   dropShadow(el);
 }
 
+/** A dialog still fading in is not marked visible yet, but it is shown, and a close must reach it. */
+function fadingIn(el: HTMLElement): boolean {
+  return !el.classList.contains('gears-visible') && !el.classList.contains('gears-hidden') && displayed(el);
+}
+
 /** Closes the top dialog, all of them, one by id, or all but one (see the mode table). */
 export function disableDialog(mode?: unknown, transition?: unknown): void {
   const read = readMode(mode);
   const chosen = read.mode;
   const effectName = read.transition !== undefined ? read.transition : transition;
-  const visible = [...document.querySelectorAll<HTMLElement>('.gears-dialog.gears-visible')];
+  const visible = [...document.querySelectorAll<HTMLElement>('.gears-dialog')].filter(
+    (el) => el.classList.contains('gears-visible') || fadingIn(el),
+  );
   let kind = chosen.kind;
   if (kind !== 'target' && visible.length === 1) kind = 'all';
   const except = chosen.kind === 'except' ? chosen.id : undefined;

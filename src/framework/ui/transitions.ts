@@ -536,6 +536,21 @@ function dialogFade(rec: TransitionRecord): void {
   }
 }
 
+/**
+ * Stops a dialog's fade where it stands: a dialog closed at once while it fades in must not be
+ * shown by the fade's end.
+ */
+export function stopFade(element: Element | string | null | undefined): void {
+  const el = toElement(element);
+  const engine = el ? elementData<{ abandon(): void }>(el, ENGINE) : undefined;
+  if (!el || !engine) return;
+  engine.abandon();
+  elementData(el, ENGINE, undefined);
+  stopTweens(el);
+  el.style.opacity = '';
+  animations.isAnimating = false;
+}
+
 /** Runs one transition: the dialog fade for a dialog record, the panel engine for any other. */
 export function go(rec: TransitionRecord): void {
   if (!rec || typeof rec !== 'object') return;

@@ -5,6 +5,7 @@ import type { CommandRecord, Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { platform } from '../../../platform';
 import {
   base64ToBlob,
   buttonsThatFit,
@@ -13,9 +14,11 @@ import {
   reviewKinds,
   type PublishEvent,
 } from './records';
+import { detachProgress } from '../uploads';
 import { templates } from './templates';
 import { UploadZone, ZONE_MODES, type ZoneFile } from './zone';
 import './adder.css';
+import { word } from '../../../framework/kernel/words';
 
 export { base64ToBlob } from './records';
 
@@ -25,11 +28,6 @@ const VIDEO_KEY = 'video-avatar-crop-area';
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string, fallback = key): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : fallback;
 }
 
 function adderCommand(command: string, params: Params = {}): CommandRecord {
@@ -64,6 +62,21 @@ function inMainShell(): boolean {
   return hasOperation(app, 'isCordova') ? !!app.isCordova() : false;
 }
 
+/** A clip as a data URL: recorded in the page it is at hand, captured by the shell it is a file on the device. */
+function clipDataUrl(clip: Blob | Params): Promise<string> {
+  if (clip instanceof Blob)
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(clip);
+    });
+  const address = typeof clip.localURL === 'string' ? clip.localURL : '';
+  return address
+    ? platform.files.readAsDataUrl(address)
+    : Promise.reject(new Error('the clip has no address'));
+}
+
 function uploadAddress(): string {
   const base = service();
   const token = encodeURIComponent(storedToken());
@@ -89,6 +102,7 @@ export class Adder extends OrvaneComponent {
   images: Record<string, string> = {};
   tempimg: Record<string, string> = {};
   private zones = new WeakMap<HTMLElement, UploadZone>();
+  private sendingClip = false;
   /** The post whose uploads failed: publishing again sends the rest into it. */
   private retry: Params | undefined;
   private started = false;
@@ -276,6 +290,8 @@ export class Adder extends OrvaneComponent {
     setShown(container.querySelector('.video-uploader'), false);
     const preview = container.querySelector('.video-recording');
     if (preview) preview.replaceChildren();
+    // A recorded clip is one of the composer's files: it goes with the others.
+    this.dropClip();
     setShown(container.querySelector('.video-recording-control'), true);
     if (field) field.placeholder = word('ADDER_PH', '');
     setShown(container.querySelector('.gears-button.cancel'), false);
@@ -463,38 +479,55 @@ export class Adder extends OrvaneComponent {
     // Indexed over the zone's files, which keep their places as they are sent.
     const files = zone ? zone.live() : [];
     if (!zone || files.length === 0) return;
-    const at = typeof k === 'number' && k >= 0 ? k : 0;
     const type = String(this.current.type ?? '');
+    const finish = () => {
+      ov.loader(false);
+      if (type === 'video') {
+        this.processQueueOngoing(100, 'done');
+        this.tempimg[VIDEO_KEY] = '';
+      }
+      this.retry = undefined;
+      this.focus({ state: false, clear: true });
+      ov.route('timeline/');
+      this.operating = false;
+    };
+    // What the post holds already is not sent again: a retry goes on from the first file it lacks.
+    let at = typeof k === 'number' && k >= 0 ? k : 0;
+    while (at < files.length && files[at].state === 'done') at += 1;
+    if (at >= files.length) return finish();
     const base: Params = { id: this.current.id, type };
     if (this.current.parentobj) base.parentobj = this.current.parentobj;
     if (this.current.parentobj_id) base.parentobj_id = this.current.parentobj_id;
-    const fail = () =>
+    const entry = files[at] as ZoneFile & { dataUrl?: string };
+    // A cancelled queue sends nothing more and says nothing.
+    const cancelled = () => {
+      if (zone.files.includes(entry)) return false;
+      ov.loader(false);
+      this.operating = false;
+      return true;
+    };
+    const fail = () => {
+      if (cancelled()) return;
+      zone.markFailed(entry, word('ADDER_UPLOAD_ERROR', 'A file could not be sent'));
+      // The post exists: publishing again sends the rest into it.
+      this.retry = { ...this.current };
       this.failed(
         zone.el.closest('.adder-container') ?? undefined,
         'ADDER_UPLOAD_ERROR',
         'A file could not be sent',
       );
+    };
     const next = (reply: unknown) => {
       const ok = isRecord(reply) && isRecord(reply.data) && reply.data.bool === true;
       if (!ok) return fail();
-      const entry = files[at];
-      if (entry) entry.state = 'done';
-      if (at >= files.length - 1) {
-        ov.loader(false);
-        if (type === 'video') {
-          this.processQueueOngoing(100, 'done');
-          this.tempimg[VIDEO_KEY] = '';
-        }
-        this.focus({ state: false, clear: true });
-        ov.route('timeline/');
-        this.operating = false;
-        return;
-      }
+      if (cancelled()) return;
+      zone.markDone(entry);
+      if (at >= files.length - 1) return finish();
       this.uploaderExecuteQueue(zone, at + 1);
     };
     if (PHOTO_KINDS.includes(type)) {
+      entry.state = 'uploading';
       ov.loader(true);
-      const entry = files[at] as ZoneFile & { dataUrl?: string };
       const send = (picture: string) =>
         ov.cmd({
           command: 'post_upload',
@@ -518,7 +551,12 @@ export class Adder extends OrvaneComponent {
     }
     if (type === 'video') {
       const video = this.tempimg[VIDEO_KEY];
+      entry.state = 'uploading';
       if (!video) return fail();
+      const progress = (event: ProgressEvent) => {
+        if (event?.lengthComputable && event.total > 0)
+          this.processQueueOngoing(Math.floor((event.loaded / event.total) * 100));
+      };
       ov.cmd({
         command: 'post_upload',
         type: 'static',
@@ -526,12 +564,13 @@ export class Adder extends OrvaneComponent {
           ...base,
           base64_video: video,
           k: at,
-          progress: (event: ProgressEvent) => {
-            if (event?.lengthComputable && event.total > 0)
-              this.processQueueOngoing(Math.floor((event.loaded / event.total) * 100));
+          progress,
+          success: (reply: unknown) => {
+            detachProgress('post_upload', progress);
+            next(reply);
           },
-          success: next,
           error: () => {
+            detachProgress('post_upload', progress);
             if (this.mediaLoader) this.closeMediaLoader();
             fail();
           },
@@ -594,6 +633,7 @@ export class Adder extends OrvaneComponent {
     const loader = this.mediaLoader;
     if (!loader) return;
     loader.gauge?.classList.replace(`p${loader.status}`, `p${p}`);
+    loader.gauge?.style.setProperty('--gauge', String(p));
     const label = loader.gauge?.querySelector('.c100-label');
     if (label) label.textContent = p === 100 ? word('ADDER_LOADER_MEDIA_DONE', '100%') : `${p}%`;
     loader.status = p;
@@ -607,6 +647,14 @@ export class Adder extends OrvaneComponent {
   }
 
   // ---- the recorded clip ----
+
+  private dropClip(): void {
+    const video = registered('video');
+    // A clip on its way is cleared by its own reply.
+    if (!video?.videofile || this.sendingClip) return;
+    video.videofile = false;
+    video.videoduration = false;
+  }
 
   private clipWaiting(): boolean {
     const video = registered('video');
@@ -644,11 +692,13 @@ export class Adder extends OrvaneComponent {
       return;
     }
     this.operating = true;
-    const file = video.videofile as Blob & { name?: string };
-    const reader = new FileReader();
-    const fail = () => this.failed(container, 'ADDER_UPLOAD_ERROR', 'The clip could not be sent');
-    reader.onerror = fail;
-    reader.onload = () =>
+    this.sendingClip = true;
+    const file = video.videofile as (Blob & { name?: string }) | Params;
+    const fail = () => {
+      this.sendingClip = false;
+      this.failed(container, 'ADDER_UPLOAD_ERROR', 'The clip could not be sent');
+    };
+    const send = (dataUrl: string) =>
       ov.cmd({
         command: 'post_videoupload',
         type: 'static',
@@ -656,9 +706,10 @@ export class Adder extends OrvaneComponent {
           images_num: files,
           description,
           video_filename: String(file.name ?? ''),
-          video_base64: String(reader.result),
+          video_base64: dataUrl,
           ...o,
           success: (reply: unknown) => {
+            this.sendingClip = false;
             ov.loader(false);
             const ok = isRecord(reply) && isRecord(reply.data) && reply.data.bool === true;
             if (!ok) return fail();
@@ -671,7 +722,7 @@ export class Adder extends OrvaneComponent {
           error: fail,
         },
       });
-    reader.readAsDataURL(file);
+    clipDataUrl(file).then(send, fail);
   }
 
   videoUploaded(_options?: unknown): void {

@@ -174,8 +174,11 @@ export class UploadZone {
     return this.files.filter((f) => f.state !== 'rejected');
   }
 
+  /** Files the zone holds for its post: waiting, on their way, sent, or failed. */
   accepted(): ZoneFile[] {
-    return this.files.filter((f) => f.state === 'accepted' || f.state === 'error' || f.state === 'done');
+    return this.files.filter(
+      (f) => f.state === 'accepted' || f.state === 'uploading' || f.state === 'error' || f.state === 'done',
+    );
   }
 
   /** Files still to send: accepted ones and those whose upload failed. */
@@ -280,6 +283,22 @@ export class UploadZone {
     this.options.events.error?.(entry, false);
   }
 
+  /** A file sent by someone else (the native shell's road) failed: it waits to be sent again. */
+  markFailed(entry: ZoneFile, message: string): void {
+    if (!this.files.includes(entry)) return;
+    entry.state = 'error';
+    this.mark(entry, message);
+  }
+
+  markDone(entry: ZoneFile): void {
+    entry.state = 'done';
+    entry.error = undefined;
+    entry.el.classList.remove('error');
+    entry.el.classList.add('done');
+    const box = entry.el.querySelector('.uploader-error');
+    if (box) box.textContent = '';
+  }
+
   private mark(entry: ZoneFile, message: string): void {
     entry.error = message;
     entry.el.classList.add('error');
@@ -298,6 +317,7 @@ export class UploadZone {
   /** Every file out, the upload under way cancelled. */
   removeAll(): void {
     this.abort?.();
+    this.abort = undefined;
     this.processing = false;
     for (const f of [...this.files]) this.removeFile(f);
   }
@@ -331,7 +351,13 @@ export class UploadZone {
     const errorBox = entry.el.querySelector('.uploader-error');
     if (errorBox) errorBox.textContent = '';
     let body: Blob = entry.file;
+    // A cancel while the photo is being resized stops the queue before anything is sent.
+    let cancelled = false;
+    this.abort = () => {
+      cancelled = true;
+    };
     if (this.settings.resize) body = await fitPhoto(entry.file, this.settings.resize).catch(() => entry.file);
+    if (cancelled || this.destroyed || !this.files.includes(entry)) return;
     const form = new FormData();
     form.append('file', body, entry.file.name);
     for (const [k, v] of Object.entries(fields)) form.append(k, v);

@@ -7,7 +7,8 @@ import { platform } from '../../../platform';
 import { browserMicrophonePermission } from '../../../platform/microphone/browser';
 import { useRichTools } from '../../../framework/ui/forms/richtext';
 import { RICH_TOOLS } from '../../../framework/ui/forms/richtext-tools';
-import { display, registered, toast, word } from './ui';
+import { word } from '../../../framework/kernel/words';
+import { display, registered, toast } from './ui';
 
 /**
  * The audio post form: a routed dialog with the title, tags, a rich-text description, a square
@@ -19,7 +20,6 @@ export const RECORDER_BOX = 'audiorecord_adder_container';
 export const COVER_ZONE = 'audio_avatar_upload';
 /** The largest audio file the form takes, in megabytes. */
 export const MAX_FILE_MB = 70;
-const NO_MIC = 'No mic';
 const TITLE_MIN = 2;
 const DESKTOP_HEIGHT = { adder: 700, editor: 900 };
 const AUDIO_FILE = /\.(ogg|oga|mp3|wav)$/i;
@@ -212,10 +212,11 @@ export function openForm(host: FormHost, options: Params, mode: 'adder' | 'edito
 
 // ---- the microphone list ----
 
-function noMic(select: HTMLSelectElement, button: Element | null): void {
+/** The list's one entry while no microphone is listed, the record button hidden. */
+export function noMic(select: HTMLSelectElement, button: Element | null): void {
   const option = document.createElement('option');
   option.value = '';
-  option.textContent = NO_MIC;
+  option.textContent = word('AUDIO_NO_MIC', 'No mic');
   select.replaceChildren(option);
   display(button, false);
 }

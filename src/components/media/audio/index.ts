@@ -23,6 +23,7 @@ import {
   FORM_NAME,
   formSchema,
   microphoneAccess,
+  noMic,
   openForm,
   RECORDER_BOX,
 } from './form';
@@ -98,7 +99,7 @@ export class Audio extends OrvaneComponent implements PlayerHost {
   mediaLoader: any;
   audioeditooriginal: any;
   formRecording: FormRecording | undefined;
-  formAudio: { container: string; audio: Blob; url?: string } | undefined;
+  formAudio: { container: string; audio: Blob } | undefined;
   executing = false;
   /** The image intake's shared maps, laid over by `start` when the build has it. */
   declare images: Record<string, string> | undefined;
@@ -318,7 +319,8 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     const mic = scope?.querySelector('.aduiorecord-button') ?? null;
     for (const css of ['.aduiorecord-stop', '.aduiorecord-pause', '.aduiorecord-remove'])
       display(scope?.querySelector(css), false);
-    display(mic, false);
+    if (select) noMic(select, mic);
+    else display(mic, false);
     this.formAudio = undefined;
     const list = () => (select ? buildMicList(select, mic, () => this.audioDevices()) : Promise.resolve());
     void microphoneAccess().then((allowed) => {
@@ -421,8 +423,6 @@ export class Audio extends OrvaneComponent implements PlayerHost {
 
   /** Draws the form's player for an audio of this form and marks the audio present. */
   private showFormAudio(box: HTMLElement, audio: Blob, record: Params): void {
-    const old = this.formAudio;
-    if (old?.url) URL.revokeObjectURL(old.url);
     box.replaceChildren();
     this.tmpltRenderTo(box, 'player', record);
     const container = box.querySelector('.audio-player-container');
@@ -566,8 +566,26 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     display(scope.querySelector('.textarea'), true);
     display(scope.querySelector('.aduiorecord-button'), true);
     // The whole take goes: its player, and the picture and peaks beside it.
-    scope.querySelector('.audiorecorder-container')?.replaceChildren();
+    const box = scope.querySelector('.audiorecorder-container');
+    if (box) this.dropPlayers(box);
+    box?.replaceChildren();
     disable(scope.closest('.comment-adder')?.querySelector('.comment-publish') ?? null);
+  }
+
+  /**
+   * The players built inside an element stop at once and are destroyed after this turn: a
+   * comment that sends its take reads the take's address right after removing it.
+   */
+  private dropPlayers(holder: Element): void {
+    for (const surface of holder.querySelectorAll('.wavesurfer-container')) {
+      for (const [key, player] of Object.entries(this.wavesurfers)) {
+        if (player.name !== surface.id) continue;
+        player.pause();
+        if (this.isPlaying === player.name) this.isPlaying = false;
+        delete this.wavesurfers[key];
+        setTimeout(() => player.destroy());
+      }
+    }
   }
 
   /** The audio post form's audio goes: the form cannot be sent until another is chosen. */
@@ -577,7 +595,6 @@ export class Audio extends OrvaneComponent implements PlayerHost {
     if (file) file.value = '';
     const box = scope.querySelector('.audiorecorder-container');
     box?.replaceChildren();
-    if (this.formAudio?.url) URL.revokeObjectURL(this.formAudio.url);
     this.formAudio = undefined;
     box?.classList.add('closed');
     display(scope.querySelector('.aduiorecord-remove'), false);

@@ -4,7 +4,8 @@ import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { webAddress } from './records';
-import { enable, inNativeShell, registered, word } from './ui';
+import { word } from '../../../framework/kernel/words';
+import { enable, inNativeShell, registered } from './ui';
 
 /**
  * The strip that follows an audio upload, docked in the main toolbar (the phone header, or the
@@ -32,18 +33,39 @@ function stripToolbar(): HTMLElement | null {
   return toElement(toolbar?.$) ?? null;
 }
 
-/** The toolbar's height before the strip made it taller, given back when the strip goes. */
-const heights = new WeakMap<HTMLElement, string>();
+/**
+ * The toolbar's height before the strip made it taller, and the panel content's top, given back
+ * when the strip goes: the frame's own height, so the screens below fit it again.
+ */
+const before = new WeakMap<HTMLElement, { height: string; content?: HTMLElement; top: string }>();
+
+function panelContent(toolbar: HTMLElement): HTMLElement | undefined {
+  const panel = toolbar.parentElement;
+  return panel?.classList.contains('gears-panel')
+    ? (panel.querySelector<HTMLElement>(':scope > .gears-content') ?? undefined)
+    : undefined;
+}
 
 function grow(toolbar: HTMLElement): void {
-  if (!heights.has(toolbar)) heights.set(toolbar, toolbar.style.height);
+  if (!before.has(toolbar)) {
+    const content = panelContent(toolbar);
+    before.set(toolbar, { height: toolbar.style.height, content, top: content?.style.top ?? '' });
+    // The screens lie below the toolbar: they move down by what it grows, so none is covered.
+    if (content) {
+      const grown = STRIP_TOOLBAR_HEIGHT - toolbar.offsetHeight;
+      const top = parseFloat(getComputedStyle(content).top) || 0;
+      if (grown > 0) content.style.top = `${top + grown}px`;
+    }
+  }
   toolbar.style.height = `${STRIP_TOOLBAR_HEIGHT}px`;
   toolbar.classList.add('audio-uploading');
 }
 
 function shrink(toolbar: HTMLElement): void {
-  toolbar.style.height = heights.get(toolbar) ?? '';
-  heights.delete(toolbar);
+  const was = before.get(toolbar);
+  toolbar.style.height = was?.height ?? '';
+  if (was?.content) was.content.style.top = was.top;
+  before.delete(toolbar);
   toolbar.classList.remove('audio-uploading');
 }
 

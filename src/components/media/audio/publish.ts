@@ -3,7 +3,8 @@ import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
-import { chunkAudio } from './chunker';
+import { detachProgress } from '../uploads';
+import { chunkAudio, encodeParts } from './chunker';
 import { COVER_ZONE, RECORDER_BOX } from './form';
 import { dominantColor, type CoverColours } from './palette';
 import type { BuiltPlayer } from './player';
@@ -22,7 +23,7 @@ export interface PublishHost extends StripHost {
   wavesurfers: Record<string, BuiltPlayer>;
   audioeditooriginal: any;
   /** The audio the form holds, when it was recorded or chosen in this form. */
-  formAudio: { container: string; audio: Blob; url?: string } | undefined;
+  formAudio: { container: string; audio: Blob } | undefined;
   executing: boolean;
 }
 
@@ -30,25 +31,30 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;
 }
 
-/** The form's player: its container's id, the address it plays and its peaks. */
-export function formPlayer(host: PublishHost): { id: string | undefined; url: string; peack: string } {
+/**
+ * The form's player: its container's id, the address it plays and its peaks, and the audio itself
+ * when it was recorded or chosen in this form. The player revokes its address whenever it is built
+ * anew (scrolled, turned), so what travels is the audio, held from the press on.
+ */
+export function formPlayer(host: PublishHost): {
+  id: string | undefined;
+  url: string;
+  peack: string;
+  audio?: Blob;
+} {
   const box = byId(host.formname)?.querySelector(`#${RECORDER_BOX}`) ?? byId(RECORDER_BOX);
   const container = box?.querySelector<HTMLElement>('.audio-player-container') ?? null;
   const surface = container?.querySelector('.wavesurfer-container');
   const built = surface?.id
     ? Object.values(host.wavesurfers).find((p) => p.name === surface.id && !p.destroyed)
     : undefined;
-  let url = built?.source() ?? '';
   const own = host.formAudio;
-  // A player rebuilt or not yet built plays nothing: the audio itself is still at hand.
-  if (!url && own && container && own.container === container.id) {
-    own.url ??= URL.createObjectURL(own.audio);
-    url = own.url;
-  }
+  const audio = own && container && own.container === container.id ? own.audio : undefined;
   return {
     id: container?.id || undefined,
-    url,
+    url: built?.source() ?? '',
     peack: container?.querySelector('.wavesurfer-peack')?.textContent ?? '',
+    ...(audio ? { audio } : {}),
   };
 }
 
@@ -92,6 +98,7 @@ export function execute(host: PublishHost, options: unknown): void {
           host.executing = false;
           data.url = player.url;
           data.peack = player.peack;
+          if (player.audio) data.audio = player.audio;
           ov.loader(false);
           if (host.images) delete host.images[COVER_ZONE];
           if (byId(host.formname)) {
@@ -99,7 +106,11 @@ export function execute(host: PublishHost, options: unknown): void {
             if (hasOperation(app, 'back')) app.back();
             if (byId(host.formname)) ov.disableDialog(host.formname);
           }
-          if (player.id !== undefined && player.id !== host.audioeditooriginal && player.url) {
+          if (
+            player.id !== undefined &&
+            player.id !== host.audioeditooriginal &&
+            (player.audio || player.url)
+          ) {
             processQueueOngoing(host, 0, data);
             uploaderExecuteQueue(host, data);
           }
@@ -111,15 +122,29 @@ export function execute(host: PublishHost, options: unknown): void {
   else send();
 }
 
-/** Sends the audio of a saved post in parts; the strip follows the exchange. */
+/**
+ * Sends the audio of a saved post in parts; the strip follows the exchange. The audio given as
+ * `audio` goes as it is; without it, the audio at `url` is fetched.
+ */
 export function uploaderExecuteQueue(host: PublishHost, options: unknown): void {
   const data: Params = isRecord(options) ? options : {};
+  // Every `post_upload` goes through one call object, which keeps the last progress handler it
+  // was given: this one goes when the audio's upload ends, so no later upload moves the strip.
+  const progress = (event: ProgressEvent) => {
+    if (!event?.lengthComputable || !(event.total > 0)) return;
+    const perc = Math.floor((event.loaded / event.total) * 100);
+    // The last mark waits for the service's word.
+    if (perc < 100) processQueueOngoing(host, perc, data);
+  };
+  const ended = () => detachProgress('post_upload', progress);
   const failed = () => {
+    ended();
     ov.loader(false);
     stripFailed(host);
   };
   const url = typeof data.url === 'string' ? data.url : '';
-  chunkAudio(url).then(
+  const parts = data.audio instanceof Blob ? encodeParts(data.audio) : chunkAudio(url);
+  parts.then(
     ({ parts, ext }) =>
       ov.cmd({
         command: 'post_upload',
@@ -132,15 +157,11 @@ export function uploaderExecuteQueue(host: PublishHost, options: unknown): void 
           audiodirname: data.audiodirname,
           audiofilename: data.audiofilename,
           post_id: data.id,
-          progress: (event: ProgressEvent) => {
-            if (!event?.lengthComputable || !(event.total > 0)) return;
-            const perc = Math.floor((event.loaded / event.total) * 100);
-            // The last mark waits for the service's word.
-            if (perc < 100) processQueueOngoing(host, perc, data);
-          },
+          progress,
           success: (reply: unknown) => {
             const ok = isRecord(reply) && isRecord(reply.data) && reply.data.bool === true;
             if (!ok) return failed();
+            ended();
             ov.loader(false);
             processQueueOngoing(host, 100, data);
           },

@@ -3,16 +3,12 @@ import type { SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { word } from '../../../framework/kernel/words';
 
 /** Small page helpers that the players, recorders, form and upload strip share. */
 
 export function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-export function word(key: string, fallback = key): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : fallback;
 }
 
 /** An error toast of the app, for `ms` milliseconds. */

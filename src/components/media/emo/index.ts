@@ -19,6 +19,7 @@ import './emo.css';
 export { adapt, decodeStored } from './encode';
 
 const PICKER = 'emoticon_adder';
+const GROUP_BAR_HEIGHT = 54;
 
 function emoCommand(command: string, params: Params = {}): CommandRecord {
   return { command, type: 'component', owner: 'emo', params };
@@ -160,12 +161,24 @@ export class Emo extends OrvaneComponent {
     const content = hasOperation(dialog, 'getContent') ? dialog.getContent() : dialog.$;
     this.tmpltRenderTo(content, 'adder', { target: field.id, defaults: this.defaults });
     if (hasOperation(dialog, 'addToolbar')) {
-      const toolbar = dialog.addToolbar({ height: 35, css: 'brd-bottom t-left' });
+      // Taller than the picker's first bar: every group is a finger's target, and the row scrolls.
+      const toolbar = dialog.addToolbar({ height: GROUP_BAR_HEIGHT, css: 'brd-bottom t-left emo-groups' });
       for (const group of this.set().groups) {
         if (!group?.items?.length) continue;
         toolbar?.dock?.('button', this.renderButtonGroups(group), 'left');
       }
       toolbar?.dock?.('button', this.renderButtonSearch({}), 'right');
+      // A mouse wheel turns the row of groups too, where no sideways swipe is at hand.
+      const row = (dialog.$ as HTMLElement).querySelector<HTMLElement>('.emo-groups .docked-left');
+      row?.addEventListener(
+        'wheel',
+        (event) => {
+          if (event.deltaX !== 0 || event.deltaY === 0) return;
+          event.preventDefault();
+          row.scrollLeft += event.deltaY;
+        },
+        { passive: false },
+      );
     }
   }
 

@@ -8,6 +8,7 @@ import type { MediaSource } from '../../../platform/camera/adapter';
 import { buildCropper, croppedPicture, CropperMissing, destroyCropper } from './cropper';
 import { CROP_BARS, frameSize, givenRatio, videoAddress, zoneRatio } from './geometry';
 import { decodePicture, readAsDataUrl, squarePicture, turnPicture } from './pictures';
+import { word } from '../../../framework/kernel/words';
 
 /**
  * The operations of picture intake, copied into every component that takes pictures (its host)
@@ -69,11 +70,6 @@ export const cropKey = (type: string) => `${type}-avatar-crop-area`;
 
 function hostCommand(host: ImagingHost, command: string, params: Params): CommandRecord {
   return { command, type: 'component', owner: host.name, params };
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function app(): any {

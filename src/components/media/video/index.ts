@@ -7,6 +7,8 @@ import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import { calculateTimeDuration } from './duration';
+import './video.css';
+import { word } from '../../../framework/kernel/words';
 
 export { calculateTimeDuration } from './duration';
 
@@ -19,11 +21,6 @@ function registered(name: string): any {
 
 function videoCommand(command: string, params: Params = {}): CommandRecord {
   return { command, type: 'component', owner: 'video', params };
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function stopTracks(stream: MediaStream | undefined): void {

@@ -4,16 +4,12 @@ import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
+import { word } from '../../../framework/kernel/words';
 
 export const SLIDE_MS = 300;
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' && text !== '' ? text : key;
 }
 
 function isSet(value: unknown): boolean {

@@ -186,15 +186,17 @@ describe('a ranking', () => {
   });
 
   it.each([
-    ['a transfer error', (q: any) => q.fail()],
-    ['a reply without data', (q: any) => q.respond(reply('AUTOMATIC', {}))],
-    ['a refusal', (q: any) => q.respond(reply('NOTALLOWED'))],
-  ])('after %s takes the loader down and says the ranking could not be had', (_case, answer) => {
+    ['a server error', (q: any) => q.fail({ readyState: 4, status: 500, reason: 'http' }), 'HOF_LOAD_FAILED'],
+    ['a reply without data', (q: any) => q.respond(reply('AUTOMATIC', {})), 'HOF_LOAD_FAILED'],
+    ['a refusal', (q: any) => q.respond(reply('NOTALLOWED')), 'HOF_LOAD_FAILED'],
+    // Offline the page offers to try again instead.
+    ['no network', (q: any) => q.fail(), 'RETRY'],
+  ])('after %s takes the loader down and says the ranking could not be had', (_case, answer, says) => {
     page();
     ov.route('hof/', {});
     answer(r.commands().at(-1));
     expect(loaderUp()).toBe(false);
-    expect(byId('hof_panel')!.textContent).toContain('HOF_LOAD_FAILED');
+    expect(byId('hof_panel')!.textContent).toContain(says);
   });
 });
 

@@ -1,7 +1,9 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId, toElement } from '../../../framework/kernel/dom';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
+import { noNetwork } from '../../../framework/kernel/request';
 import type { Params } from '../../../framework/kernel/types';
+import type { HttpFailure } from '../../../platform/http/adapter';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
@@ -18,6 +20,7 @@ import {
 import { templates } from './templates';
 import './hof.css';
 import { flag, plainRow, rankingView, rowView } from './view';
+import { word } from '../../../framework/kernel/words';
 
 const PANEL = 'hof_panel';
 const MAIN = 'main_panel';
@@ -28,11 +31,6 @@ export const HIGHLIGHT_MS = 1000;
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' ? text : '';
 }
 
 function route(command: string): Params {
@@ -205,8 +203,9 @@ export class Hof extends OrvaneComponent {
       type: 'static',
       params: {
         ...requestParams(o),
+        drawsInto: target,
         success: (reply: unknown) => this.draw(target, o, reply),
-        error: () => this.failed(target),
+        error: (failure?: HttpFailure) => this.failed(target, failure),
       },
     });
   }
@@ -230,9 +229,10 @@ export class Hof extends OrvaneComponent {
     if (hasOperation(registration, 'assistant')) registration.assistant(target);
   }
 
-  /** A ranking that could not be had: the loader goes and the page says so. */
-  private failed(target: string): void {
+  /** A ranking that could not be had: the loader goes and the page says so (offline, the retry does). */
+  private failed(target: string, failure?: HttpFailure): void {
     ov.loader(false);
+    if (noNetwork(failure)) return;
     if (byId(target)) this.tmpltRenderTo(target, 'failed', {});
   }
 

@@ -7,6 +7,7 @@ import { ov } from '../../../framework/ov';
 import { areaHeight, badgeCount, keyAction, MIN_AREA } from './rules';
 import { templates } from './templates';
 import './messenger.css';
+import { word } from '../../../framework/kernel/words';
 
 const MAIN = 'main_panel';
 export const DIALOG = 'messenger_dialog';
@@ -18,11 +19,6 @@ const FOOTER_HEIGHT = 50;
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' && text !== '' ? text : key;
 }
 
 function present(value: unknown): boolean {

@@ -17,6 +17,7 @@ import {
 } from './rules';
 import { templates } from './templates';
 import './people.css';
+import { word } from '../../../framework/kernel/words';
 
 const MAIN = 'main_panel';
 export const DIALOG = 'people_dialog';
@@ -27,11 +28,6 @@ export const LOCK_HOLD = 1000;
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' && text !== '' ? text : key;
 }
 
 /** What a request carries of the options: data only. */

@@ -25,6 +25,7 @@ import { applyControls, isTrue, rewardsActive, suggestsContainers, unverified } 
 import { templates } from './templates';
 import { installVerification } from './verification';
 import './personal.css';
+import { word } from '../../../framework/kernel/words';
 
 const VIEWPORT = 'viewport_panel';
 /** How long a change of the session user keeps the app from returning to "/" again. */
@@ -63,11 +64,6 @@ export function ssoFlags(data: unknown): Flags {
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return text === false || text === undefined || text === null ? '' : String(text);
 }
 
 function component(owner: string, command: string, params?: Params): Params {

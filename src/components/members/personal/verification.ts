@@ -5,6 +5,7 @@ import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import './verification.css';
+import { word } from '../../../framework/kernel/words';
 
 /**
  * The e-mail verification dialog of a member whose address is not verified yet, and its second
@@ -67,11 +68,6 @@ export function countdownText(seconds: number): string {
   const t = Math.max(0, Math.floor(seconds));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(t / 60))}:${two(t % 60)}`;
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function granted(reply: unknown): boolean {

@@ -9,6 +9,7 @@ import { editorSchema, ProfileEditor, type EditorHost } from './editor';
 import { isTrue } from './page';
 import { ProfileSubscriptions } from './subscriptions';
 import './editing.css';
+import { word } from '../../../framework/kernel/words';
 
 /**
  * Editing the own profile: the picture and the cover saved at once from the page's header, the
@@ -40,11 +41,6 @@ const SAVES: Record<HeaderType, { add: string; remove: string }> = {
 
 export interface EditingHost extends EditorHost {
   tmplts: Record<string, string>;
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function registered(name: string): any {

@@ -4,6 +4,7 @@ import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { editorFieldValid, NO_COMPANY_CATEGORY } from './editor-rules';
+import { word } from '../../../framework/kernel/words';
 
 /**
  * The profile editor dialog: the account's data, the short biography, the password, and the
@@ -21,11 +22,6 @@ export interface EditorHost {
   name: string;
   forms: Record<string, any>;
   [member: string]: any;
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function signedIn(): boolean {

@@ -35,6 +35,7 @@ import { installEditing, type ProfileEditing } from './editing';
 import { templates } from './templates';
 import './profile.css';
 import { CARD_MARK, cardMark, HoverCards } from './tooltip';
+import { word } from '../../../framework/kernel/words';
 
 export { parseAvatarParams } from './avatar';
 
@@ -54,11 +55,6 @@ const TAB_LOADS: Record<string, string[]> = {
 /** A registered component, never fetched: `getCmp` would ask the server for a missing one. */
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function signedIn(): boolean {

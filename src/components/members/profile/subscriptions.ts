@@ -4,6 +4,7 @@ import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 import { text } from './avatar';
+import { word } from '../../../framework/kernel/words';
 
 /**
  * The account's paid packages: the subscription editor with one entry per package, and the
@@ -18,11 +19,6 @@ export interface SubscriptionHost {
   name: string;
   forms: Record<string, any>;
   [member: string]: any;
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function granted(reply: unknown): boolean {

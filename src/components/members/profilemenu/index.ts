@@ -18,6 +18,7 @@ import {
 } from './entries';
 import { templates } from './templates';
 import './profilemenu.css';
+import { word } from '../../../framework/kernel/words';
 
 export const MENU_PANEL = 'profilemenu_panel';
 export const MENU_DIALOG = 'profilemenu_dialog';
@@ -45,11 +46,6 @@ function registered(name: string): any {
 function text(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value : '';
-}
-
-function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 function webAddress(value: unknown): string {

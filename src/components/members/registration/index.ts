@@ -24,6 +24,7 @@ import {
 } from './signup';
 import { templates } from './templates';
 import './registration.css';
+import { word } from '../../../framework/kernel/words';
 
 const VIEWPORT = 'viewport_panel';
 const UPDATER = 'ov_updater';
@@ -36,11 +37,6 @@ const INVITE_HEIGHT = 490;
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' ? text : '';
 }
 
 function text(value: unknown): string {

@@ -15,17 +15,13 @@ import {
   shareText,
   webAddress,
 } from './addresses';
+import { word } from '../../../framework/kernel/words';
 
 /** However the share goes on, the loader stands this long. */
 export const SHARING_LOADER_MS = 2000;
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' ? text : key;
 }
 
 /**

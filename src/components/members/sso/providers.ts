@@ -4,6 +4,7 @@ import { isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 import type { AppleNativeResult, AppleResult, Fields, SignInClients } from '../../../platform/signin/adapter';
 import { randomToken } from './handoff';
+import { word } from '../../../framework/kernel/words';
 
 /**
  * The three provider records: each draws its button into a form, obtains the provider's proof
@@ -46,11 +47,6 @@ export interface ProviderOptions extends Params {
 function meta(name: string): string {
   const value = ov.getMeta(name);
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return typeof text === 'string' ? text : '';
 }
 
 function text(value: unknown): string {

@@ -5,7 +5,7 @@ import { late } from '../../../framework/kernel/late';
 import { escapeHtml, sanitizeHtml } from '../../../framework/kernel/sanitize';
 import { formatDate } from '../../../framework/kernel/tools';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
-import { b } from '../../../framework/kernel/words';
+import { word } from '../../../framework/kernel/words';
 import { renderButton } from '../../../framework/ui/button';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
@@ -52,11 +52,6 @@ function setOwn(record: Params, key: string, value: unknown): void {
 function text(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function word(key: string): string {
-  const found = b(key);
-  return found === false ? '' : found;
 }
 
 /** The text of markup, parsed inert (nothing loads, nothing runs). */

@@ -5,7 +5,7 @@ import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { followsBrowserHistory, routeAddress, writesAddress } from './address';
-import { goBack } from './back';
+import { goBack, noteDialogClosed, noteDialogShown } from './back';
 import { listClear, loginKeypress, passwordToggle } from './fields';
 import * as formDecorations from './forms';
 import { addEntry, type HistoryEntry } from './history';
@@ -114,6 +114,17 @@ export class App extends OrvaneComponent {
    */
   private trapBack(): void {
     this.pages().bind(this.unbind.signal);
+    // Each dialog shown raises "activate" on itself.
+    document.addEventListener(
+      'activate',
+      (event) => noteDialogShown(this, event.target instanceof Element ? event.target : null),
+      { signal: this.unbind.signal, capture: true },
+    );
+    document.addEventListener(
+      'disabledialog',
+      (event) => noteDialogClosed(event.target instanceof Element ? event.target : null),
+      { signal: this.unbind.signal, capture: true },
+    );
   }
 
   private pages(): PageHistory {

@@ -3,7 +3,7 @@ import { byId, elementData, on, toElement, trigger } from '../../../framework/ke
 import { late } from '../../../framework/kernel/late';
 import { randomString } from '../../../framework/kernel/tools';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
-import { b } from '../../../framework/kernel/words';
+import { word } from '../../../framework/kernel/words';
 import { childPanels } from '../../../framework/ui/panel';
 import { pageOffset } from '../../../framework/ui/position';
 import { hasOperation } from '../../../framework/ui/widgets';
@@ -32,11 +32,6 @@ function text(value: unknown): string | undefined {
 function flag(value: unknown): boolean {
   if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false';
   return !!value;
-}
-
-function word(key: string): string {
-  const found = b(key);
-  return found === false ? '' : found;
 }
 
 // ---- value forms ----

@@ -13,6 +13,7 @@ import { landingForm } from './landing';
 import { templates } from './templates';
 import { homeItem, homeView } from './view';
 import { isRecord } from '../../../framework/kernel/values';
+import { word } from '../../../framework/kernel/words';
 
 const VIEWPORT = 'viewport_panel';
 const MAIN = 'main_panel';
@@ -34,11 +35,6 @@ function route(command: string, params?: Params): Params {
 
 function component(owner: string, command: string, params?: Params): Params {
   return params ? { command, type: 'component', owner, params } : { command, type: 'component', owner };
-}
-
-function word(key: string): string {
-  const text = ov.b(key);
-  return text === false ? '' : text;
 }
 
 function registered(name: string): any {

@@ -6,7 +6,7 @@
 import { byId } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import type { Params } from '../../../framework/kernel/types';
-import { b } from '../../../framework/kernel/words';
+import { word } from '../../../framework/kernel/words';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 
@@ -36,8 +36,7 @@ export const TABS: Tab[] = [
 
 const route = (name: string): Params => ({ command: name, type: 'route' });
 
-/** The name of a control that shows only an icon or the logo: a word, or the site's title. */
-const named = (key: string): string => b(key) || '';
+/** The site's title, which names the logo's button. */
 const siteTitle = (): string => String(ov.getDirective('title') ?? '');
 
 export interface FrameSettings {
@@ -91,7 +90,7 @@ export function renderContainer(settings: FrameSettings): any {
         hidden: true,
         ghost: true,
         icon: 'fas fa-layer-group',
-        title: named('SWITCHER_MOBILE_TITLE'),
+        title: word('SWITCHER_MOBILE_TITLE'),
         type: 'standard t-white t-big',
         css: 'container-switch-button',
         commandparams: { command: 'switcher', type: 'component', owner: 'core', params: { cursor: true } },
@@ -113,7 +112,7 @@ export function renderContainer(settings: FrameSettings): any {
         hidden: true,
         ghost: true,
         icon: settings.backIcon,
-        title: named('PREV'),
+        title: word('PREV'),
         commandparams: { command: 'back', type: 'back' },
       },
       'left',
@@ -149,7 +148,7 @@ export function renderContainer(settings: FrameSettings): any {
           name: tab.id,
           icon: tab.icon,
           // The tabs show icons alone; each is named by its word.
-          title: named(`TABMENU_${tab.name.toUpperCase()}`),
+          title: word(`TABMENU_${tab.name.toUpperCase()}`),
           width: '14.285%',
           centered: true,
           ghost: true,

@@ -18,6 +18,7 @@ import {
 import { templates } from './templates';
 import { TypingTimer } from './typing';
 import { isRecord } from '../../../framework/kernel/values';
+import { word } from '../../../framework/kernel/words';
 
 export { SEARCH_TYPING_MS } from './typing';
 
@@ -50,10 +51,6 @@ function registered(name: string): any {
 function signedIn(): boolean {
   const check = ov.access?.isLogged;
   return !!(typeof check === 'function' ? check() : ov.account?.user_id);
-}
-
-function word(key: string): string {
-  return ov.b(key) || key;
 }
 
 /** Whether the component draws that template itself. */

@@ -1,14 +1,17 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
+import { noNetwork } from '../../../framework/kernel/request';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
+import type { HttpFailure } from '../../../platform/http/adapter';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { CONTAINER_FLAG, refusalOf, setSwitches, switchesFor, holdSwitches, writeFlag } from './switches';
 import { templates } from './templates';
 import { isTrue, settingsSections } from './view';
 import { isRecord } from '../../../framework/kernel/values';
+import { word } from '../../../framework/kernel/words';
 
 export const SETTINGS_PANEL = 'settings_panel';
 export const REMOVE_CONTAINER_DIALOG = 'removecontainer_dialog';
@@ -32,10 +35,6 @@ function text(value: unknown): string {
 /** A registered component, never fetched: `getCmp` would ask the server for a missing one. */
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function word(key: string): string {
-  return ov.b(key) || key;
 }
 
 function tellError(message: string): void {
@@ -133,8 +132,9 @@ export class Settings extends OrvaneComponent {
       type: 'static',
       params: {
         ...requestParams(o),
+        drawsInto: target,
         success: (reply: unknown) => this.pageReply(target, reply),
-        error: () => this.pageFailed(target),
+        error: (failure?: HttpFailure) => this.pageFailed(target, failure),
       },
     });
   }
@@ -152,8 +152,10 @@ export class Settings extends OrvaneComponent {
   }
 
   /** The loader goes, and the page says that it could not be loaded. */
-  private pageFailed(target: string): void {
+  private pageFailed(target: string, failure?: HttpFailure): void {
     ov.loader(false);
+    // Offline, the page offers the retry itself.
+    if (noNetwork(failure)) return;
     if (byId(target)) this.tmpltRenderTo(target, 'failed', {});
     else tellError(word('SETTINGS_LOAD_FAILED'));
   }

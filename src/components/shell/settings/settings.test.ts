@@ -116,7 +116,7 @@ describe('the page', () => {
   });
 
   it.each([
-    ['a transfer error', (q: any) => q.fail()],
+    ['a server error', (q: any) => q.fail({ readyState: 4, status: 500, reason: 'http' })],
     ['a reply without sections', (q: any) => q.respond(ok({ nothing: true }))],
     ['a refused session', (q: any) => q.respond(reply('NOTALLOWED'))],
   ])('after %s hides the loader and says the page could not be loaded', (_case, fail) => {
@@ -126,6 +126,16 @@ describe('the page', () => {
     fail(r.commands('account_settings').at(-1));
     expect(byId('page_loader')!.classList.contains('gears-hidden')).toBe(true);
     expect(byId(SETTINGS_PANEL)!.textContent).toContain('SETTINGS_LOAD_FAILED');
+  });
+
+  it('offline keeps the page it drew and asks again once the network is back', () => {
+    page('PHONE', []);
+    settings.load({});
+    r.commands('account_settings').at(-1)!.fail();
+    expect(byId('page_loader')!.classList.contains('gears-hidden')).toBe(true);
+    expect(byId(SETTINGS_PANEL)!.textContent).not.toContain('SETTINGS_LOAD_FAILED');
+    window.dispatchEvent(new Event('online'));
+    expect(r.commands('account_settings')).toHaveLength(3);
   });
 
   it.each([

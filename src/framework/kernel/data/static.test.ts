@@ -184,3 +184,23 @@ describe('errors of a static', () => {
     expect(calls[1]).toEqual([context, undefined, s]);
   });
 });
+
+describe('a static call that draws a screen', () => {
+  it('keeps the screen out of its params and, offline, has it offer a retry that asks again', () => {
+    document.body.innerHTML = '<div id="ranks"></div>';
+    const object = make('account_hof');
+    const [success, error] = [vi.fn(), vi.fn()];
+    object.load('account_hof', { drawsInto: 'ranks', page: 2, success, error });
+    const [first] = r.commands('account_hof');
+    expect((first.query as any).params).toEqual({ page: 2 });
+    first.fail();
+    expect(error).toHaveBeenCalledOnce();
+    const retry = document.querySelector<HTMLButtonElement>('#ranks .ov-offline-retry');
+    expect(retry).not.toBeNull();
+    retry!.click();
+    const again = r.commands('account_hof');
+    expect(again).toHaveLength(2);
+    again[1].respond(reply('AUTOMATIC', { data: { rows: [] } }));
+    expect(success).toHaveBeenCalledOnce();
+  });
+});

@@ -78,6 +78,11 @@ export class StaticData {
       this.sync = !rest.async;
       delete rest.async;
     }
+    // The element its reply is drawn into: offline, that screen offers a retry and is asked again
+    // once the network is back, as list and markup screens are.
+    let drawsInto: string | undefined;
+    if (typeof rest.drawsInto === 'string' && rest.drawsInto !== '') drawsInto = rest.drawsInto;
+    delete rest.drawsInto;
     this.params = rest;
     const envelope = buildEnvelope(this.command, 'static', rest, owner, target);
     const bound: Bound = {
@@ -90,6 +95,7 @@ export class StaticData {
     this.proxy.load(envelope, {
       expect: 'json',
       sync: this.sync,
+      drawsInto,
       progress: progress ? (event) => progress(event) : undefined,
       fill: (reply) => this.#deliver(reply, bound),
       error: (failure) => this.#fail(failure, bound),

@@ -7,6 +7,7 @@ import '../panel';
 import { RICH_TEXT_CHECK_MS } from './check';
 import { setFieldEditor } from './fields';
 import { installForms } from './forms';
+import { doSubmitTo } from './submit';
 
 // jsdom lays nothing out: an element counts as displayed unless it or an ancestor is hidden.
 function displayed(this: HTMLElement): boolean {
@@ -92,6 +93,22 @@ describe('check', () => {
     seen.length = 0;
     ov.forms.check({ target: 'p', touch: true });
     expect(seen).toEqual([]);
+  });
+
+  it('keeps the errors a touch found to itself until the whole form is collected', () => {
+    panel(['', '', 'error']);
+    const [first, second] = [...document.querySelectorAll('input')];
+    on(first, 'keyup', () => void ov.forms.error(first));
+    on(second, 'keyup', () => void ov.forms.ok(second));
+    ov.forms.check({ target: 'p', touch: true });
+    const pristine = () =>
+      [...document.querySelectorAll('.ov-field')].map((f) => f.classList.contains('field-pristine'));
+    // The field marked before the touch was the member's own doing.
+    expect(pristine()).toEqual([true, true, false]);
+    doSubmitTo('p', { sender: { id: 'c0', field: 'f0', type: 'field' } });
+    expect(pristine()).toEqual([true, true, false]);
+    doSubmitTo('p');
+    expect(pristine()).toEqual([false, false, false]);
   });
 
   it('counts at once; the rich-text step runs 500 ms later for unmarked rich-text fields only', () => {

@@ -22,6 +22,30 @@ function unmarked(field: Element): boolean {
   return !MARKS.some((mark) => field.classList.contains(mark));
 }
 
+/**
+ * A field that a check marked as its form opened keeps its error to itself until the member has
+ * been in it and left it, or changed it, or sent the form: an error is not news before that.
+ */
+export const PRISTINE = 'field-pristine';
+
+let listening = false;
+
+function listenForMembers(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  const seen = (event: Event) => {
+    if (!event.isTrusted) return;
+    (event.target as Element | null)?.closest?.('.ov-field')?.classList.remove(PRISTINE);
+  };
+  document.addEventListener('focusout', seen, true);
+  document.addEventListener('change', seen, true);
+}
+
+/** The member sent the form: every field of it says what it holds. */
+export function revealMarks(root: Element): void {
+  for (const field of root.querySelectorAll(`.${PRISTINE}`)) field.classList.remove(PRISTINE);
+}
+
 export function clearControl(element: unknown): void {
   fieldOf(element)?.classList.remove(...MARKS);
 }
@@ -120,6 +144,10 @@ export function check(options?: CheckOptions): boolean | undefined {
         trigger(control, 'blur', [], false);
         trigger(control, 'change');
         trigger(control, 'keyup');
+      }
+      if (o.touch && !unmarked(field)) {
+        field.classList.add(PRISTINE);
+        listenForMembers();
       }
     }
   }

@@ -4,6 +4,7 @@ import { err } from '../../kernel/registry';
 import { lpad } from '../../kernel/tools';
 import type { CommandRecord, Params } from '../../kernel/types';
 import { widget } from '../widgets';
+import { revealMarks } from './check';
 import { isRecord } from './schema';
 
 /**
@@ -120,6 +121,7 @@ export function doSubmitTo(target: unknown, record?: CommandRecord): Params {
   const sender = isRecord(rec.sender) ? rec.sender : undefined;
   const only = sender && typeof sender.field === 'string' && sender.field !== '' ? sender.field : undefined;
   const { data, pairs } = collectFormData(root, only);
+  if (only === undefined) revealMarks(root);
   if (rec.detailed) rec.collection = pairs.map((pair) => ({ ...pair }));
   if (rec.command) {
     const params: Params = isRecord(rec.params) ? { ...rec.params } : {};

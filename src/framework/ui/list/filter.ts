@@ -10,7 +10,7 @@ import { isCmp } from '../../kernel/registry';
 import { escapeHtml } from '../../kernel/sanitize';
 import { ov } from '../../kernel/state';
 import type { Params } from '../../kernel/types';
-import { b } from '../../kernel/words';
+import { word } from '../../kernel/words';
 import { keepLiteral, renderButton, renderLink } from '../button';
 import { ButtonbarWrapper } from '../toolbar';
 import { appComponent } from './header';
@@ -43,11 +43,6 @@ function iconSpan(cls: unknown, extra = ''): HTMLSpanElement {
   const span = document.createElement('span');
   span.className = classes(extra, typeof cls === 'string' ? cls : '');
   return span;
-}
-
-function wordOf(key: string): string {
-  const text = b(key);
-  return text === false ? '' : text;
 }
 
 function toolbarOf(id: unknown): any {
@@ -127,7 +122,7 @@ function miniBox(list: List, box: Params, boxId: string, name: string): HTMLElem
   field.style.width = `${collapsed}px`;
   field.style.cursor = 'pointer';
   const icon = iconSpan(ov.defaults.icons.search, 'icon-pre gears-icon gears-abs');
-  const input = searchInput(name, `${boxId}_input`, 'gears-hidden dynamic', wordOf('SEARCH'));
+  const input = searchInput(name, `${boxId}_input`, 'gears-hidden dynamic', word('SEARCH'));
   input.style.width = '100%';
   input.style.paddingLeft = '34px';
   input.style.paddingRight = '30px';
@@ -195,7 +190,7 @@ function fixedBox(list: List, context: DrawContext, box: Params, boxId: string, 
   module.className = 'search-module search-th';
   module.append(iconSpan(present(box.icon) ? box.icon : ov.defaults.icons.search, 'icon-pre search-icon'));
   const placeholder =
-    mode === 'combined' && present(box.placeholder) ? String(box.placeholder) : wordOf('SEARCH');
+    mode === 'combined' && present(box.placeholder) ? String(box.placeholder) : word('SEARCH');
   const input = searchInput(
     name,
     `${boxId}_input`,
@@ -244,7 +239,7 @@ export function filterButtons(context: DrawContext, filters: unknown): HTMLEleme
       ? entry.label
       : def && present(def.label)
         ? def.label
-        : wordOf('FILTERS');
+        : word('FILTERS');
     const icon = [entry.icon, def && def.icon, firstItem.icon].find(present);
     const trailing = [entry.filtericon, def && def.filtericon].find(present) ?? ov.defaults.icons.expanded;
     const params: Params = {

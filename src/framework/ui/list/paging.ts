@@ -7,7 +7,7 @@ import { cmd } from '../../kernel/dispatcher';
 import { byId } from '../../kernel/dom';
 import { ov } from '../../kernel/state';
 import type { Params } from '../../kernel/types';
-import { b, l } from '../../kernel/words';
+import { l, word } from '../../kernel/words';
 import { ButtonWrapper, keepLiteral } from '../button';
 import type { DrawContext } from './list';
 import { copyParams, isRecord, present, toInt, type Navi } from './reply';
@@ -39,11 +39,6 @@ export function pagingOf(navi: Navi): Paging {
 export function recordRange(p: Paging): [first: number, last: number] {
   const first = p.pageRecords * (p.page - 1) + 1;
   return [first, Math.min(first + p.pageRecords - 1, p.records)];
-}
-
-function word(key: string): string {
-  const text = b(key);
-  return text === false ? '' : text;
 }
 
 function pagingCommand(context: DrawContext, extra: Params): Params {
