@@ -181,3 +181,24 @@ describe('the account load', () => {
     expect(c.standIn.commands('account_settings')).toHaveLength(2);
   });
 });
+
+describe('the account box', () => {
+  it.each([
+    ['a reload', () => c.page.reload()],
+    ['a deep link', () => c.open('profile/giulia-demo/')],
+  ])('is drawn again after %s of a signed-in desktop page, and opens the user menu', async (_way, go) => {
+    await start(DESKTOP);
+    await signIn(0);
+    await quiet();
+    await go();
+    await c.settled();
+    await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
+    await c.page.waitForSelector('#personal_accessbox #account_button');
+    expect(await c.page.locator('#personal_accessbox #logout_button').count()).toBe(1);
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#account_button');
+    await c.page.waitForSelector('#profilemenu_dialog.gears-visible .profilemenu-tile');
+    await c.page.screenshot({ path: 'reports/session-accountbox-desktop.png' });
+    expect(c.errors).toEqual([]);
+  });
+});

@@ -178,6 +178,8 @@ export class Personal extends OrvaneComponent {
       box.id = 'personal_accessbox';
       box.className = 'gears-buttonbar gears-accessbox box-right';
       toolbar.dock('html', box, 'right');
+      // The first account load may have answered before this box existed, and fills no box again.
+      if (ov.access.loaded && ov.access.isLogged()) ov.access.renderBox({ ...ov.account, target: box });
     }
     return true;
   }
