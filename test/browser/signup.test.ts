@@ -173,6 +173,12 @@ describe('the two-step sign-up', () => {
       const panel = document.getElementById('registration_panel');
       return !panel || panel.classList.contains('gears-hidden');
     });
+    // The new member's account button opens the user menu, as any member's does.
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#account_button');
+    await c.page.waitForSelector(
+      device === DESKTOP ? '#profilemenu_dialog.gears-visible' : '#profilemenu_panel.gears-visible',
+    );
     expect(c.errors).toEqual([]);
   });
 
