@@ -146,6 +146,36 @@ describe('the sign-in form', () => {
     expect(state).toEqual({ message: text, dialog: false, loader: 0 });
   });
 
+  it('on a phone signs in with Enter while the panel is still sliding in, and gives way to the feed', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await c.settled();
+    // A slow slide, so that the sign-in lands while it runs, as a password manager's Enter does.
+    await c.page.addStyleTag({ content: '.pt-page-animating { animation-duration: 4s !important; }' });
+    await c.page.locator('.home-header-access .button-mobile:visible').first().click();
+    await c.page.waitForSelector('#login_panel #login_username');
+    await c.page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.login-form')?.style.opacity === '1',
+    );
+    expect(await c.page.evaluate(() => (window as any).ov.animations.isAnimating)).toBe(true);
+    await type(demo().username, demo().password);
+    await c.page.press('#login_password', 'Enter');
+    await c.page.waitForURL(`${c.standIn.url}timeline/`);
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating, null, { timeout: 10_000 });
+    await c.page.waitForTimeout(200);
+    const shown = await c.page.evaluate(() =>
+      ['login_panel', 'main_panel', 'timeline_panel'].map(
+        (id) => document.getElementById(id)?.classList.contains('gears-visible') ?? false,
+      ),
+    );
+    expect(shown).toEqual([false, true, true]);
+    // Nothing of the home or the form is left over the feed.
+    const top = await c.page.evaluate(() => document.elementFromPoint(195, 420)?.closest('.gears-panel')?.id);
+    expect(top).toBe('timeline_panel');
+    await c.page.screenshot({ path: 'reports/signin-enter-phone.png' });
+    expect(c.errors).toEqual([]);
+  });
+
   it('opens the recovery dialog over the sign-in dialog, which stays open beneath', async () => {
     await openForm(DESKTOP);
     await c.page.locator(`${FORM} .login-forgot a`).click();
