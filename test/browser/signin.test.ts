@@ -6,6 +6,14 @@ afterEach(async () => c?.close());
 afterAll(closeBrowser);
 
 const demo = () => c.standIn.fixtures.accounts[0];
+const TABLET = {
+  viewport: { width: 820, height: 1180 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
 const FORM = '#login_panel.gears-visible .login-form';
 
 /** Opens the signed-out home and the sign-in form from its sign-in button, as a visitor would. */
@@ -226,5 +234,45 @@ describe('a protected route asked for while signed out', () => {
     await c.page.waitForTimeout(300);
     expect(await c.page.evaluate(() => (window as any).__runs)).toEqual([{ tab: 'open' }]);
     expect(c.errors).toEqual([]);
+  });
+});
+
+describe('the sign-in asked for in place of an action, on phones and tablets', () => {
+  const formShown = async (name: string) => {
+    await c.page.waitForSelector(`${FORM} #login_username`, { state: 'visible' });
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    expect(
+      await c.page.evaluate(() => document.elementFromPoint(200, 500)?.closest('.gears-panel')?.id),
+    ).toBe('login_panel');
+    await c.page.screenshot({ path: `reports/signin-asked-${name}.png` });
+  };
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('on a %s, a producer\'s "add friend" shows the sign-in form', async (name, device) => {
+    c = await client({ device: device as typeof PHONE });
+    await c.open('profile/cantina-valle-oscura/');
+    await c.settled();
+    const add = c.page.locator('#profile_panel .profile-actions .gears-button').first();
+    await add.waitFor();
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await add.click();
+    await formShown(`profile-${name}`);
+    // Signing in from here goes on to the feed.
+    await type(demo().username, demo().password);
+    await c.page.locator(`${FORM} #login`).click();
+    await c.page.waitForURL(`${c.standIn.url}timeline/`);
+    expect(c.errors).toEqual([]);
+  });
+
+  it("on a tablet, the rankings' sign-in button shows the sign-in form", async () => {
+    c = await client({ device: TABLET as typeof PHONE });
+    await c.open('hof/');
+    await c.settled();
+    await c.page.waitForSelector('#login2_button', { state: 'visible' });
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#login2_button');
+    await formShown('hof-tablet');
   });
 });

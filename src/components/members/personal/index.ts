@@ -201,6 +201,9 @@ export class Personal extends OrvaneComponent {
   }
 
   private loginFormInPanel(params: Params, onlyLogin: boolean): void {
+    // Asked for in place of an action (add friend, the rankings), the form must come on screen.
+    if (byId(this.loginname) && !shown(this.loginname))
+      ov.cmd({ owner: VIEWPORT, target: this.loginname, params: { transition: 'next' } });
     const panel = ov(this.loginname);
     if (hasOperation(panel, 'addLoader')) panel.addLoader();
     const done = () => {
