@@ -202,3 +202,40 @@ describe('the account box', () => {
     expect(c.errors).toEqual([]);
   });
 });
+
+describe('the screen after a sign-out', () => {
+  /** The panel whose content is at a point of the window. */
+  const panelAt = (x: number, y: number) =>
+    c.page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.gears-panel')?.id, [x, y]);
+
+  it.each([
+    ['desktop', DESKTOP, [640, 400]],
+    ['phone', PHONE, [195, 420]],
+  ])('on the %s is the visitor’s home, whole, as after a fresh start', async (name, device, [x, y]) => {
+    await start(device);
+    await signIn(0);
+    await quiet();
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#logout_button');
+    await c.page.waitForFunction(() => !(window as any).ov.access.isLogged());
+    // The sign-in form the sign-out asks for has come and gone.
+    await expect.poll(() => c.standIn.commands('access.preset').length).toBe(1);
+    await quiet();
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.waitForSelector('#home_panel.gears-visible');
+    expect(await panelAt(x, y)).toBe('home_panel');
+    if (name === 'desktop') expect(await c.page.locator('.gears-login, #login_container').count()).toBe(0);
+    else
+      expect(
+        await c.page.locator('#login_panel').evaluate((el) => el.classList.contains('gears-hidden')),
+      ).toBe(true);
+    await c.page.screenshot({ path: `reports/session-signout-${name}.png` });
+    if (name === 'desktop') {
+      expect(await c.page.locator('#login_button').isVisible()).toBe(true);
+      // The next sign-in form is the dialog again, not the framework's form left in the page.
+      await c.page.click('#login_button');
+      await c.page.waitForSelector('#login_panel.gears-dialog.gears-visible .login-form #login_username');
+    }
+    expect(c.errors).toEqual([]);
+  });
+});

@@ -259,10 +259,11 @@ describe('the sign-in asked for in place of an action, on phones and tablets', (
     await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
     await add.click();
     await formShown(`profile-${name}`);
-    // Signing in from here goes on to the feed.
+    // Signed in from here, the form gives way (to the feed, or back to the page the route pends on).
     await type(demo().username, demo().password);
     await c.page.locator(`${FORM} #login`).click();
-    await c.page.waitForURL(`${c.standIn.url}timeline/`);
+    await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
+    await c.page.waitForSelector('#login_panel.gears-hidden', { state: 'attached' });
     expect(c.errors).toEqual([]);
   });
 

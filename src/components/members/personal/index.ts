@@ -1,7 +1,7 @@
 import { Bindings } from '../bindings';
 import { armProviders } from '../provider-buttons';
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, isDisplayed, parseHtml, setContent } from '../../../framework/kernel/dom';
+import { byId, isDisplayed, parseHtml, removeElement, setContent } from '../../../framework/kernel/dom';
 import { sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
@@ -61,6 +61,13 @@ export function ssoFlags(data: unknown): Flags {
   return out;
 }
 
+/** The main panel of the screen frame. */
+function mainPanelId(): string {
+  const app = registered('app');
+  const main = hasOperation(app, 'main') ? app.main() : undefined;
+  return typeof main?.id === 'string' && main.id !== '' ? main.id : 'main_panel';
+}
+
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
 }
@@ -116,6 +123,8 @@ export class Personal extends OrvaneComponent {
   private readonly verification = installVerification(this);
 
   private userChangingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A sign-out has asked the framework for its sign-in form, which the home must not keep. */
+  private signOutForm = false;
   private bindings = new Bindings('personal');
 
   init(_name?: string): void {
@@ -125,7 +134,8 @@ export class Personal extends OrvaneComponent {
     this.bindings.on('login-accepted', () => ov.autoloadCmps());
     this.bindings.on('login-phase1-accepted', (_e, reply, panel) => this.previewUser(reply, panel));
     this.bindings.on('account-loaded', (_e, reply) => this.accountLoaded(reply));
-    this.bindings.on('logout', () => this.loggedOut());
+    this.bindings.on('logout', (_e, _reply, blind) => this.loggedOut(blind === true));
+    this.bindings.on('login-form', () => this.signOutFormDrawn());
     this.bindings.on('user-changed', () => this.userChanged());
     this.bindings.on('user-lost', (_e, reply) => ov.access.logoutApply(reply, true));
   }
@@ -233,6 +243,7 @@ export class Personal extends OrvaneComponent {
   }
 
   private loginFormInDialog(params: Params, onlyLogin: boolean): void {
+    this.removeFormPanel();
     const loading = { area: '' };
     const hideLoader = () => {
       const wrapper = loading.area ? ov(loading.area) : undefined;
@@ -392,6 +403,7 @@ export class Personal extends OrvaneComponent {
   // ---- the session's page events ----
 
   private accountLoaded(reply: unknown): void {
+    this.signOutForm = false;
     const data: Params = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
     const app = registered('app');
     if (hasOperation(app, 'displayImportant')) {
@@ -424,7 +436,9 @@ export class Personal extends OrvaneComponent {
     if (isTrue(data, 'has_pro') && hasOperation(profile, 'setButton')) profile.setButton(true);
   }
 
-  private loggedOut(): void {
+  private loggedOut(blind = false): void {
+    // A sign-out that is not blind has the framework's form on its way; it must not cover the home.
+    this.signOutForm = !blind;
     const app = registered('app');
     if (hasOperation(app, 'displayImportant')) app.displayImportant('remove');
     applyControls('logout', ov.isDesktop());
@@ -437,6 +451,37 @@ export class Personal extends OrvaneComponent {
     if (ov.account) ov.account.friends = {};
     ov.unlinkCmps();
     ov.route('/');
+  }
+
+  /**
+   * The framework's own form, drawn after a sign-out: the home is what a signed-out member sees, as
+   * after a fresh start. On the desktop the form's panel goes, since this client's form is a dialog.
+   */
+  private signOutFormDrawn(): void {
+    if (!this.signOutForm) return;
+    this.signOutForm = false;
+    // The form's slide stops where it is, with the home it was covering, which the route draws anew.
+    ov.animations.interrupt(VIEWPORT);
+    if (ov.isDesktop()) this.removeFormPanel();
+    const { route, params } = ov.getRoute();
+    ov.route(route || 'default', params, false);
+  }
+
+  /** The framework's form in a plain panel, which would take the place of the desktop dialog. */
+  private removeFormPanel(): void {
+    const panel = byId(this.loginname);
+    if (!panel || panel.closest('.gears-dialog')) return;
+    const covering = !panel.classList.contains('gears-hidden');
+    if (covering) ov.animations.interrupt(VIEWPORT);
+    removeElement(panel);
+    // The screen it covered comes back rather than an empty page behind the dialog.
+    const viewport = byId(VIEWPORT);
+    if (
+      covering &&
+      viewport &&
+      !viewport.querySelector(':scope > .gears-content > .gears-panel.gears-visible')
+    )
+      ov.cmd({ owner: VIEWPORT, target: mainPanelId(), params: { transition: 'static' } });
   }
 
   private userChanged(): void {

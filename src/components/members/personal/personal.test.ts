@@ -146,6 +146,18 @@ describe('the sign-in form', () => {
     expect(form.querySelector('.login-heading')).toBeNull();
   });
 
+  it("on the desktop opens its dialog even where the framework's own form left a panel of that name", () => {
+    page();
+    ov('viewport_panel').addChildPanel({ name: 'login_panel', css: 'gears-visible' });
+    byId('login_panel')!.append(Object.assign(document.createElement('div'), { className: 'gears-login' }));
+    personal.loginForm({});
+    r.commands('access_form')[0].respond(reply('AUTOMATIC', { data: { sso: {} } }));
+    const panel = byId('login_panel')!;
+    expect(panel.closest('.gears-dialog')).not.toBeNull();
+    expect(panel.querySelector('.login-form')).not.toBeNull();
+    expect(document.querySelector('.gears-login')).toBeNull();
+  });
+
   it('on a phone that cannot have its form says why in the panel', () => {
     page('PHONE');
     personal.loginForm({});
