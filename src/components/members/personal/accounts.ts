@@ -310,17 +310,29 @@ export function applyVat(panel: Element, reply: unknown): void {
   fireChangeAndBlur(field);
 }
 
-export function prepareVat(target: string, lookup: (request: VatLookup) => void): void {
+/**
+ * Wires the lookup; `latest` tells a reply whether its lookup is still the newest, since an older
+ * reply arriving late must not overwrite the number of a newer one.
+ */
+export function prepareVat(
+  target: string,
+  lookup: (request: VatLookup, latest: () => boolean) => void,
+): void {
   const panel = byId(target);
   if (!panel) return;
   const code = named(panel, 'company_vatcode');
   if (!code) return;
-  bindRule(code, 'vat', ['blur'], () => lookup(vatLookup(panel)));
+  let asked = 0;
+  const ask = () => {
+    const ticket = ++asked;
+    lookup(vatLookup(panel), () => ticket === asked);
+  };
+  bindRule(code, 'vat', ['blur'], ask);
   for (const name of ['company_legal_country', 'company_country']) {
     const select = named(panel, name);
-    if (select) bindRule(select, 'vat', ['change'], () => lookup(vatLookup(panel)));
+    if (select) bindRule(select, 'vat', ['change'], ask);
   }
-  lookup(vatLookup(panel));
+  ask();
 }
 
 // ---- the legal data ----

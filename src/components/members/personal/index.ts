@@ -560,7 +560,7 @@ export class Personal extends OrvaneComponent {
   prepareVat(options?: unknown): void {
     const o: Params = isRecord(options) ? options : {};
     const target = typeof o.target === 'string' ? o.target : '';
-    prepareVat(target, (request: VatLookup) =>
+    prepareVat(target, (request: VatLookup, latest: () => boolean) =>
       ov.cmd({
         command: 'company_checkvat',
         type: 'static',
@@ -568,7 +568,7 @@ export class Personal extends OrvaneComponent {
           ...request,
           success: (reply: unknown) => {
             const panel = byId(target);
-            if (panel && granted(reply)) applyVat(panel, reply);
+            if (panel && latest() && granted(reply)) applyVat(panel, reply);
           },
         },
       }),

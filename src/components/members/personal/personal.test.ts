@@ -206,6 +206,29 @@ describe('the account card', () => {
   });
 });
 
+describe('the VAT lookup of a fragment', () => {
+  it('writes only the reply to the latest lookup, whatever order the replies come in', () => {
+    page();
+    const panel = ov('viewport_panel').addChildPanel({ name: 'account_dialog' });
+    panel.$.insertAdjacentHTML(
+      'beforeend',
+      `<input name="company_vatcode" value="01234567890">
+       <select name="company_country"><option value="IT" selected>IT</option></select>
+       <input name="company_vat" value="">`,
+    );
+    personal.prepareVat({ target: 'account_dialog' });
+    const code = (panel.$ as HTMLElement).querySelector<HTMLInputElement>('[name="company_vatcode"]')!;
+    code.value = '09876543210';
+    code.dispatchEvent(new Event('blur'));
+    const [first, second] = r.commands('company_checkvat');
+    expect((second.query as Params).params).toMatchObject({ vatcode: '09876543210' });
+    const vat = () => (panel.$ as HTMLElement).querySelector<HTMLInputElement>('[name="company_vat"]')!.value;
+    second.respond(reply('AUTOMATIC', { data: { vat: 'IT09876543210' } }));
+    first.respond(reply('AUTOMATIC', { data: { vat: 'IT01234567890' } }));
+    expect(vat()).toBe('IT09876543210');
+  });
+});
+
 describe('copying the company into the legal data', () => {
   const FORM = `<form><input name="company_address" value="Via Po 1">
     <input class="legal" name="company_legal_address" value=""></form>`;
