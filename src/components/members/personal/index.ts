@@ -604,11 +604,44 @@ export class Personal extends OrvaneComponent {
   }
 
   prepareRegisterForm(options?: unknown): void {
-    prepareRegisterForm(options, this, word);
+    prepareRegisterForm(options, this, word, (panel) => this.pictureZones(panel, 'register'));
   }
 
   prepareAccountForm(options?: unknown): void {
-    prepareAccountForm(options);
+    prepareAccountForm(options, (panel, picture) => this.pictureZones(panel, 'account', picture));
+  }
+
+  /**
+   * The member's and the company's picture zones of a fragment, drawn by `profile`'s picture
+   * intake; what a zone takes waits in its map under the zone's id for the fragment to send.
+   */
+  private pictureZones(panel: HTMLElement, kind: 'register' | 'account', picture?: string): boolean {
+    const profile = registered('profile');
+    if (!hasOperation(profile, 'renderImageAdd')) return false;
+    const zones: Array<[string, string, string | undefined]> = [
+      ['.avatar-picture-zone', kind, picture],
+      ['.company-picture-zone', `${kind}company`, undefined],
+    ];
+    for (const [selector, type, img] of zones) {
+      const holder = panel.querySelector<HTMLElement>(selector);
+      if (!holder) continue;
+      // A picture chosen in an earlier opening of the fragment is not this one's.
+      if (isRecord(profile.images)) delete profile.images[`${type}_avatar_upload`];
+      const name = `${type}_avatar_add`;
+      if (!holder.querySelector(`[id="${name}"]`)) {
+        byId(name)?.remove();
+        const button = ov.renderButton(name, {
+          ghost: true,
+          icon: 'fas fa-camera',
+          css: 'avatar-action fragment-picture',
+        });
+        if (button instanceof Node) holder.append(button);
+      }
+      const options: Params = { type, mediasource: 'chooser' };
+      if (img) options.img = img;
+      profile.renderImageAdd(options);
+    }
+    return true;
   }
 
   prepareAddAccountForm(options?: unknown): void {

@@ -296,6 +296,60 @@ describe('with the external sign-in component', () => {
   });
 });
 
+/** A stand-in of `profile`'s picture intake: it records the zones it is asked to draw. */
+class ProfileStub extends OrvaneComponent {
+  override name = 'profile';
+  images: Record<string, string> = {};
+  zones: Params[] = [];
+  renderImageAdd(options: Params): void {
+    this.zones.push({ ...options, host: byId(`${options.type}_avatar_add`)?.parentElement?.className });
+  }
+}
+
+describe('the picture zones of the account fragments', () => {
+  const BOX = `<div class="avatar-box">
+      <label><input type="radio" name="avatarmode" value="avatar-preset"></label>
+      <label><input type="radio" name="avatarmode" value="avatar-picture"></label>
+      <div data-avatarmode="avatar-picture"><div class="avatar-picture-zone"></div></div>
+    </div>
+    <div class="company-picture-zone"></div>`;
+
+  it.each([
+    [
+      'the account dialog, with the picture on record',
+      'account_dialog',
+      () => personal.prepareAccountForm({ avatarmode: 'avatar-picture', avatar_url: '/media/a.png' }),
+      [
+        { type: 'account', mediasource: 'chooser', img: '/media/a.png', host: 'avatar-picture-zone' },
+        { type: 'accountcompany', mediasource: 'chooser', host: 'company-picture-zone' },
+      ],
+    ],
+    [
+      'the sign-up fragment',
+      'register_panel',
+      () => personal.prepareRegisterForm({}),
+      [
+        { type: 'register', mediasource: 'chooser', host: 'avatar-picture-zone' },
+        { type: 'registercompany', mediasource: 'chooser', host: 'company-picture-zone' },
+      ],
+    ],
+  ])("in %s are drawn by profile's picture intake, fresh each time", (_name, panelName, prepare, zones) => {
+    page();
+    const profile = ov.addCmp(ProfileStub) as ProfileStub;
+    const type = zones[0].type;
+    profile.images[`${type}_avatar_upload`] = 'data:image/jpeg;base64,b2xk';
+    const panel = ov('viewport_panel').addChildPanel({ name: panelName });
+    panel.$.querySelector('.gears-content').innerHTML = BOX;
+    prepare();
+    expect(profile.zones).toEqual(zones);
+    // A picture chosen in an earlier opening is not sent with this one.
+    expect(profile.images).toEqual({});
+    prepare();
+    expect(document.querySelectorAll(`[id="${type}_avatar_add"]`)).toHaveLength(1);
+    ov.unlinkCmp('profile');
+  });
+});
+
 describe('after an account update', () => {
   it.each([
     ['from the account dialog', { image_profile_changed: true }, true, 1],
