@@ -660,7 +660,12 @@ describe('the sign-up opened from elsewhere', () => {
     await c.settled();
     await c.page.evaluate(() => (window as any).ov.route('signup-showcase/'));
     await c.page.waitForSelector('#signup_showcase.gears-visible .gears-content > *');
-    expect(c.standIn.commands('content_home').length).toBeGreaterThan(0);
+    // Asked for the showcase, in the viewport, as the home asks for its own panel.
+    expect(c.standIn.commands('content_home').at(-1)?.envelope).toMatchObject({
+      owner: 'viewport_panel',
+      target: 'signup_showcase',
+    });
+    await c.page.screenshot({ path: 'reports/signup-showcase-phone.png' });
     await c.page.locator('#signup_showcase .gears-toolbar .gears-button:has-text("Salta")').click();
     await c.page.waitForSelector(`${STEP1} input[name="firstname"]`, { state: 'visible' });
     await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);

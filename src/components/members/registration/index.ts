@@ -234,11 +234,16 @@ export class Registration extends OrvaneComponent {
       this.loadRegForm(p);
       return;
     }
+    // Shown first, so that its slide is not lost to the request's own static showing.
+    this.showScreen(this.showcasename, p.rtback ? 'prev' : 'next');
     const content = contentOf(this.showcasename);
     if (content && content.childElementCount === 0) {
       ov.cmd({
         command: 'content_home',
         type: 'static',
+        owner: VIEWPORT,
+        target: this.showcasename,
+        transition: 'static',
         params: {
           success: (reply: unknown) => {
             const data: Params = isRecord(reply) && isRecord(reply.data) ? { ...reply.data } : {};
@@ -251,7 +256,6 @@ export class Registration extends OrvaneComponent {
         },
       });
     }
-    this.showScreen(this.showcasename, p.rtback ? 'prev' : 'next');
   }
 
   // ---- step 1 ----
