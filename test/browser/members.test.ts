@@ -300,6 +300,50 @@ describe('the desktop messenger', () => {
     expect(await c.page.evaluate(() => (window as any).ov.cmp('messenger').sending)).toBe(false);
   });
 
+  it('keeps nothing of a member who signed out for the next one who signs in', async () => {
+    await open(DESKTOP, '', true);
+    await c.page.evaluate(() => (window as any).ov.route('messenger/'));
+    await c.page.waitForSelector(
+      '#messenger_dialog.gears-visible #messenger_conversations .msgconversation-name',
+    );
+    await still();
+    await c.page.locator('#messenger_conversations .msgconversation-name').first().click();
+    await c.page.waitForSelector('#messenger_msgposts .msgpost-text');
+    await c.page.locator('#messenger_msgposts textarea.msgarea').fill('Una bozza');
+    await c.page.keyboard.press('Escape');
+    await c.page.waitForSelector('#messenger_dialog', { state: 'hidden' });
+
+    await c.page.click('#logout_button');
+    await c.page.waitForFunction(() => !(window as any).ov.access.isLogged());
+    const other = c.standIn.fixtures.accounts[1];
+    await c.page.evaluate(
+      ([username, password]) => (window as any).ov.access.login({ username, password }),
+      [other.username, other.password],
+    );
+    await c.page.waitForFunction((id) => (window as any).ov.account.user_id === id, other.user_id);
+    await c.page.evaluate(() => (window as any).ov.disableDialog('all', 'static'));
+    const asked = c.standIn.commands('messenger_conversation').length;
+    await c.page.evaluate(() => (window as any).ov.route('messenger/'));
+    await c.page.waitForSelector(
+      '#messenger_dialog.gears-visible #messenger_conversations .msgconversation-name',
+    );
+    await still();
+    const left = await c.page.evaluate(() => ({
+      open: (window as any).ov.cmp('messenger').msgconversation_id,
+      messages: document.querySelectorAll('#messenger_msgposts .msgpost-text').length,
+      partner: document.querySelectorAll('#messenger_msgposts_header .account-header').length,
+      draft:
+        (document.querySelector('#messenger_msgposts textarea.msgarea') as HTMLTextAreaElement | null)
+          ?.value ?? '',
+    }));
+    expect(left).toEqual({ open: false, messages: 0, partner: 0, draft: '' });
+    // The refresh of the new session asks for no conversation of the old one.
+    await c.page.clock.runFor(10_000);
+    await expect.poll(inboxLoads).toBeGreaterThan(1);
+    expect(c.standIn.commands('messenger_conversation').slice(asked)).toEqual([]);
+    await c.page.screenshot({ path: 'reports/messenger-second-member-desktop.png' });
+  });
+
   it('shows the unread count of the poll on its button', async () => {
     await open(DESKTOP);
     await c.page.waitForSelector('#messenger_button', { state: 'visible' });
