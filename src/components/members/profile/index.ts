@@ -625,6 +625,11 @@ export class Profile extends OrvaneComponent {
 
   // ---- the member widgets ----
 
+  /** The initials rule, for other components: the same record, with `letters` and the tint word. */
+  parseAvatarParams<T extends AccountRef>(record: T): T {
+    return isRecord(record) ? parseAvatarParams(record) : record;
+  }
+
   /** The avatar of a member; a false or empty record draws the signed-in member. */
   renderAvatar(record?: unknown, mode?: unknown): HTMLElement {
     const given: AccountRef = isRecord(record) ? record : {};

@@ -82,6 +82,16 @@ const profileReplies = () => r.commands('account_profile');
 const answer = (n: number, data: Params) =>
   profileReplies()[n].respond(reply('ALLOWED', { data }, { user_id: 12 }));
 
+describe('the initials rule', () => {
+  it('is an operation of the component, reached through the registry, that writes into the record', () => {
+    page();
+    const record = { firstname: 'marta', lastname: 'rinaldi', gender: 2 };
+    const parsed = ov.getCmp('profile').parseAvatarParams(record);
+    expect(parsed).toBe(record);
+    expect(parsed).toMatchObject({ letters: 'MR', gender: 'female' });
+  });
+});
+
 describe('the avatar element', () => {
   it('writes the member id and callback, and links to the profile in linked modes', () => {
     page('PHONE');
