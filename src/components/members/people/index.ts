@@ -114,6 +114,8 @@ export class People extends OrvaneComponent {
       return;
     }
     const hasPage = o.page !== undefined && o.page !== null && o.page !== '';
+    // A cleared search box asks for the whole stream again: its first page, unfiltered.
+    if (o.search === '') delete o.search;
     const hasSearch = o.search !== undefined && o.search !== null;
     if (!hasPage) o.page = 0;
     const redraw = !!o.reset || (!hasPage && !hasSearch);
