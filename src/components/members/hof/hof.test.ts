@@ -186,6 +186,21 @@ describe('a ranking', () => {
   });
 
   it.each([
+    ['draws', (q: any) => q.respond(reply('AUTOMATIC', { data: { items: [row(9)] } }))],
+    ['fails', (q: any) => q.fail()],
+  ])('keeps the latest ranking when the reply to an earlier one %s late', (_case, late) => {
+    page();
+    ov.route('hof/', {});
+    ov.route('hofbg/', {});
+    const [members, groups] = r.commands();
+    groups.respond(reply('AUTOMATIC', { data: { items: [row(4)] } }));
+    late(members);
+    expect(rows()).toEqual(['4']);
+    expect(byId('hof_panel')!.querySelector('.hof-switch a')!.getAttribute('data')).toContain('"hof/"');
+    expect(loaderUp()).toBe(false);
+  });
+
+  it.each([
     ['a transfer error', (q: any) => q.fail()],
     ['a reply without data', (q: any) => q.respond(reply('AUTOMATIC', {}))],
     ['a refusal', (q: any) => q.respond(reply('NOTALLOWED'))],

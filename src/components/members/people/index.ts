@@ -73,6 +73,8 @@ export class People extends OrvaneComponent {
   /** Per target: the draw a reply belongs to, so that an older stream's page never lands in a newer one. */
   private generations = new Map<string, number>();
   private scrollers = new Map<HTMLElement, (e: Event) => void>();
+  /** The number of the latest inspector opening. */
+  private inspecting = 0;
 
   init(_name?: string): void {
     const app = registered('app');
@@ -353,6 +355,8 @@ export class People extends OrvaneComponent {
 
   focus(options?: unknown): void {
     const o: Params = isRecord(options) ? options : {};
+    // Only the latest opening draws: an earlier list, or one closed meanwhile, may answer after it.
+    const ticket = ++this.inspecting;
     if (o.state === false) {
       if (byId(DIALOG)) ov.disableDialog?.(DIALOG);
       return;
@@ -362,7 +366,12 @@ export class People extends OrvaneComponent {
     ov.cmd({
       command: kind.command,
       type: 'static',
-      params: { ...kind.params(o), success: (reply: unknown) => this.inspect(kind, reply) },
+      params: {
+        ...kind.params(o),
+        success: (reply: unknown) => {
+          if (ticket === this.inspecting) this.inspect(kind, reply);
+        },
+      },
     });
   }
 

@@ -81,3 +81,18 @@ describe('the search box of a member stream', () => {
     expect(asked().at(-1)).toEqual([1, '']);
   });
 });
+
+describe('the inspector', () => {
+  it('draws only the reply to the latest opening, whatever order the replies come in', () => {
+    people.focus({ obj: 'likers', kind: 'post', id: 3 });
+    people.focus({ obj: 'listeners', id: 8 });
+    const [likers] = r.commands('post_likers');
+    const [listeners] = r.commands('post_listeners');
+    listeners.respond(reply('ALLOWED', { data: { items: members(40, 2) } }));
+    likers.respond(reply('ALLOWED', { data: { items: members(1, 3) } }));
+    const dialog = byId('people_dialog')!;
+    expect(dialog.querySelectorAll('.inspector-item')).toHaveLength(2);
+    expect(dialog.textContent).toContain('Socio 40');
+    expect(document.querySelectorAll('#people_dialog')).toHaveLength(1);
+  });
+});
