@@ -215,7 +215,12 @@ export class Profilemenu extends OrvaneComponent {
     }
     const target = ov.isMobile() ? MENU_PANEL : MENU_DIALOG;
     if (!byId(target)) return;
-    const data: Params = { account: { ...ov.account }, buttonset: this.buttonset };
+    const account: Params = { ...ov.account };
+    // The name as the member typed it, the emoji its editor stored as references read back.
+    const emo = registered('emo');
+    if (typeof account.display_name === 'string' && hasOperation(emo, 'decode'))
+      account.display_name = emo.decode(account.display_name);
+    const data: Params = { account, buttonset: this.buttonset };
     if (ov.isMobile()) Object.assign(data, this.footerData());
     this.tmpltRenderTo(target, 'menu', data);
   }
