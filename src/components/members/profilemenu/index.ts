@@ -336,11 +336,10 @@ export class Profilemenu extends OrvaneComponent {
       size: 'custom',
       height,
     };
+    // A dialog of its own size needs a width everywhere: without one it opened empty on phones.
+    params.width = POPUP_WIDTH;
     if (ov.isMobile() || !isRecord(o.cursor)) params.position = 'auto';
-    else {
-      params.width = POPUP_WIDTH;
-      params.cursor = o.cursor;
-    }
+    else params.cursor = o.cursor;
     // One dialog name serves both menus: the one that is open gives way.
     if (byId(MENU_DIALOG)) ov.disableDialog(MENU_DIALOG);
     ov.cmd({ owner: 'dialog', params });
