@@ -166,6 +166,49 @@ describe('a member stream', () => {
   });
 });
 
+describe('a member whose name looks like a placeholder', () => {
+  it('named "@giulia" is shown and sent as such, from the card to the removal', async () => {
+    await open(DESKTOP);
+    const giulia = {
+      id: 7,
+      code: 'giulia-chiocciola',
+      name: '@giulia',
+      display_name: '@giulia',
+      has_image: 0,
+      is_friend: true,
+      has_maincontrol: true,
+      has_options: true,
+      view: 'friend',
+    };
+    c.standIn.queue('account_friends', {
+      access: 'member',
+      reply: { data: { items: [giulia], pagenum: 50 } },
+    });
+    c.standIn.queue('people_accountmenu', {
+      access: 'member',
+      reply: { data: { id: 7, code: giulia.code, name: '@giulia', is_friend: true, friendremovable: true } },
+    });
+    await stream({ mode: 'friends', id: 12 });
+    await expect.poll(cards).toBe(1);
+    const card = c.page.locator(`#${PANEL} .stream-item`).first();
+    expect(await card.locator('.author-name').textContent()).toBe('@giulia');
+    await still();
+    await card.locator('.control-options a').click();
+    await menuReady();
+    await c.page.locator('.people-accountmenu .gears-button:has(.fa-user-slash) a').click();
+    const confirm = c.page.locator('.gears-dialog.gears-visible:has(.gears-page)');
+    await confirm.waitFor();
+    expect(await confirm.locator('p b').textContent()).toBe('@giulia');
+    await c.page.screenshot({ path: 'reports/members-giulia-confirm-desktop.png' });
+    await confirm.locator('.gears-button:has-text("Togli") a').click();
+    await expect.poll(() => c.standIn.commands('account_favoriteremove').length).toBe(1);
+    expect(c.standIn.commands('account_favoriteremove')[0].envelope?.params).toMatchObject({
+      id: 7,
+      name: '@giulia',
+    });
+  });
+});
+
 describe('the inspector', () => {
   it('is as high as its rows under its header, within the window', async () => {
     await open(DESKTOP);

@@ -252,6 +252,16 @@ describe('a badge link', () => {
     });
   });
 
+  it('drawn by a page opens its dialog with a title and text that are no word keys, as they stand', () => {
+    page();
+    const info = vi.spyOn(hof, 'badgeInfo').mockImplementation(() => undefined);
+    const own = { icon: 'fa-trophy', title_key: '#1 del gruppo', text_key: '@Langhe, tre anni di fila' };
+    const link = hof.tmpltLinkRender('badge', own).html as HTMLElement;
+    document.body.append(link);
+    ov(link.id).fire('auto');
+    expect(info).toHaveBeenCalledWith(own, expect.anything());
+  });
+
   it('keeps only class names of an icon', () => {
     page();
     expect(hof.renderLinkBadge({ icon: 'fa-gem <b>x" onclick="y' }).label).toBe('<i class="fas fa-gem"></i>');
