@@ -36,6 +36,14 @@ function checkVat({ params, state }: HandlerContext): Fixture {
 
 const field = (kind: string, input: string) => `<span class="ov-field ${kind}">${input}</span>`;
 
+/** The member's picture (initials or a picture of their own) and the company's, as the fragments offer them. */
+const AVATAR_BOX =
+  '<div class="avatar-box">' +
+  '<label><input type="radio" name="avatarmode" value="avatar-preset"> Iniziali</label>' +
+  '<label><input type="radio" name="avatarmode" value="avatar-picture"> Foto</label>' +
+  '<div data-avatarmode="avatar-picture"><div class="avatar-picture-zone"></div></div>' +
+  '</div><div class="company-picture-zone"></div>';
+
 /** The account dialog for a signed-in member, the sign-up fragment for anyone else. */
 function accountForm({ account }: HandlerContext): Fixture {
   const submit =
@@ -57,6 +65,7 @@ function accountForm({ account }: HandlerContext): Fixture {
         ) +
         field('password', '<input type="password" name="password" value="">') +
         field('password', '<input type="password" name="password2" value="">') +
+        AVATAR_BOX +
         submit +
         '</div>',
     };

@@ -117,7 +117,12 @@ function editorValues(state: RunState, account: AccountFixture): Record<string, 
     firstname: String(account.account.firstname ?? account.account.name ?? ''),
     lastname: String(account.account.lastname ?? ''),
   };
-  return { email: account.username, ...base, ...(edits(state).values[account.user_id] ?? {}) };
+  const store = edits(state);
+  const values = { email: account.username, ...base, ...(store.values[account.user_id] ?? {}) };
+  // One biography, whether it was last written on the page or in the editor.
+  return Object.hasOwn(store.bios, account.user_id)
+    ? { ...values, description: store.bios[account.user_id] }
+    : values;
 }
 
 /** The editor's reply: the values as fields, the category choices, the pictures shown. */

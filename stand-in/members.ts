@@ -29,6 +29,11 @@ export function memberOf(id: number): Record<string, any> {
   };
 }
 
+/** Every member of the demo member's circle, as their pages name them. */
+export function circleMembers(): Array<Record<string, any>> {
+  return Array.from({ length: POOL }, (_, i) => memberOf(i + 1));
+}
+
 interface Circle {
   friends: Set<number>;
   conversations: Map<number, Conversation>;

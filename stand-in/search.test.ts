@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matches, searchPoolReply } from './search';
+import { matches, memberPool, searchPoolReply } from './search';
 
 const fixture = {
   reply: {
@@ -60,5 +60,35 @@ describe('the stand-in search', () => {
     expect(searchPoolReply(fixture, '  ')).toBeUndefined();
     // The fixture itself is left as it was.
     expect(fixture.reply.data.objects.shop.items).toEqual([]);
+  });
+
+  it("finds the run's members by name among the people, as well as the replies' items", () => {
+    const withPeople = {
+      ...fixture,
+      reply: {
+        data: {
+          ...fixture.reply.data,
+          objects: { ...fixture.reply.data.objects, account: { label: 'People', preview_num: 3, items: [] } },
+        },
+      },
+    };
+    const members = memberPool(
+      [{ id: 5, code: 'member-5', name: 'Luca Ferri 5', city: 'Alba' }],
+      [
+        {
+          reply: {
+            data: { id: 31, code: 'marta-rinaldi', name: 'Marta Rinaldi', category_label: 'Sommelier' },
+          },
+        },
+      ],
+    );
+    const found = (text: string) =>
+      searchPoolReply(withPeople, text, { account: members })!.data.objects.account.items.map(
+        (i: any) => i.code,
+      );
+    expect(found('marta')).toEqual(['marta-rinaldi']);
+    expect(found('luca fer')).toEqual(['member-5']);
+    expect(found('alba')).toEqual(['member-5']);
+    expect(found('barbera')).toEqual([]);
   });
 });

@@ -69,16 +69,39 @@ function pool(replies: Array<{ reply?: Record<string, any> }>): Map<string, Item
 }
 
 /**
+ * The members of the run as the people category lists them: the circle's members and the
+ * members whose pages the profile fixture holds, once each by code.
+ */
+export function memberPool(circle: Item[], profiles: Array<{ reply?: Record<string, any> }>): Item[] {
+  const out = new Map<string, Item>();
+  const add = (m: Item) => {
+    const code = String(m.code ?? '');
+    if (!code || out.has(code)) return;
+    const item: Item = { id: m.id, code, name: m.name ?? m.display_name, type: 0 };
+    for (const key of ['category_label', 'city', 'region', 'country_code'])
+      if (m[key] !== undefined) item[key] = m[key];
+    out.set(code, item);
+  };
+  for (const entry of profiles) if (entry.reply?.data) add(entry.reply.data);
+  for (const member of circle) add(member);
+  return [...out.values()];
+}
+
+/**
  * The reply for a search text that no reply of the fixture names: the fixture's own empty reply
- * with each category filled from the pool. Nothing when the text is empty.
+ * with each category filled from the pool, and from `more` items by category. Nothing when the
+ * text is empty.
  */
 export function searchPoolReply(
   fixture: { reply?: Record<string, any>; replies?: Array<{ reply?: Record<string, any> }> },
   text: unknown,
+  more: Record<string, Item[]> = {},
 ): Record<string, any> | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
   const base: SearchData = structuredClone(fixture.reply?.data ?? {});
   const items = pool(fixture.replies ?? []);
+  for (const [category, extra] of Object.entries(more))
+    items.set(category, [...(items.get(category) ?? []), ...extra]);
   const objects: Record<string, Category> = base.objects ?? {};
   for (const [category, record] of Object.entries(objects)) {
     const hits = (items.get(category) ?? []).filter((item) => matches(item, text));

@@ -9,7 +9,8 @@ import type { ConsentSet, RunState, Session } from './handler-types';
 export type { ConsentSet, Session } from './handler-types';
 import { COMMAND_HANDLERS } from './handlers';
 import { listFixtureReply } from './lists';
-import { searchPoolReply } from './search';
+import { memberPool, searchPoolReply } from './search';
+import { circleMembers } from './members';
 import { editorPicture, multipartUpload } from './posts';
 import { rememberFlag, settingsReply, type Flags } from './settings';
 
@@ -431,7 +432,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const named = (fixture.replies ?? []).some((r) =>
         Object.entries(r.when ?? {}).every(([k, v]) => String(params?.[k] ?? '') === String(v)),
       );
-      const pooled = named ? undefined : searchPoolReply(fixture, params.search);
+      const people = {
+        account: memberPool(circleMembers(), fixtures.commands.get('account_profile')?.replies ?? []),
+      };
+      const pooled = named ? undefined : searchPoolReply(fixture, params.search, people);
       if (pooled) return { ...fixture, replies: [], reply: pooled };
     }
     if (command === 'account_settings' && fixture.reply)

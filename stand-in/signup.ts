@@ -201,6 +201,9 @@ function accountForm1(ctx: HandlerContext): Fixture {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[a-z]{2,}$/i;
 
+/** The account button of every account the run creates opens the user menu, as the demo's does. */
+const MENU_OPENER = { command: 'focus', type: 'component', owner: 'profilemenu' };
+
 function escapeScript(text: string): string {
   return JSON.stringify(text).replace(/</g, '\\u003c');
 }
@@ -248,6 +251,7 @@ function accountExecute(ctx: HandlerContext): Fixture {
       account_button: {
         label: firstname,
         letters: `${firstname[0] ?? ''}${lastname[0] ?? ''}`.toUpperCase(),
+        commandparams: { ...MENU_OPENER },
       },
       logout_button: { label: 'Esci', icon: 'fas fa-sign-out-alt' },
       avatar:

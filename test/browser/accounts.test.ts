@@ -38,6 +38,34 @@ describe('the account fragments of the service', () => {
     expect(await submitEnabled('account_dialog')).toBe(true);
   });
 
+  it("draws the dialog's picture zones with the picture on record, and a chosen picture waits for the dialog", async () => {
+    c = await client({ device: DESKTOP });
+    await c.open('');
+    await c.settled();
+    await signInDemo(c);
+    await personal('accountForm', { id: 12 });
+    await c.page.waitForSelector('#account_dialog.gears-visible .avatar-picture-zone', { state: 'attached' });
+    await personal('prepareAccountForm', {
+      avatarmode: 'avatar-picture',
+      avatar_url: '/media/home/user-1.svg',
+    });
+    const zone = '#account_dialog .avatar-picture-zone #account_avatar_upload';
+    expect(await c.page.getAttribute(zone, 'style')).toContain('/media/home/user-1.svg');
+    expect(
+      await c.page.locator('#account_dialog .company-picture-zone #accountcompany_avatar_upload').count(),
+    ).toBe(1);
+    await c.page.setInputFiles(`${zone} input[type=file]`, 'stand-in/media/pictures/portrait.jpg');
+    await c.page.waitForSelector('#account_avatarimageadd_panel .crop-ready');
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.screenshot({ path: 'reports/accounts-picture-crop-desktop.png' });
+    await c.page.click('#account_avatarimageadd_panel .crop-confirm');
+    await c.page.waitForSelector('#account_avatarimageadd_panel', { state: 'detached' });
+    expect(await c.page.getAttribute(zone, 'style')).toContain('data:image/jpeg');
+    const kept = await c.page.evaluate(() => Object.keys((window as any).ov.cmp('profile').images));
+    expect(kept).toContain('account_avatar_upload');
+    await c.page.screenshot({ path: 'reports/accounts-picture-desktop.png' });
+  });
+
   it('loads the sign-up fragment into its panel, swaps the vessel block in and looks the VAT number up', async () => {
     c = await client({ device: DESKTOP });
     await c.open('');

@@ -57,9 +57,11 @@ describe('the demo against the stand-in', () => {
     );
     await c.page.waitForURL(`${c.standIn.url}timeline/`);
     await c.page.locator('#logout_button').click();
-    // Signing out offers the sign-in form again, over the signed-out home.
+    // Signed out, the member is back on the visitor's home, whole, with its own sign-in button.
     await c.page.waitForFunction((home) => location.href === home, c.standIn.url);
-    await c.page.waitForSelector('#login_panel.gears-visible #login_username');
+    await expect.poll(() => c.standIn.commands('access.preset').length).toBe(1);
+    await c.page.waitForFunction(() => !document.getElementById('login_username'));
+    await c.page.waitForSelector('#home_panel.gears-visible #login_button', { state: 'visible' });
     expect(c.standIn.commands('access.logout')).toHaveLength(1);
     expect(await c.page.evaluate(() => (window as any).ov.access.isLogged())).toBeFalsy();
   });

@@ -164,6 +164,49 @@ describe('a member stream', () => {
   });
 });
 
+describe('a member whose name looks like a placeholder', () => {
+  it('named "@giulia" is shown and sent as such, from the card to the removal', async () => {
+    await open(DESKTOP);
+    const giulia = {
+      id: 7,
+      code: 'giulia-chiocciola',
+      name: '@giulia',
+      display_name: '@giulia',
+      has_image: 0,
+      is_friend: true,
+      has_maincontrol: true,
+      has_options: true,
+      view: 'friend',
+    };
+    c.standIn.queue('account_friends', {
+      access: 'member',
+      reply: { data: { items: [giulia], pagenum: 50 } },
+    });
+    c.standIn.queue('people_accountmenu', {
+      access: 'member',
+      reply: { data: { id: 7, code: giulia.code, name: '@giulia', is_friend: true, friendremovable: true } },
+    });
+    await stream({ mode: 'friends', id: 12 });
+    await expect.poll(cards).toBe(1);
+    const card = c.page.locator(`#${PANEL} .stream-item`).first();
+    expect(await card.locator('.author-name').textContent()).toBe('@giulia');
+    await still();
+    await card.locator('.control-options a').click();
+    await menuReady();
+    await c.page.locator('.people-accountmenu .gears-button:has(.fa-user-slash) a').click();
+    const confirm = c.page.locator('.gears-dialog.gears-visible:has(.gears-page)');
+    await confirm.waitFor();
+    expect(await confirm.locator('p b').textContent()).toBe('@giulia');
+    await c.page.screenshot({ path: 'reports/members-giulia-confirm-desktop.png' });
+    await confirm.locator('.gears-button:has-text("Togli") a').click();
+    await expect.poll(() => c.standIn.commands('account_favoriteremove').length).toBe(1);
+    expect(c.standIn.commands('account_favoriteremove')[0].envelope?.params).toMatchObject({
+      id: 7,
+      name: '@giulia',
+    });
+  });
+});
+
 describe('the inspector', () => {
   it('is as high as its rows under its header, within the window', async () => {
     await open(DESKTOP);
@@ -296,6 +339,50 @@ describe('the desktop messenger', () => {
     expect(await c.page.textContent('.msg-dialog')).toContain('Questo membro non riceve messaggi');
     expect(await area.inputValue()).toBe('Ci sei?\n');
     expect(await c.page.evaluate(() => (window as any).ov.cmp('messenger').sending)).toBe(false);
+  });
+
+  it('keeps nothing of a member who signed out for the next one who signs in', async () => {
+    await open(DESKTOP, '', true);
+    await c.page.evaluate(() => (window as any).ov.route('messenger/'));
+    await c.page.waitForSelector(
+      '#messenger_dialog.gears-visible #messenger_conversations .msgconversation-name',
+    );
+    await still();
+    await c.page.locator('#messenger_conversations .msgconversation-name').first().click();
+    await c.page.waitForSelector('#messenger_msgposts .msgpost-text');
+    await c.page.locator('#messenger_msgposts textarea.msgarea').fill('Una bozza');
+    await c.page.keyboard.press('Escape');
+    await c.page.waitForSelector('#messenger_dialog', { state: 'hidden' });
+
+    await c.page.click('#logout_button');
+    await c.page.waitForFunction(() => !(window as any).ov.access.isLogged());
+    const other = c.standIn.fixtures.accounts[1];
+    await c.page.evaluate(
+      ([username, password]) => (window as any).ov.access.login({ username, password }),
+      [other.username, other.password],
+    );
+    await c.page.waitForFunction((id) => (window as any).ov.account.user_id === id, other.user_id);
+    await c.page.evaluate(() => (window as any).ov.disableDialog('all', 'static'));
+    const asked = c.standIn.commands('messenger_conversation').length;
+    await c.page.evaluate(() => (window as any).ov.route('messenger/'));
+    await c.page.waitForSelector(
+      '#messenger_dialog.gears-visible #messenger_conversations .msgconversation-name',
+    );
+    await still();
+    const left = await c.page.evaluate(() => ({
+      open: (window as any).ov.cmp('messenger').msgconversation_id,
+      messages: document.querySelectorAll('#messenger_msgposts .msgpost-text').length,
+      partner: document.querySelectorAll('#messenger_msgposts_header .account-header').length,
+      draft:
+        (document.querySelector('#messenger_msgposts textarea.msgarea') as HTMLTextAreaElement | null)
+          ?.value ?? '',
+    }));
+    expect(left).toEqual({ open: false, messages: 0, partner: 0, draft: '' });
+    // The refresh of the new session asks for no conversation of the old one.
+    await c.page.clock.runFor(10_000);
+    await expect.poll(inboxLoads).toBeGreaterThan(1);
+    expect(c.standIn.commands('messenger_conversation').slice(asked)).toEqual([]);
+    await c.page.screenshot({ path: 'reports/messenger-second-member-desktop.png' });
   });
 
   it('shows the unread count of the poll on its button', async () => {

@@ -166,6 +166,28 @@ describe('the biography on the page', () => {
     expect(await area.getAttribute('readonly')).not.toBeNull();
   });
 
+  it('with an emoji is sent encoded and shown as typed, on the page and in the editor', async () => {
+    await ownPage(DESKTOP);
+    const area = c.page.locator('#profile_panel .short-bio');
+    await c.page.click('#profile_panel .bioedit');
+    await c.page.waitForSelector('#profile_panel .bioedit .fa-check-square');
+    await area.focus();
+    await c.page.keyboard.insertText('Barolo 🍷 a Torino');
+    await c.page.click('#profile_panel .bioedit');
+    await expect.poll(() => c.standIn.commands('account_bioexecute').length).toBe(1);
+    expect(c.standIn.commands('account_bioexecute')[0].envelope!.params.short_description).toBe(
+      'Barolo &#x1f377; a Torino',
+    );
+    // The page drawn again from the stored text.
+    await expect.poll(() => c.standIn.commands('account_profile').length).toBe(2);
+    await c.page.waitForSelector('#profile_panel .bioedit .fa-pen');
+    await expect.poll(() => area.inputValue()).toBe('Barolo 🍷 a Torino');
+    await still();
+    await editor();
+    expect(await field('description').inputValue()).toBe('Barolo 🍷 a Torino');
+    await c.page.screenshot({ path: 'reports/profile-bio-emoji-desktop.png' });
+  });
+
   it('sends an empty biography as empty, never the hint', async () => {
     await ownPage(PHONE);
     await c.page.click('#profile_panel .bioedit');

@@ -93,29 +93,38 @@ describe('a member page on the desktop', () => {
     );
   });
 
-  it('opens a hidden tab by the address, and one of the pop-up menu by its tab', async () => {
-    await open(DESKTOP);
-    await c.open('profile/marta-rinaldi/?tab=videos');
-    await drawn('Marta Rinaldi');
-    await c.page.waitForSelector('#profile_panel_tabset_videos.gears-visible .standin-stream-title');
-    expect(await c.page.innerText('#profile_panel_tabset_videos .standin-stream-title')).toBe('Video');
-    expect(await c.page.isVisible('#profile_panel_tabset_tab_videos')).toBe(false);
-    const stream = c.standIn.commands('timeline_stream').map((r) => r.envelope!.params);
-    expect(stream).toContainEqual({ account_id: 31, filter: 'video' });
+  it.each([
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
+  ])(
+    'on the %s opens a hidden tab by the address, and one of the pop-up menu by its tab',
+    async (name, device) => {
+      await open(device);
+      await c.open('profile/marta-rinaldi/?tab=videos');
+      await drawn('Marta Rinaldi');
+      await c.page.waitForSelector('#profile_panel_tabset_videos.gears-visible .standin-stream-title');
+      expect(await c.page.innerText('#profile_panel_tabset_videos .standin-stream-title')).toBe('Video');
+      expect(await c.page.isVisible('#profile_panel_tabset_tab_videos')).toBe(false);
+      const stream = c.standIn.commands('timeline_stream').map((r) => r.envelope!.params);
+      expect(stream).toContainEqual({ account_id: 31, filter: 'video' });
 
-    await c.page.click('#profile_panel_tabset_tabs .tab-other');
-    await c.page.waitForSelector('#profilemenu_dialog.gears-visible .profilemenu-popup-entry');
-    const menu = (await c.page.locator('#profilemenu_dialog').boundingBox())!;
-    expect([menu.width, menu.height]).toEqual([200, 292]);
-    const other = (await c.page.locator('#profile_panel_tabset_tabs .tab-other').boundingBox())!;
-    expect(menu.x).toBeGreaterThanOrEqual(other.x - 1);
-    expect(menu.x).toBeLessThanOrEqual(other.x + other.width);
-    await still();
-    await c.page.click('#profilemenu_dialog .profilemenu-popup-entry >> text=Foto');
-    await c.page.waitForSelector('#profile_panel_tabset_photos.gears-visible');
-    await c.page.waitForSelector('#profilemenu_dialog', { state: 'detached' });
-    await expect.poll(path).toBe('/profile/marta-rinaldi/?tab=photos');
-  });
+      await c.page.click('#profile_panel_tabset_tabs .tab-other');
+      await c.page.waitForSelector('#profilemenu_dialog.gears-visible .profilemenu-popup-entry');
+      const menu = (await c.page.locator('#profilemenu_dialog').boundingBox())!;
+      expect([menu.width, menu.height]).toEqual([200, 292]);
+      if (device === DESKTOP) {
+        const other = (await c.page.locator('#profile_panel_tabset_tabs .tab-other').boundingBox())!;
+        expect(menu.x).toBeGreaterThanOrEqual(other.x - 1);
+        expect(menu.x).toBeLessThanOrEqual(other.x + other.width);
+      } else expect(menu.x + menu.width / 2).toBeCloseTo(PHONE.viewport.width / 2, 0);
+      await still();
+      await c.page.screenshot({ path: `reports/profile-popup-${name}.png` });
+      await c.page.click('#profilemenu_dialog .profilemenu-popup-entry >> text=Foto');
+      await c.page.waitForSelector('#profile_panel_tabset_photos.gears-visible');
+      await c.page.waitForSelector('#profilemenu_dialog', { state: 'detached' });
+      await expect.poll(path).toBe('/profile/marta-rinaldi/?tab=photos');
+    },
+  );
 
   it('reaches the own page from my-profile/ and from profile/ without a code', async () => {
     await open(DESKTOP);

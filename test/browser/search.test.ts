@@ -163,6 +163,22 @@ describe('the search on a phone', () => {
     await c.page.waitForSelector('#search_dialog', { state: 'hidden' });
   });
 
+  it("finds the run's members by name, and a member's result opens the profile", async () => {
+    await open(PHONE);
+    await c.page.tap('#search_input');
+    await c.page.waitForSelector('#search_dialog_field');
+    await c.page.keyboard.type('marta');
+    await c.page.keyboard.press('Enter');
+    const people = '#search_dialog_global .category-container.account .search-item';
+    await c.page.waitForSelector(people);
+    expect(await c.page.locator(people).allInnerTexts()).toEqual([expect.stringContaining('Marta Rinaldi')]);
+    await settled();
+    await c.page.tap(people);
+    await c.page.waitForFunction(
+      () => document.querySelector('#profile_panel .profile-name')?.textContent === 'Marta Rinaldi',
+    );
+  });
+
   it('keeps hostile markup of the results out of the page', async () => {
     await open(PHONE);
     await c.page.tap('#search_input');

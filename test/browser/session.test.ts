@@ -181,3 +181,61 @@ describe('the account load', () => {
     expect(c.standIn.commands('account_settings')).toHaveLength(2);
   });
 });
+
+describe('the account box', () => {
+  it.each([
+    ['a reload', () => c.page.reload()],
+    ['a deep link', () => c.open('profile/giulia-demo/')],
+  ])('is drawn again after %s of a signed-in desktop page, and opens the user menu', async (_way, go) => {
+    await start(DESKTOP);
+    await signIn(0);
+    await quiet();
+    await go();
+    await c.settled();
+    await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
+    await c.page.waitForSelector('#personal_accessbox #account_button');
+    expect(await c.page.locator('#personal_accessbox #logout_button').count()).toBe(1);
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#account_button');
+    await c.page.waitForSelector('#profilemenu_dialog.gears-visible .profilemenu-tile');
+    await c.page.screenshot({ path: 'reports/session-accountbox-desktop.png' });
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('the screen after a sign-out', () => {
+  /** The panel whose content is at a point of the window. */
+  const panelAt = (x: number, y: number) =>
+    c.page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.gears-panel')?.id, [x, y]);
+
+  it.each([
+    ['desktop', DESKTOP, [640, 400]],
+    ['phone', PHONE, [195, 420]],
+  ])('on the %s is the visitor’s home, whole, as after a fresh start', async (name, device, [x, y]) => {
+    await start(device);
+    await signIn(0);
+    await quiet();
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#logout_button');
+    await c.page.waitForFunction(() => !(window as any).ov.access.isLogged());
+    // The sign-in form the sign-out asks for has come and gone.
+    await expect.poll(() => c.standIn.commands('access.preset').length).toBe(1);
+    await quiet();
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.waitForSelector('#home_panel.gears-visible');
+    expect(await panelAt(x, y)).toBe('home_panel');
+    if (name === 'desktop') expect(await c.page.locator('.gears-login, #login_container').count()).toBe(0);
+    else
+      expect(
+        await c.page.locator('#login_panel').evaluate((el) => el.classList.contains('gears-hidden')),
+      ).toBe(true);
+    await c.page.screenshot({ path: `reports/session-signout-${name}.png` });
+    if (name === 'desktop') {
+      expect(await c.page.locator('#login_button').isVisible()).toBe(true);
+      // The next sign-in form is the dialog again, not the framework's form left in the page.
+      await c.page.click('#login_button');
+      await c.page.waitForSelector('#login_panel.gears-dialog.gears-visible .login-form #login_username');
+    }
+    expect(c.errors).toEqual([]);
+  });
+});

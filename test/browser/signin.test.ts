@@ -6,6 +6,14 @@ afterEach(async () => c?.close());
 afterAll(closeBrowser);
 
 const demo = () => c.standIn.fixtures.accounts[0];
+const TABLET = {
+  viewport: { width: 820, height: 1180 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
 const FORM = '#login_panel.gears-visible .login-form';
 
 /** Opens the signed-out home and the sign-in form from its sign-in button, as a visitor would. */
@@ -146,6 +154,36 @@ describe('the sign-in form', () => {
     expect(state).toEqual({ message: text, dialog: false, loader: 0 });
   });
 
+  it('on a phone signs in with Enter while the panel is still sliding in, and gives way to the feed', async () => {
+    c = await client({ device: PHONE });
+    await c.open('');
+    await c.settled();
+    // A slow slide, so that the sign-in lands while it runs, as a password manager's Enter does.
+    await c.page.addStyleTag({ content: '.pt-page-animating { animation-duration: 4s !important; }' });
+    await c.page.locator('.home-header-access .button-mobile:visible').first().click();
+    await c.page.waitForSelector('#login_panel #login_username');
+    await c.page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.login-form')?.style.opacity === '1',
+    );
+    expect(await c.page.evaluate(() => (window as any).ov.animations.isAnimating)).toBe(true);
+    await type(demo().username, demo().password);
+    await c.page.press('#login_password', 'Enter');
+    await c.page.waitForURL(`${c.standIn.url}timeline/`);
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating, null, { timeout: 10_000 });
+    await c.page.waitForTimeout(200);
+    const shown = await c.page.evaluate(() =>
+      ['login_panel', 'main_panel', 'timeline_panel'].map(
+        (id) => document.getElementById(id)?.classList.contains('gears-visible') ?? false,
+      ),
+    );
+    expect(shown).toEqual([false, true, true]);
+    // Nothing of the home or the form is left over the feed.
+    const top = await c.page.evaluate(() => document.elementFromPoint(195, 420)?.closest('.gears-panel')?.id);
+    expect(top).toBe('timeline_panel');
+    await c.page.screenshot({ path: 'reports/signin-enter-phone.png' });
+    expect(c.errors).toEqual([]);
+  });
+
   it('opens the recovery dialog over the sign-in dialog, which stays open beneath', async () => {
     await openForm(DESKTOP);
     await c.page.locator(`${FORM} .login-forgot a`).click();
@@ -196,5 +234,46 @@ describe('a protected route asked for while signed out', () => {
     await c.page.waitForTimeout(300);
     expect(await c.page.evaluate(() => (window as any).__runs)).toEqual([{ tab: 'open' }]);
     expect(c.errors).toEqual([]);
+  });
+});
+
+describe('the sign-in asked for in place of an action, on phones and tablets', () => {
+  const formShown = async (name: string) => {
+    await c.page.waitForSelector(`${FORM} #login_username`, { state: 'visible' });
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    expect(
+      await c.page.evaluate(() => document.elementFromPoint(200, 500)?.closest('.gears-panel')?.id),
+    ).toBe('login_panel');
+    await c.page.screenshot({ path: `reports/signin-asked-${name}.png` });
+  };
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('on a %s, a producer\'s "add friend" shows the sign-in form', async (name, device) => {
+    c = await client({ device: device as typeof PHONE });
+    await c.open('profile/cantina-valle-oscura/');
+    await c.settled();
+    const add = c.page.locator('#profile_panel .profile-actions .gears-button').first();
+    await add.waitFor();
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await add.click();
+    await formShown(`profile-${name}`);
+    // Signed in from here, the form gives way (to the feed, or back to the page the route pends on).
+    await type(demo().username, demo().password);
+    await c.page.locator(`${FORM} #login`).click();
+    await c.page.waitForFunction(() => (window as any).ov.access.loaded === true);
+    await c.page.waitForSelector('#login_panel.gears-hidden', { state: 'attached' });
+    expect(c.errors).toEqual([]);
+  });
+
+  it("on a tablet, the rankings' sign-in button shows the sign-in form", async () => {
+    c = await client({ device: TABLET as typeof PHONE });
+    await c.open('hof/');
+    await c.settled();
+    await c.page.waitForSelector('#login2_button', { state: 'visible' });
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#login2_button');
+    await formShown('hof-tablet');
   });
 });

@@ -173,6 +173,12 @@ describe('the two-step sign-up', () => {
       const panel = document.getElementById('registration_panel');
       return !panel || panel.classList.contains('gears-hidden');
     });
+    // The new member's account button opens the user menu, as any member's does.
+    await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+    await c.page.click('#account_button');
+    await c.page.waitForSelector(
+      device === DESKTOP ? '#profilemenu_dialog.gears-visible' : '#profilemenu_panel.gears-visible',
+    );
     expect(c.errors).toEqual([]);
   });
 
@@ -352,6 +358,58 @@ describe('a sign-up through a provider', () => {
     expect(
       await c.page.evaluate(() => document.getElementById('page_loader')?.classList.contains('gears-hidden')),
     ).toBe(true);
+  });
+
+  it('that the service refuses is completed by the corrected retry, which still carries the identity', async () => {
+    await openSignup(DESKTOP, { google: 'new' });
+    await c.page.locator(`${STEP1} .google_container [role="button"]`).click();
+    await c.page.waitForSelector(`${STEP2} input[name="sso_firstname"]`, { state: 'visible' });
+    await finishStep2();
+    // The service's refusal, told by its own markup.
+    c.standIn.queue('account_execute', {
+      type: 'html',
+      html: '<div class="signup-refused"></div><script>ov.cmp("app").displayError("Indica la tua città per intero.", 4000);</script>',
+    });
+    await c.page.locator('#register2').click();
+    expect(await errorToast()).toBe('Indica la tua città per intero.');
+    await fill(STEP2, 'city', 'Asti centro');
+    expect(await disabled('register2')).toBe(false);
+    await c.page.locator('#register2').click();
+    await c.page.waitForFunction(() => (window as any).ov.account.user_id >= 100);
+    const sent = c.standIn.commands('account_execute').map((r) => r.envelope?.params);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.formdata).toMatchObject({
+      sso: { id: 'google-zoe', type: 'google' },
+      email: 'zoe.angstrom@example.org',
+      city: 'Asti centro',
+    });
+    expect(sent[1]?.avatarimg).toBe(`${c.standIn.url}media/members/producer.svg`);
+    // The account exists: the identity has done its work.
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('registration').sso_data)).toEqual({});
+  });
+
+  it('given up for a plain one sends no picture of the provider, as its step 2 shows none', async () => {
+    await openSignup(PHONE, { google: 'new' });
+    await c.page.locator(`${STEP1} .google_container [role="button"]`).click();
+    await c.page.waitForSelector(`${STEP2} input[name="sso_firstname"]`, { state: 'visible' });
+    await c.page
+      .locator('#registration_panel_nested_1 .gears-toolbar .gears-button:has-text("Indietro")')
+      .click();
+    await c.page.waitForSelector(`${STEP1} input[name="firstname"]`, { state: 'visible' });
+    await fill(STEP1, 'firstname', 'Luca');
+    await fill(STEP1, 'lastname', 'Bianchi');
+    await fill(STEP1, 'email', 'luca.bianchi@example.org');
+    await fill(STEP1, 'password', 'vino-2024');
+    await c.page.locator('#register1').click();
+    await c.page.waitForSelector(`${STEP2} input[name="city"]`, { state: 'visible' });
+    expect(await c.page.locator(`${STEP2} [name="sso_firstname"]`).count()).toBe(0);
+    expect(await c.page.textContent(`${STEP2} .avatar-container`)).toContain('LB');
+    await finishStep2();
+    await c.page.locator('#register2').click();
+    await expect.poll(() => c.standIn.commands('account_execute').length).toBe(1);
+    const params = c.standIn.commands('account_execute')[0].envelope?.params;
+    expect(params?.formdata).not.toHaveProperty('sso');
+    expect(params?.avatarimg).toBeUndefined();
   });
 
   it('sends one Apple check however many success events arrive while it is under way', async () => {
@@ -602,7 +660,12 @@ describe('the sign-up opened from elsewhere', () => {
     await c.settled();
     await c.page.evaluate(() => (window as any).ov.route('signup-showcase/'));
     await c.page.waitForSelector('#signup_showcase.gears-visible .gears-content > *');
-    expect(c.standIn.commands('content_home').length).toBeGreaterThan(0);
+    // Asked for the showcase, in the viewport, as the home asks for its own panel.
+    expect(c.standIn.commands('content_home').at(-1)?.envelope).toMatchObject({
+      owner: 'viewport_panel',
+      target: 'signup_showcase',
+    });
+    await c.page.screenshot({ path: 'reports/signup-showcase-phone.png' });
     await c.page.locator('#signup_showcase .gears-toolbar .gears-button:has-text("Salta")').click();
     await c.page.waitForSelector(`${STEP1} input[name="firstname"]`, { state: 'visible' });
     await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);

@@ -139,6 +139,14 @@ describe('the external sign-in page in the system browser', () => {
       google: !!document.querySelector('.google_container [role="button"]'),
       facebook: !!document.querySelector('.facebook_container .gears-button'),
     }));
+    // The 130 px header carries the service's logo, as the sign-in panel's does.
+    const logo = await c.page.locator('#sso_panel > .gears-toolbar .ov-title').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { width: el.getBoundingClientRect().width, mask: style.maskImage || style.webkitMaskImage };
+    });
+    expect(logo.width).toBe(160);
+    expect(logo.mask).toContain('url(');
+    await c.page.screenshot({ path: 'reports/sso-external-desktop.png' });
     expect(page.msg).toContain('<b>accedere</b>');
     expect(page.msg).not.toContain('onerror');
     expect(page).toMatchObject({
@@ -282,10 +290,12 @@ describe('the hand-off back into the app', () => {
       await a.page.waitForFunction(() =>
         document.getElementById('registration_panel')?.classList.contains('gears-hidden'),
       );
-      const routed = await routesRun(a, 'timeline/');
+      await a.page.waitForTimeout(500);
+      expect(await routesRun(a, 'timeline/')).toBe(1);
+      expect(a.standIn.commands('access.load')).toHaveLength(1);
       await a.page.evaluate(() => (window as any).ov.access.load());
       await a.page.waitForTimeout(500);
-      expect(await routesRun(a, 'timeline/')).toBe(routed);
+      expect(await routesRun(a, 'timeline/')).toBe(1);
     } else {
       await a.page.waitForSelector('#registration_panel_nested_1 .signup-step2 input[name="sso_firstname"]', {
         state: 'visible',

@@ -567,13 +567,15 @@ describe('signing out', () => {
     expect(ov.account).toEqual({});
     expect([ov.access.fired, ov.access.loaded, ov.access.comploaded]).toEqual([false, false, false]);
     expect(document.querySelector('.gears-accessbox')!.innerHTML).toBe('');
-    expect(r.named('logout')[0].args).toEqual([body]);
+    // Blind: listeners hear that no sign-in form is on its way.
+    expect(r.named('logout')[0].args).toEqual([body, true]);
     expect(r.session('preset')).toHaveLength(0);
   });
 
   it('shows the form unless blind', () => {
     logoutApply({});
     expect(sent('preset')).toEqual({ labels: true, swversion: '2.7.02' });
+    expect(r.named('logout')[0].args).toEqual([{}, false]);
   });
 
   it.each([

@@ -702,7 +702,8 @@ export function logoutApply(reply?: unknown, blind?: boolean): void {
   ov.access.comploaded = false;
   // A command interrupted before this session ended must not run for whoever signs in next.
   forgetPending();
-  triggerUI('logout', [reply]);
+  // Listeners hear whether a sign-in form is on its way, which the screen after sign-out must not keep.
+  triggerUI('logout', [reply, blind === true]);
 }
 
 export function isLogged(): any {

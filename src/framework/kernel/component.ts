@@ -164,6 +164,16 @@ function putRendered(
 }
 
 /**
+ * A renderer builds its command from the record it was given, so the command is issued as it is
+ * written: a member's name or title that looks like a placeholder ("@giulia", "#1") is a value.
+ * A renderer that means placeholders says `literal: false`.
+ */
+function asWritten(record: unknown): unknown {
+  if (!isRecord(record) || record.literal !== undefined || record.commandparams === undefined) return record;
+  return { ...record, literal: true };
+}
+
+/**
  * The base of every component: members that every component has unless it defines its own.
  * Components are classes that extend it; a constructor fetched from the server that does not is
  * laid over a fresh instance by the registry.
@@ -313,12 +323,12 @@ export class OrvaneComponent {
 
   tmpltButtonRender(ref: string, data?: any, options?: Params): { html: unknown } {
     const method = refMethod(this, 'renderButton', ref);
-    return { html: method ? drawWidget('renderButton', this[method](data, options)) : '' };
+    return { html: method ? drawWidget('renderButton', asWritten(this[method](data, options))) : '' };
   }
 
   tmpltLinkRender(ref: string, data?: any, options?: Params): { html: unknown } {
     const method = refMethod(this, 'renderLink', ref);
-    return { html: method ? drawWidget('renderLink', this[method](data, options)) : '' };
+    return { html: method ? drawWidget('renderLink', asWritten(this[method](data, options))) : '' };
   }
 
   tmpltLoad(ref: string, data?: any, options?: Params): { html: HTMLElement | '' } {

@@ -454,6 +454,31 @@ describe('firing a link', () => {
   });
 });
 
+describe('a command marked as issued as written', () => {
+  // Member texts that happen to look like placeholders: a name, a title, a share text.
+  const MEMBER = { name: '@giulia', title: '#1 del mese', text: '§ciao' };
+
+  it.each([
+    ['button', (options: Record<string, unknown>) => addButtonTo(options, content(panel('near'))) as any],
+    [
+      'link',
+      (options: Record<string, unknown>) => {
+        const a = renderLink(options.name as string, options);
+        content(panel('near')).appendChild(a);
+        return widget(a.id) as any;
+      },
+    ],
+  ])('on a %s keeps member texts as they are, and sends them so', (_kind, make) => {
+    const commandparams = { command: 'remove', type: 'component', owner: 'friend', params: { ...MEMBER } };
+    make({ name: 'literal_one', literal: true, commandparams }).fire('auto');
+    make({ name: 'resolved_one', commandparams }).fire('auto');
+    const [kept, resolved] = fired();
+    expect(kept.params).toEqual(MEMBER);
+    // Unmarked, the texts are read as the placeholders they look like.
+    expect(resolved.params).not.toEqual(MEMBER);
+  });
+});
+
 describe('keyboard and screen readers', () => {
   const route = { command: 'shop/', type: 'route' };
   const action = { command: 'login', type: 'component', owner: 'content' };

@@ -237,6 +237,11 @@ function contextFor(el: HTMLElement, id: string, source?: string): PlaceholderCo
 type Cursor = { pageX?: number; pageY?: number; [k: string]: unknown } | undefined;
 
 const LITERAL = 'literalCommand';
+/**
+ * The mark of a command issued as it is written, kept in the markup so that it survives a widget
+ * drawn into a template: an option record's `literal` sets it.
+ */
+const LITERAL_ATTR = 'data-literal';
 
 /**
  * Marks a button whose command is issued as it is written, without the placeholder pass: the
@@ -247,6 +252,10 @@ export function keepLiteral<T>(button: T): T {
   const el = (button as any)?.$;
   if (el && el.nodeType === 1) elementData(el, LITERAL, true);
   return button;
+}
+
+function issuedAsWritten(el: HTMLElement, anchor: Element): boolean {
+  return elementData(el, LITERAL) === true || anchor.hasAttribute(LITERAL_ATTR);
 }
 
 /** Lays the command record over the fired name, gives the cursor, resolves and dispatches it. */
@@ -453,6 +462,7 @@ export function renderButton(name?: string | null, options: Params = {}): HTMLDi
   }
   if (record !== undefined && record !== null) {
     a.setAttribute('data', JSON.stringify(record));
+    if (o.literal === true) a.setAttribute(LITERAL_ATTR, '');
     if (!isHybrid()) {
       const href = routeHref(record);
       if (href !== undefined) a.setAttribute('href', href);
@@ -550,8 +560,10 @@ export function renderLink(name?: string | null, options: Params = {}): HTMLAnch
   applyStyle(a, o.style);
   if (present(o.command)) a.setAttribute('command', String(o.command));
   if (present(o.commandsource)) a.setAttribute('commandsource', String(o.commandsource));
-  if (o.commandparams !== undefined && o.commandparams !== null)
+  if (o.commandparams !== undefined && o.commandparams !== null) {
     a.setAttribute('data', JSON.stringify(o.commandparams));
+    if (o.literal === true) a.setAttribute(LITERAL_ATTR, '');
+  }
   const href = safeHref(o.href) ?? routeHref(o.commandparams);
   if (href !== undefined) a.setAttribute('href', href);
   if (present(o.title)) a.setAttribute('title', String(o.title));
@@ -618,7 +630,7 @@ export class ButtonWrapper extends CommandWidget {
     }
     if (!found) return this;
     const sender = { id: this.id, type: 'button', ov: this, $: this.$ };
-    const literal = elementData(this.$, LITERAL) === true;
+    const literal = issuedAsWritten(this.$, anchor);
     dispatch(found, cursor, contextFor(this.$, this.id, this.source()), sender, false, literal);
     return this;
   }
@@ -990,7 +1002,7 @@ export class LinkWrapper extends CommandWidget {
     found = found === undefined ? tableEntry(set, name) : found && { command: name, ...found };
     if (!found) return this;
     const sender = { id: this.id, type: 'text', ov: this, $: this.$ };
-    dispatch(found, cursor, contextFor(this.$, this.id), sender, true);
+    dispatch(found, cursor, contextFor(this.$, this.id), sender, true, issuedAsWritten(this.$, this.$));
     return this;
   }
 

@@ -168,6 +168,28 @@ describe('adding a panel', () => {
   });
 });
 
+describe('activating a panel while another slides in', () => {
+  it('wins over the slide: the sliding panels end hidden, a temporary leaving one goes, the flag drops', () => {
+    vi.useFakeTimers();
+    root();
+    const home = addPanelTo({ name: 'home', css: 'gears-visible gears-temporary' }, 'root');
+    const form = addPanelTo({ name: 'form', css: 'gears-hidden' }, 'root');
+    const main = addPanelTo({ name: 'main', css: 'gears-hidden' }, 'root');
+    activatePanel('root', 'form', 'next');
+    expect(animations.isAnimating).toBe(true);
+
+    activatePanel('root', 'main', 'next');
+    expect(animations.isAnimating).toBe(false);
+    expect(home.$.isConnected).toBe(false);
+    expect(form.$.className).not.toMatch(/pt-page-|gears-visible/);
+    expect(main.isActive()).toBe(true);
+    // The abandoned slide never comes back to show its panel.
+    vi.advanceTimersByTime(10_000);
+    expect(form.hasClass('gears-hidden')).toBe(true);
+    expect(main.isActive()).toBe(true);
+  });
+});
+
 describe('activating a panel without transitions', () => {
   beforeEach(() => animations.disable());
 

@@ -379,6 +379,7 @@ export function activatePanel(owner: unknown, target: unknown, transition?: unkn
       });
     } else {
       if (ownerEl) {
+        animations.interrupt(ownerEl);
         for (const child of childPanels(ownerEl)) {
           if (
             child === targetEl ||

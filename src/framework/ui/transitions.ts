@@ -418,6 +418,28 @@ export function clear(element: Element | string | null | undefined, prepare?: bo
   }
 }
 
+/**
+ * Stops the transitions running among the owner's child panels, for a switch made without one: a
+ * slide left running would finish after the switch and show its panel again. Those caught midway
+ * end hidden; the flag drops when one was stopped, since no end of theirs will drop it.
+ */
+export function interrupt(owner: Element | string | null | undefined): void {
+  const content = contentOf(toElement(owner));
+  if (!content) return;
+  let stopped = false;
+  for (const child of [...content.children]) {
+    if (!child.classList.contains('gears-panel')) continue;
+    if (!elementData(child, ENGINE) && !hasPtClass(child)) continue;
+    const leaving = child.classList.contains('pt-page-out');
+    abandonEngine(child);
+    clear(child, true);
+    // As the slide's own end would have done with a temporary panel on its way out.
+    if (leaving && child.classList.contains('gears-temporary')) removeElement(child);
+    stopped = true;
+  }
+  if (stopped) animations.isAnimating = false;
+}
+
 /** Cleans the direct child panels of the owner's content element before a new transition into it. */
 export function prepareOwner(owner: Element | string | null | undefined): void {
   const content = contentOf(toElement(owner));
@@ -588,6 +610,7 @@ export interface AnimationsState {
   gettr: typeof gettr;
   clear: typeof clear;
   prepareOwner: typeof prepareOwner;
+  interrupt: typeof interrupt;
   onEnd: typeof onEnd;
   resetPage: typeof resetPage;
   enable: typeof enable;
@@ -609,6 +632,7 @@ export const animations: AnimationsState = Object.assign(ov.animations ?? (ov.an
   gettr,
   clear,
   prepareOwner,
+  interrupt,
   onEnd,
   resetPage,
   enable,

@@ -142,6 +142,8 @@ export class Friend extends OrvaneComponent {
             size: 'mini',
             centered: true,
             position: 'center',
+            // The member's name goes back as it came, even where it looks like a placeholder.
+            literal: true,
             commandparams: component('remove', { ...o, hide: true }),
           },
         },

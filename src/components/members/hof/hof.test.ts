@@ -186,6 +186,21 @@ describe('a ranking', () => {
   });
 
   it.each([
+    ['draws', (q: any) => q.respond(reply('AUTOMATIC', { data: { items: [row(9)] } }))],
+    ['fails', (q: any) => q.fail()],
+  ])('keeps the latest ranking when the reply to an earlier one %s late', (_case, late) => {
+    page();
+    ov.route('hof/', {});
+    ov.route('hofbg/', {});
+    const [members, groups] = r.commands();
+    groups.respond(reply('AUTOMATIC', { data: { items: [row(4)] } }));
+    late(members);
+    expect(rows()).toEqual(['4']);
+    expect(byId('hof_panel')!.querySelector('.hof-switch a')!.getAttribute('data')).toContain('"hof/"');
+    expect(loaderUp()).toBe(false);
+  });
+
+  it.each([
     ['a server error', (q: any) => q.fail({ readyState: 4, status: 500, reason: 'http' }), 'HOF_LOAD_FAILED'],
     ['a reply without data', (q: any) => q.respond(reply('AUTOMATIC', {})), 'HOF_LOAD_FAILED'],
     ['a refusal', (q: any) => q.respond(reply('NOTALLOWED')), 'HOF_LOAD_FAILED'],
@@ -237,6 +252,16 @@ describe('a badge link', () => {
       owner: 'hof',
       params: badge,
     });
+  });
+
+  it('drawn by a page opens its dialog with a title and text that are no word keys, as they stand', () => {
+    page();
+    const info = vi.spyOn(hof, 'badgeInfo').mockImplementation(() => undefined);
+    const own = { icon: 'fa-trophy', title_key: '#1 del gruppo', text_key: '@Langhe, tre anni di fila' };
+    const link = hof.tmpltLinkRender('badge', own).html as HTMLElement;
+    document.body.append(link);
+    ov(link.id).fire('auto');
+    expect(info).toHaveBeenCalledWith(own, expect.anything());
   });
 
   it('keeps only class names of an icon', () => {

@@ -101,6 +101,8 @@ export class Hof extends OrvaneComponent {
   override defaults: Params = { lazyLoad: CHART_LIBRARY, ...pesDefaults() };
   override tmplts: Record<string, string> = { ...templates };
   private charts = new Map<HTMLElement, ChartInstance>();
+  /** The number of the latest ranking load. */
+  private loading = 0;
   private highlighted: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
   init(_name?: string): void {
@@ -198,14 +200,20 @@ export class Hof extends OrvaneComponent {
     ov.loader(true);
     const core = registered('core');
     if (hasOperation(core, 'tabmenuSelect')) core.tabmenuSelect('hof');
+    // Only the reply to the latest load draws: an earlier ranking may answer after it.
+    const ticket = ++this.loading;
     ov.cmd({
       command: o.obj === 'buyinggroup' ? 'buyinggroup_hof' : 'account_hof',
       type: 'static',
       params: {
         ...requestParams(o),
         drawsInto: target,
-        success: (reply: unknown) => this.draw(target, o, reply),
-        error: (failure?: HttpFailure) => this.failed(target, failure),
+        success: (reply: unknown) => {
+          if (ticket === this.loading) this.draw(target, o, reply);
+        },
+        error: (failure?: HttpFailure) => {
+          if (ticket === this.loading) this.failed(target, failure);
+        },
       },
     });
   }

@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, off, pageBody } from '../../../framework/kernel/dom';
+import { byId, off, pageBody, removeElement } from '../../../framework/kernel/dom';
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
@@ -82,9 +82,18 @@ export class Messenger extends OrvaneComponent {
 
   private onAccountLoaded = (): void => this.signedControls(true);
 
+  /** Nothing of a member who signed out stays for whoever signs in next: not a pane, not a draft. */
   private onLogout = (): void => {
     this.signedControls(false);
     this.stopTimer();
+    this.state = false;
+    this.msgconversation_id = false;
+    this.sending = false;
+    this.areah = MIN_AREA;
+    clearTimeout(this.footerTimer);
+    if (ov.isDesktop() && shown(DIALOG)) ov.disableDialog(DIALOG);
+    // Both panes go; the next opening builds them anew.
+    for (const id of [CONVERSATIONS, MSGPOSTS]) removeElement(byId(id));
   };
 
   start(): void {

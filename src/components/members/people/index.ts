@@ -69,6 +69,8 @@ export class People extends OrvaneComponent {
   /** Per target: the draw a reply belongs to, so that an older stream's page never lands in a newer one. */
   private generations = new Map<string, number>();
   private scrollers = new Map<HTMLElement, (e: Event) => void>();
+  /** The number of the latest inspector opening. */
+  private inspecting = 0;
 
   init(_name?: string): void {
     const app = registered('app');
@@ -110,6 +112,8 @@ export class People extends OrvaneComponent {
       return;
     }
     const hasPage = o.page !== undefined && o.page !== null && o.page !== '';
+    // A cleared search box asks for the whole stream again: its first page, unfiltered.
+    if (o.search === '') delete o.search;
     const hasSearch = o.search !== undefined && o.search !== null;
     if (!hasPage) o.page = 0;
     const redraw = !!o.reset || (!hasPage && !hasSearch);
@@ -347,6 +351,8 @@ export class People extends OrvaneComponent {
 
   focus(options?: unknown): void {
     const o: Params = isRecord(options) ? options : {};
+    // Only the latest opening draws: an earlier list, or one closed meanwhile, may answer after it.
+    const ticket = ++this.inspecting;
     if (o.state === false) {
       if (byId(DIALOG)) ov.disableDialog?.(DIALOG);
       return;
@@ -356,7 +362,12 @@ export class People extends OrvaneComponent {
     ov.cmd({
       command: kind.command,
       type: 'static',
-      params: { ...kind.params(o), success: (reply: unknown) => this.inspect(kind, reply) },
+      params: {
+        ...kind.params(o),
+        success: (reply: unknown) => {
+          if (ticket === this.inspecting) this.inspect(kind, reply);
+        },
+      },
     });
   }
 

@@ -143,11 +143,18 @@ export interface RegisterOptions extends Params {
   mode?: string;
 }
 
+/**
+ * Draws a fragment's picture zones in its panel, the member's showing the picture given; false
+ * when nobody can draw them, and the fragment keeps its own preview.
+ */
+export type PictureZones = (panel: HTMLElement, picture: string | undefined) => boolean;
+
 /** Wires the sign-up fragment in its panel. */
 export function prepareRegisterForm(
   options: unknown,
   state: RegisterState,
   word: (key: string) => string,
+  zones?: PictureZones,
 ): void {
   const o: RegisterOptions = isRecord(options) ? options : {};
   const id = typeof o.panel === 'string' && o.panel !== '' ? o.panel : REGISTER_PANEL;
@@ -194,12 +201,13 @@ export function prepareRegisterForm(
     }
   }
   avatarModes(panel, 'avatar-preset');
+  zones?.(panel, undefined);
 }
 
 // ---- the account dialogs ----
 
 /** Wires the account dialog: names and role at once, the password only when one is typed. */
-export function prepareAccountForm(options: unknown): void {
+export function prepareAccountForm(options: unknown, zones?: PictureZones): void {
   const o: Params = isRecord(options) ? options : {};
   const panel = byId(ACCOUNT_DIALOG);
   if (!panel) return;
@@ -222,7 +230,8 @@ export function prepareAccountForm(options: unknown): void {
   );
   const mode = typeof o.avatarmode === 'string' && o.avatarmode !== '' ? o.avatarmode : undefined;
   avatarModes(panel, mode);
-  showPicture(panel, o.image ?? (mode === 'avatar-picture' ? o.avatar_url : undefined));
+  const picture = pictureAddress(o.image ?? (mode === 'avatar-picture' ? o.avatar_url : undefined));
+  if (!zones?.(panel, picture)) showPicture(panel, picture);
   after();
 }
 
@@ -310,17 +319,29 @@ export function applyVat(panel: Element, reply: unknown): void {
   fireChangeAndBlur(field);
 }
 
-export function prepareVat(target: string, lookup: (request: VatLookup) => void): void {
+/**
+ * Wires the lookup; `latest` tells a reply whether its lookup is still the newest, since an older
+ * reply arriving late must not overwrite the number of a newer one.
+ */
+export function prepareVat(
+  target: string,
+  lookup: (request: VatLookup, latest: () => boolean) => void,
+): void {
   const panel = byId(target);
   if (!panel) return;
   const code = named(panel, 'company_vatcode');
   if (!code) return;
-  bindRule(code, 'vat', ['blur'], () => lookup(vatLookup(panel)));
+  let asked = 0;
+  const ask = () => {
+    const ticket = ++asked;
+    lookup(vatLookup(panel), () => ticket === asked);
+  };
+  bindRule(code, 'vat', ['blur'], ask);
   for (const name of ['company_legal_country', 'company_country']) {
     const select = named(panel, name);
-    if (select) bindRule(select, 'vat', ['change'], () => lookup(vatLookup(panel)));
+    if (select) bindRule(select, 'vat', ['change'], ask);
   }
-  lookup(vatLookup(panel));
+  ask();
 }
 
 // ---- the legal data ----

@@ -1,7 +1,7 @@
 import { Bindings } from '../bindings';
 import { armProviders } from '../provider-buttons';
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, isDisplayed, parseHtml, setContent } from '../../../framework/kernel/dom';
+import { byId, isDisplayed, parseHtml, removeElement, setContent } from '../../../framework/kernel/dom';
 import { sanitizeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
@@ -62,6 +62,13 @@ export function ssoFlags(data: unknown): Flags {
   return out;
 }
 
+/** The main panel of the screen frame. */
+function mainPanelId(): string {
+  const app = registered('app');
+  const main = hasOperation(app, 'main') ? app.main() : undefined;
+  return typeof main?.id === 'string' && main.id !== '' ? main.id : 'main_panel';
+}
+
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
 }
@@ -112,6 +119,8 @@ export class Personal extends OrvaneComponent {
   private readonly verification = installVerification(this);
 
   private userChangingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A sign-out has asked the framework for its sign-in form, which the home must not keep. */
+  private signOutForm = false;
   private bindings = new Bindings('personal');
 
   init(_name?: string): void {
@@ -121,7 +130,8 @@ export class Personal extends OrvaneComponent {
     this.bindings.on('login-accepted', () => ov.autoloadCmps());
     this.bindings.on('login-phase1-accepted', (_e, reply, panel) => this.previewUser(reply, panel));
     this.bindings.on('account-loaded', (_e, reply) => this.accountLoaded(reply));
-    this.bindings.on('logout', () => this.loggedOut());
+    this.bindings.on('logout', (_e, _reply, blind) => this.loggedOut(blind === true));
+    this.bindings.on('login-form', () => this.signOutFormDrawn());
     this.bindings.on('user-changed', () => this.userChanged());
     this.bindings.on('user-lost', (_e, reply) => ov.access.logoutApply(reply, true));
   }
@@ -174,6 +184,8 @@ export class Personal extends OrvaneComponent {
       box.id = 'personal_accessbox';
       box.className = 'gears-buttonbar gears-accessbox box-right';
       toolbar.dock('html', box, 'right');
+      // The first account load may have answered before this box existed, and fills no box again.
+      if (ov.access.loaded && ov.access.isLogged()) ov.access.renderBox({ ...ov.account, target: box });
     }
     return true;
   }
@@ -195,6 +207,9 @@ export class Personal extends OrvaneComponent {
   }
 
   private loginFormInPanel(params: Params, onlyLogin: boolean): void {
+    // Asked for in place of an action (add friend, the rankings), the form must come on screen.
+    if (byId(this.loginname) && !shown(this.loginname))
+      ov.cmd({ owner: VIEWPORT, target: this.loginname, params: { transition: 'next' } });
     const panel = ov(this.loginname);
     if (hasOperation(panel, 'addLoader')) panel.addLoader();
     const done = () => {
@@ -224,6 +239,7 @@ export class Personal extends OrvaneComponent {
   }
 
   private loginFormInDialog(params: Params, onlyLogin: boolean): void {
+    this.removeFormPanel();
     const loading = { area: '' };
     const hideLoader = () => {
       const wrapper = loading.area ? ov(loading.area) : undefined;
@@ -383,6 +399,7 @@ export class Personal extends OrvaneComponent {
   // ---- the session's page events ----
 
   private accountLoaded(reply: unknown): void {
+    this.signOutForm = false;
     const data: Params = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
     const app = registered('app');
     if (hasOperation(app, 'displayImportant')) {
@@ -415,7 +432,9 @@ export class Personal extends OrvaneComponent {
     if (isTrue(data, 'has_pro') && hasOperation(profile, 'setButton')) profile.setButton(true);
   }
 
-  private loggedOut(): void {
+  private loggedOut(blind = false): void {
+    // A sign-out that is not blind has the framework's form on its way; it must not cover the home.
+    this.signOutForm = !blind;
     const app = registered('app');
     if (hasOperation(app, 'displayImportant')) app.displayImportant('remove');
     applyControls('logout', ov.isDesktop());
@@ -428,6 +447,37 @@ export class Personal extends OrvaneComponent {
     if (ov.account) ov.account.friends = {};
     ov.unlinkCmps();
     ov.route('/');
+  }
+
+  /**
+   * The framework's own form, drawn after a sign-out: the home is what a signed-out member sees, as
+   * after a fresh start. On the desktop the form's panel goes, since this client's form is a dialog.
+   */
+  private signOutFormDrawn(): void {
+    if (!this.signOutForm) return;
+    this.signOutForm = false;
+    // The form's slide stops where it is, with the home it was covering, which the route draws anew.
+    ov.animations.interrupt(VIEWPORT);
+    if (ov.isDesktop()) this.removeFormPanel();
+    const { route, params } = ov.getRoute();
+    ov.route(route || 'default', params, false);
+  }
+
+  /** The framework's form in a plain panel, which would take the place of the desktop dialog. */
+  private removeFormPanel(): void {
+    const panel = byId(this.loginname);
+    if (!panel || panel.closest('.gears-dialog')) return;
+    const covering = !panel.classList.contains('gears-hidden');
+    if (covering) ov.animations.interrupt(VIEWPORT);
+    removeElement(panel);
+    // The screen it covered comes back rather than an empty page behind the dialog.
+    const viewport = byId(VIEWPORT);
+    if (
+      covering &&
+      viewport &&
+      !viewport.querySelector(':scope > .gears-content > .gears-panel.gears-visible')
+    )
+      ov.cmd({ owner: VIEWPORT, target: mainPanelId(), params: { transition: 'static' } });
   }
 
   private userChanged(): void {
@@ -506,7 +556,7 @@ export class Personal extends OrvaneComponent {
   prepareVat(options?: unknown): void {
     const o: Params = isRecord(options) ? options : {};
     const target = typeof o.target === 'string' ? o.target : '';
-    prepareVat(target, (request: VatLookup) =>
+    prepareVat(target, (request: VatLookup, latest: () => boolean) =>
       ov.cmd({
         command: 'company_checkvat',
         type: 'static',
@@ -514,7 +564,7 @@ export class Personal extends OrvaneComponent {
           ...request,
           success: (reply: unknown) => {
             const panel = byId(target);
-            if (panel && granted(reply)) applyVat(panel, reply);
+            if (panel && latest() && granted(reply)) applyVat(panel, reply);
           },
         },
       }),
@@ -550,11 +600,44 @@ export class Personal extends OrvaneComponent {
   }
 
   prepareRegisterForm(options?: unknown): void {
-    prepareRegisterForm(options, this, word);
+    prepareRegisterForm(options, this, word, (panel) => this.pictureZones(panel, 'register'));
   }
 
   prepareAccountForm(options?: unknown): void {
-    prepareAccountForm(options);
+    prepareAccountForm(options, (panel, picture) => this.pictureZones(panel, 'account', picture));
+  }
+
+  /**
+   * The member's and the company's picture zones of a fragment, drawn by `profile`'s picture
+   * intake; what a zone takes waits in its map under the zone's id for the fragment to send.
+   */
+  private pictureZones(panel: HTMLElement, kind: 'register' | 'account', picture?: string): boolean {
+    const profile = registered('profile');
+    if (!hasOperation(profile, 'renderImageAdd')) return false;
+    const zones: Array<[string, string, string | undefined]> = [
+      ['.avatar-picture-zone', kind, picture],
+      ['.company-picture-zone', `${kind}company`, undefined],
+    ];
+    for (const [selector, type, img] of zones) {
+      const holder = panel.querySelector<HTMLElement>(selector);
+      if (!holder) continue;
+      // A picture chosen in an earlier opening of the fragment is not this one's.
+      if (isRecord(profile.images)) delete profile.images[`${type}_avatar_upload`];
+      const name = `${type}_avatar_add`;
+      if (!holder.querySelector(`[id="${name}"]`)) {
+        byId(name)?.remove();
+        const button = ov.renderButton(name, {
+          ghost: true,
+          icon: 'fas fa-camera',
+          css: 'avatar-action fragment-picture',
+        });
+        if (button instanceof Node) holder.append(button);
+      }
+      const options: Params = { type, mediasource: 'chooser' };
+      if (img) options.img = img;
+      profile.renderImageAdd(options);
+    }
+    return true;
   }
 
   prepareAddAccountForm(options?: unknown): void {

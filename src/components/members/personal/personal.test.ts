@@ -146,6 +146,18 @@ describe('the sign-in form', () => {
     expect(form.querySelector('.login-heading')).toBeNull();
   });
 
+  it("on the desktop opens its dialog even where the framework's own form left a panel of that name", () => {
+    page();
+    ov('viewport_panel').addChildPanel({ name: 'login_panel', css: 'gears-visible' });
+    byId('login_panel')!.append(Object.assign(document.createElement('div'), { className: 'gears-login' }));
+    personal.loginForm({});
+    r.commands('access_form')[0].respond(reply('AUTOMATIC', { data: { sso: {} } }));
+    const panel = byId('login_panel')!;
+    expect(panel.closest('.gears-dialog')).not.toBeNull();
+    expect(panel.querySelector('.login-form')).not.toBeNull();
+    expect(document.querySelector('.gears-login')).toBeNull();
+  });
+
   it('on a phone that cannot have its form says why in the panel', () => {
     page('PHONE');
     personal.loginForm({});
@@ -191,6 +203,29 @@ describe('the account card', () => {
     expect(card.querySelector('.team')!.textContent).toBe('Sommelier');
     expect(card.querySelectorAll('img')).toHaveLength(0);
     expect([...card.querySelectorAll('.gears-button')].map((b) => b.id)).toEqual(buttons);
+  });
+});
+
+describe('the VAT lookup of a fragment', () => {
+  it('writes only the reply to the latest lookup, whatever order the replies come in', () => {
+    page();
+    const panel = ov('viewport_panel').addChildPanel({ name: 'account_dialog' });
+    panel.$.insertAdjacentHTML(
+      'beforeend',
+      `<input name="company_vatcode" value="01234567890">
+       <select name="company_country"><option value="IT" selected>IT</option></select>
+       <input name="company_vat" value="">`,
+    );
+    personal.prepareVat({ target: 'account_dialog' });
+    const code = (panel.$ as HTMLElement).querySelector<HTMLInputElement>('[name="company_vatcode"]')!;
+    code.value = '09876543210';
+    code.dispatchEvent(new Event('blur'));
+    const [first, second] = r.commands('company_checkvat');
+    expect((second.query as Params).params).toMatchObject({ vatcode: '09876543210' });
+    const vat = () => (panel.$ as HTMLElement).querySelector<HTMLInputElement>('[name="company_vat"]')!.value;
+    second.respond(reply('AUTOMATIC', { data: { vat: 'IT09876543210' } }));
+    first.respond(reply('AUTOMATIC', { data: { vat: 'IT01234567890' } }));
+    expect(vat()).toBe('IT09876543210');
   });
 });
 
@@ -258,6 +293,60 @@ describe('with the external sign-in component', () => {
     expect(
       byId('login_panel')!.querySelectorAll('.google_container, .facebook_container, .apple_container'),
     ).toHaveLength(0);
+  });
+});
+
+/** A stand-in of `profile`'s picture intake: it records the zones it is asked to draw. */
+class ProfileStub extends OrvaneComponent {
+  override name = 'profile';
+  images: Record<string, string> = {};
+  zones: Params[] = [];
+  renderImageAdd(options: Params): void {
+    this.zones.push({ ...options, host: byId(`${options.type}_avatar_add`)?.parentElement?.className });
+  }
+}
+
+describe('the picture zones of the account fragments', () => {
+  const BOX = `<div class="avatar-box">
+      <label><input type="radio" name="avatarmode" value="avatar-preset"></label>
+      <label><input type="radio" name="avatarmode" value="avatar-picture"></label>
+      <div data-avatarmode="avatar-picture"><div class="avatar-picture-zone"></div></div>
+    </div>
+    <div class="company-picture-zone"></div>`;
+
+  it.each([
+    [
+      'the account dialog, with the picture on record',
+      'account_dialog',
+      () => personal.prepareAccountForm({ avatarmode: 'avatar-picture', avatar_url: '/media/a.png' }),
+      [
+        { type: 'account', mediasource: 'chooser', img: '/media/a.png', host: 'avatar-picture-zone' },
+        { type: 'accountcompany', mediasource: 'chooser', host: 'company-picture-zone' },
+      ],
+    ],
+    [
+      'the sign-up fragment',
+      'register_panel',
+      () => personal.prepareRegisterForm({}),
+      [
+        { type: 'register', mediasource: 'chooser', host: 'avatar-picture-zone' },
+        { type: 'registercompany', mediasource: 'chooser', host: 'company-picture-zone' },
+      ],
+    ],
+  ])("in %s are drawn by profile's picture intake, fresh each time", (_name, panelName, prepare, zones) => {
+    page();
+    const profile = ov.addCmp(ProfileStub) as ProfileStub;
+    const type = zones[0].type;
+    profile.images[`${type}_avatar_upload`] = 'data:image/jpeg;base64,b2xk';
+    const panel = ov('viewport_panel').addChildPanel({ name: panelName });
+    panel.$.querySelector('.gears-content').innerHTML = BOX;
+    prepare();
+    expect(profile.zones).toEqual(zones);
+    // A picture chosen in an earlier opening is not sent with this one.
+    expect(profile.images).toEqual({});
+    prepare();
+    expect(document.querySelectorAll(`[id="${type}_avatar_add"]`)).toHaveLength(1);
+    ov.unlinkCmp('profile');
   });
 });
 

@@ -187,6 +187,22 @@ describe('the verification dialog', () => {
     expect(reRoute).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['something to verify', { bool: true, account: { email: 'vecchio@brivo.test', resend_timeout: false } }],
+    ['nothing left to verify', { bool: false }],
+  ])('leaves the dialog opened after it alone when a closed one’s reply, with %s, comes late', (_c, late) => {
+    const load = vi.spyOn(ov.access, 'load').mockImplementation(() => undefined);
+    host.vForm({});
+    ov.disableDialog(VERIFICATION_DIALOG);
+    host.vForm({ label: 'check-credentials' });
+    answer('account_checkcred', { bool: true, account: { email: 'nuovo@brivo.test', checkcred: true } }, 0);
+    answer('account_verification', late, 0);
+    const dialog = byId(VERIFICATION_DIALOG)!;
+    expect(dialog.classList.contains('gears-visible')).toBe(true);
+    expect(dialog.querySelector('.verification-email')!.textContent).toBe('nuovo@brivo.test');
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('takes its loader down when the request fails', () => {
     host.vForm({});
     r.commands('account_verification')[0].fail();

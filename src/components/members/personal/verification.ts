@@ -141,6 +141,8 @@ export class Verification {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private sending = false;
   private boundLogout = false;
+  /** Only the reply to the latest opening is drawn: a closed dialog's reply may come after it. */
+  private opened = 0;
 
   constructor(private readonly host: VerificationHost) {}
 
@@ -188,6 +190,7 @@ export class Verification {
     const { label, ...rest }: Params = isRecord(options) ? options : {};
     const mode = verificationMode(label);
     const mobile = ov.isMobile();
+    const ticket = ++this.opened;
     let area = VERIFICATION_DIALOG;
     const loaderOff = () => {
       const wrapper = ov(area);
@@ -210,11 +213,14 @@ export class Verification {
         dialog_toolbar_options: { height: mobile ? 100 : 175 },
         title: '<div class="ov-title"></div>',
         success: (reply: unknown) => {
+          if (ticket !== this.opened) return;
           loaderOff();
           if (!granted(reply)) return;
           this.verificationReply((reply as Params).data, mode, area);
         },
-        error: loaderOff,
+        error: () => {
+          if (ticket === this.opened) loaderOff();
+        },
       },
     });
     // The dialog opens at once; its loader runs until the reply.

@@ -234,6 +234,14 @@ describe("the editor's data", () => {
     });
   });
 
+  it('reads the references of stored member text back, so the member edits what they typed', () => {
+    const reply = given({ fields: { description: 'Barolo &#x1f377;', firstname: 'Giulia', category_id: 2 } });
+    const decode = (t: unknown) => String(t).replace('&#x1f377;', '🍷');
+    expect(editorData(reply, {}, false, decode)).toMatchObject({
+      fields: { description: 'Barolo 🍷', firstname: 'Giulia', category_id: 2 },
+    });
+  });
+
   it.each([
     ['no fields', { account: {} }],
     ['fields that are a list', { fields: ['firstname'] }],

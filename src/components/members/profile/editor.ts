@@ -5,6 +5,7 @@ import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
 import { editorFieldValid, NO_COMPANY_CATEGORY } from './editor-rules';
 import { word } from '../../../framework/kernel/words';
+import { readBack } from './stored';
 
 /**
  * The profile editor dialog: the account's data, the short biography, the password, and the
@@ -143,10 +144,18 @@ export function editorSchema(): Params {
 }
 
 /** The reply's data as the template `editor` draws it; nothing for a reply that lacks the fields. */
-export function editorData(reply: unknown, options: Params, phone: boolean): Params | undefined {
+export function editorData(
+  reply: unknown,
+  options: Params,
+  phone: boolean,
+  readBack: (value: unknown) => string = String,
+): Params | undefined {
   const given = isRecord(reply) && isRecord(reply.data) ? reply.data : undefined;
   if (!given || !isRecord(given.fields)) return undefined;
   const fields: Params = { ...given.fields };
+  // The member edits what they typed, not the references it was stored with.
+  for (const [name, value] of Object.entries(fields))
+    if (typeof value === 'string') fields[name] = readBack(value);
   const account: Params = isRecord(given.account) ? { ...given.account } : {};
   if (options.showPrivateEmail) {
     // The member types the new address.
@@ -205,7 +214,7 @@ export class ProfileEditor {
             ov.route('/');
             return;
           }
-          const data = editorData(reply, o, ov.isPhone());
+          const data = editorData(reply, o, ov.isPhone(), readBack);
           if (!data || !byId(EDITOR_DIALOG)) {
             // No values to edit: an empty editor would send empty values over the account's.
             ov.disableDialog(EDITOR_DIALOG);

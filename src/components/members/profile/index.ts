@@ -32,6 +32,7 @@ import {
   type Level,
 } from './page';
 import { installEditing, type ProfileEditing } from './editing';
+import { MEMBER_TEXTS, readBack, readBackFields } from './stored';
 import { templates } from './templates';
 import './profile.css';
 import { CARD_MARK, cardMark, HoverCards } from './tooltip';
@@ -243,6 +244,7 @@ export class Profile extends OrvaneComponent {
 
   private profileReply(reply: unknown, params: Params): void {
     const data: Params = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
+    readBackFields(data, MEMBER_TEXTS);
     data.stats_ar = statsEntries(data);
     if (!text(data.id)) {
       ov.loader(false);
@@ -609,7 +611,7 @@ export class Profile extends OrvaneComponent {
     const picture = pictureAddress(ref.avatar_url);
     const params: Params = { code: ref.code, ...(isRecord(extra) ? extra : {}) };
     const options: Params = {
-      label: escapeHtml(text(ref.name)),
+      label: escapeHtml(readBack(ref.name)),
       css: 'header-object account-header avatar-button',
       ghost: true,
       commandparams: memberId(ref) ? { command: 'profile/', type: 'route', params } : {},
@@ -620,6 +622,11 @@ export class Profile extends OrvaneComponent {
   }
 
   // ---- the member widgets ----
+
+  /** The initials rule, for other components: the same record, with `letters` and the tint word. */
+  parseAvatarParams<T extends AccountRef>(record: T): T {
+    return isRecord(record) ? parseAvatarParams(record) : record;
+  }
 
   /** The avatar of a member; a false or empty record draws the signed-in member. */
   renderAvatar(record?: unknown, mode?: unknown): HTMLElement {
@@ -666,7 +673,7 @@ export class Profile extends OrvaneComponent {
   renderLinkAuthor(record?: unknown, mode?: unknown): Params | undefined {
     if (!isRecord(record)) return undefined;
     const ref: AccountRef = record;
-    const name = authorName(ref);
+    const name = readBack(authorName(ref));
     const options: Params = {
       label: escapeHtml(name),
       css: 'author-name profile-tooltip',
@@ -714,7 +721,7 @@ export class Profile extends OrvaneComponent {
     card.append(this.renderAvatar({ ...data }));
     const name = document.createElement('div');
     name.className = 'name';
-    name.textContent = text(data.name) || authorName({ ...data });
+    name.textContent = readBack(text(data.name) || authorName({ ...data }));
     card.append(name);
     if (signedIn() && text(data.place)) {
       const place = document.createElement('div');
@@ -722,7 +729,7 @@ export class Profile extends OrvaneComponent {
       const marker = document.createElement('i');
       marker.className = 'fas fa-map-marker-alt';
       marker.setAttribute('aria-hidden', 'true');
-      place.append(marker, document.createTextNode(` ${text(data.place)}`));
+      place.append(marker, document.createTextNode(` ${readBack(data.place)}`));
       card.append(place);
     }
     const category = document.createElement('div');
@@ -741,6 +748,7 @@ export class Profile extends OrvaneComponent {
   // ---- the global search's member results ----
 
   onSearch_itemRendering(_ref: string, item: Params): void {
+    readBackFields(item, MEMBER_TEXTS);
     item._shop = isTrue(item.is_shop);
     item._pro = Number(item.type) === 1;
     item._place = searchPlace(item);

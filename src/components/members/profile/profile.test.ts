@@ -9,6 +9,7 @@ import { animations } from '../../../framework/ui/transitions';
 import { ov } from '../../../framework/ov';
 import { App } from '../../shell/app';
 import { renderContainer } from '../../shell/core/frame';
+import { decodeStored } from '../../media/emo/encode';
 import { CARD_GRACE_MS } from './tooltip';
 import { Profile, PROFILE_PANEL } from './index';
 
@@ -81,6 +82,48 @@ function page(family: 'PHONE' | 'DESKTOP' = 'DESKTOP', signedIn = true): Profile
 const profileReplies = () => r.commands('account_profile');
 const answer = (n: number, data: Params) =>
   profileReplies()[n].respond(reply('ALLOWED', { data }, { user_id: 12 }));
+
+/** The emoji component as far as stored member text goes. */
+class EmoStub extends OrvaneComponent {
+  override name = 'emo';
+  decode(text?: unknown): string {
+    return decodeStored(text);
+  }
+}
+
+describe('stored member text', () => {
+  it('is drawn with the references its sender wrote read back: name, place, biography, author link', () => {
+    page('DESKTOP');
+    ov.addCmp(EmoStub);
+    ov.route('profile/', { code: 'giulia-demo' });
+    answer(0, {
+      id: 12,
+      code: 'giulia-demo',
+      name: 'Giulia &#x1f377;',
+      city: 'Alba &#x1f347;',
+      is_me: true,
+      short_description: 'Barolo &#x1f377; e &#60;b&#62;Barbera&#60;/b&#62;',
+    });
+    const panel = byId(PROFILE_PANEL)!;
+    expect(panel.querySelector('.profile-name')!.textContent).toBe('Giulia 🍷');
+    expect(document.title).toBe('Giulia 🍷');
+    expect(panel.querySelector('.profile-place')!.textContent).toContain('Alba 🍇');
+    // Read back as text: a reference to "<" is a character, never markup.
+    expect(panel.querySelector<HTMLTextAreaElement>('.short-bio')!.value).toBe('Barolo 🍷 e <b>Barbera</b>');
+    expect(profile.renderLinkAuthor({ name: 'Ada &#x1f377;', code: 'ada' })!.label).toBe('Ada 🍷');
+    ov.unlinkCmp('emo');
+  });
+});
+
+describe('the initials rule', () => {
+  it('is an operation of the component, reached through the registry, that writes into the record', () => {
+    page();
+    const record = { firstname: 'marta', lastname: 'rinaldi', gender: 2 };
+    const parsed = ov.getCmp('profile').parseAvatarParams(record);
+    expect(parsed).toBe(record);
+    expect(parsed).toMatchObject({ letters: 'MR', gender: 'female' });
+  });
+});
 
 describe('the avatar element', () => {
   it('writes the member id and callback, and links to the profile in linked modes', () => {

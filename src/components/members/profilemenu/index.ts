@@ -211,7 +211,12 @@ export class Profilemenu extends OrvaneComponent {
     }
     const target = ov.isMobile() ? MENU_PANEL : MENU_DIALOG;
     if (!byId(target)) return;
-    const data: Params = { account: { ...ov.account }, buttonset: this.buttonset };
+    const account: Params = { ...ov.account };
+    // The name as the member typed it, the emoji its editor stored as references read back.
+    const emo = registered('emo');
+    if (typeof account.display_name === 'string' && hasOperation(emo, 'decode'))
+      account.display_name = emo.decode(account.display_name);
+    const data: Params = { account, buttonset: this.buttonset };
     if (ov.isMobile()) Object.assign(data, this.footerData());
     this.tmpltRenderTo(target, 'menu', data);
   }
@@ -327,11 +332,10 @@ export class Profilemenu extends OrvaneComponent {
       size: 'custom',
       height,
     };
+    // A dialog of its own size needs a width everywhere: without one it opened empty on phones.
+    params.width = POPUP_WIDTH;
     if (ov.isMobile() || !isRecord(o.cursor)) params.position = 'auto';
-    else {
-      params.width = POPUP_WIDTH;
-      params.cursor = o.cursor;
-    }
+    else params.cursor = o.cursor;
     // One dialog name serves both menus: the one that is open gives way.
     if (byId(MENU_DIALOG)) ov.disableDialog(MENU_DIALOG);
     ov.cmd({ owner: 'dialog', params });

@@ -126,6 +126,8 @@ export class Registration extends OrvaneComponent {
   registering = false;
   /** The provider's picture, kept here when no picture zone holds it. */
   private providerImage: string | undefined;
+  /** The provider's picture as put into `profile`'s map, which a later plain sign-up must not send. */
+  private placedImage: string | undefined;
   private bindings = new Bindings('registration');
 
   init(_name?: string): void {
@@ -228,11 +230,16 @@ export class Registration extends OrvaneComponent {
       this.loadRegForm(p);
       return;
     }
+    // Shown first, so that its slide is not lost to the request's own static showing.
+    this.showScreen(this.showcasename, p.rtback ? 'prev' : 'next');
     const content = contentOf(this.showcasename);
     if (content && content.childElementCount === 0) {
       ov.cmd({
         command: 'content_home',
         type: 'static',
+        owner: VIEWPORT,
+        target: this.showcasename,
+        transition: 'static',
         params: {
           success: (reply: unknown) => {
             const data: Params = isRecord(reply) && isRecord(reply.data) ? { ...reply.data } : {};
@@ -245,7 +252,6 @@ export class Registration extends OrvaneComponent {
         },
       });
     }
-    this.showScreen(this.showcasename, p.rtback ? 'prev' : 'next');
   }
 
   // ---- step 1 ----
@@ -442,8 +448,15 @@ export class Registration extends OrvaneComponent {
     const image = typeof record.image === 'string' ? record.image : undefined;
     // The provider's picture is the one to send, until the person chooses another.
     const profile = registered('profile');
-    if (image && isRecord(profile?.images)) profile.images[PICTURE_KEY] = image;
-    else this.providerImage = image;
+    const images = isRecord(profile?.images) ? profile.images : undefined;
+    // An earlier provider's picture is not this sign-up's; one the person chose stays.
+    if (images && this.placedImage !== undefined && images[PICTURE_KEY] === this.placedImage)
+      delete images[PICTURE_KEY];
+    this.placedImage = undefined;
+    if (image && images) {
+      images[PICTURE_KEY] = image;
+      this.placedImage = image;
+    } else this.providerImage = image;
     this.tmpltRenderTo(target, 'form2', step2Data(record, ov.isPhone()), { panel: target });
     if (image && hasOperation(profile, 'setImgToUploadZone') && byId(PICTURE_KEY))
       profile.setImgToUploadZone(image, { type: PICTURE_TYPE });
@@ -543,9 +556,9 @@ export class Registration extends OrvaneComponent {
     this.executing = true;
     const params: Params = {
       formdata,
+      // The identity stays until the account exists: a refused sign-up is tried again with it.
       complete: () => {
         this.executing = false;
-        this.sso_data = {};
       },
       error: () => {
         this.requestFailed('REG_SIGNUP_FAILED');
@@ -564,6 +577,7 @@ export class Registration extends OrvaneComponent {
   private accountLoaded(): void {
     if (!this.registering) return;
     this.registering = false;
+    this.sso_data = {};
     late.log?.('account-registered/', { id: ov.account?.id });
   }
 

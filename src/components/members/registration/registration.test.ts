@@ -77,12 +77,19 @@ describe('sending the sign-up', () => {
       },
       avatarimg: 'data:image/jpeg;base64,AAAA',
     });
-    // The service's markup settles it: the guard is freed and the identity forgotten.
+    // A refusal frees the guard and keeps the identity for the corrected retry.
     sent[0].respond('<div class="signup-refused"></div>');
     expect(registration.executing).toBe(false);
-    expect(registration.sso_data).toEqual({});
     registration.execute();
     expect(r.commands('account_execute')).toHaveLength(2);
+    expect((r.commands('account_execute')[1].query as any).params.formdata.sso).toEqual({
+      id: 'g-1',
+      type: 'google',
+    });
+    // The account that the markup made has loaded: the identity is done with.
+    registration.registering = true;
+    (registration as any).accountLoaded();
+    expect(registration.sso_data).toEqual({});
   });
 
   it('that fails frees the guard and says so', () => {

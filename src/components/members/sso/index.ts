@@ -399,7 +399,8 @@ export class Sso extends OrvaneComponent {
           const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
           if (data.bool !== true) return;
           this.passing = true;
-          ov.access.load();
+          // The reply that signed the session in has had the account loaded already.
+          if (!ov.access.fired) ov.access.load();
         },
       },
     });

@@ -193,10 +193,11 @@ export class Content extends OrvaneComponent {
     ov.routeTitle(String(this.defaults.home_title ?? ''), false);
     if (ov.isTablet()) {
       const personal = registered('personal');
-      if (hasOperation(personal, 'loginForm')) personal.loginForm(o);
       const name = personal?.loginname;
+      // Shown first, so that the form's own showing keeps this transition.
       if (typeof name === 'string' && byId(name))
         ov.cmd({ owner: VIEWPORT, target: name, params: { transition: o.rtback ? 'prev' : 'static' } });
+      if (hasOperation(personal, 'loginForm')) personal.loginForm(o);
       return;
     }
     const phone = ov.isPhone();
