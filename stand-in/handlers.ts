@@ -1,6 +1,7 @@
 import { AUDIO_HANDLERS } from './audio';
 import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
+import { FEED_HANDLERS } from './feed';
 import type { AccountFixture, Fixture } from './fixtures';
 import type { Session } from './server';
 import { SIGNUP_HANDLERS } from './signup';
@@ -130,6 +131,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...AUDIO_POST_HANDLERS,
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
+  ...FEED_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

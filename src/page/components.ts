@@ -21,6 +21,7 @@ import {
   Socials,
   Sso,
 } from '../components/members';
+import { Post, Timeline } from '../components/feed';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -87,9 +88,11 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   profile: Profile,
   profilemenu: Profilemenu,
   registration: Registration,
+  timeline: Timeline,
   hof: Hof,
   people: People,
   friend: Friend,
+  post: Post,
   adder: Adder,
   video: Video,
   notification: Notification,
