@@ -116,7 +116,7 @@ export const linkRenderers = {
     const commandparams = command
       ? { ...command, params: { ...command.params, hide: true } }
       : postRoute(item, { hide: true });
-    return { css: 'action', commandparams };
+    return { css: 'action cover', commandparams };
   },
 
   renderLinkBuyingparty(record?: unknown): Params {

@@ -1,6 +1,6 @@
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
-import { feedMarkup, feedText } from '../markup';
+import { feedText } from '../markup';
 import { iconClasses, readItem, yes } from './record';
 import { neighbours } from './kinds';
 
@@ -26,17 +26,18 @@ export const menuTemplates: Record<string, string> = {
     '<div class="date"><i class="far fa-clock" aria-hidden="true"></i> {{date_publish_label}}</div></div>{{/each}}</div>',
 
   search:
-    '<div class="post-search">{{#if items.length}}{{#each items}}{{render "post" "search_item" this}}{{/each}}' +
+    '<div class="search-category post">{{#if items.length}}<div class="search-items">' +
+    '{{#each items}}{{render "post" "search_item" this}}{{/each}}</div>' +
     '{{else}}<div class="search-noresult">{{b "SEARCH_NORESULT"}}</div>{{/if}}</div>',
 
   search_item:
-    '<div class="search-item post-search-item">' +
-    '{{#if _cmp.profile}}{{render "profile" "renderAvatar" author "detail"}}{{/if}}' +
-    '<div class="search-item-text"><div class="search-item-author">{{_author}}</div>' +
+    '<div class="search-item kind-post">' +
+    '<div class="search-item-avatar">{{#if _cmp.profile}}{{render "profile" "renderAvatar" author "detail"}}{{/if}}</div>' +
+    '<div class="search-item-body"><div class="search-item-subtitle">{{_author}}</div>' +
     '{{#if title}}<div class="search-item-title">{{title}}</div>{{/if}}' +
     '<div class="search-item-meta"><span class="badge {{_category}}-color">{{category_label}}</span> ' +
     '<span class="date"><i class="far fa-clock" aria-hidden="true"></i> {{date_publish_label}}</span></div>' +
-    '{{#if _html.description}}<div class="description">{{{_html.description}}}</div>{{/if}}</div>' +
+    '{{#if _html.description}}<div class="search-item-text description">{{{_html.description}}}</div>{{/if}}</div>' +
     '{{link "post" "search" this}}</div>',
 };
 
@@ -68,5 +69,4 @@ export function prepareSearchItem(data: Params): void {
   item._author = feedText(author.name ?? author.display_name);
   item._category = iconClasses(item.category).split(' ')[0] ?? '';
   item.category_label = feedText(item.category_label);
-  item._html.description = feedMarkup(data.description);
 }
