@@ -167,7 +167,7 @@ describe('the card of every kind', () => {
       is_logged: true,
       ...fields,
     };
-    await expect(lines(page.draw(card, record))).toMatchFileSnapshot(`./golden/${card}.html`);
+    await expect(lines(page.draw(card, record))).toMatchFileSnapshot(`./golden/${card}.txt`);
   });
 });
 
