@@ -169,12 +169,11 @@ export class Timeline extends OrvaneComponent {
     if (hasOperation(core, 'tabmenuSelect')) core.tabmenuSelect('timeline');
     const panel = panelOf(choice.panel);
     panel.params({ ...o, adderremove: choice.adderremove });
-    if (choice.reset) {
-      this.setScrollActions(choice.panel);
-      this.checkerStart();
-    }
+    if (choice.reset) this.setScrollActions(choice.panel);
     if (hasOperation(panel, 'isVisible') && !panel.isVisible())
       ov.activatePanel(MAIN, choice.panel, 'static');
+    // Once the feed is shown: the checker runs only while the home feed is in view.
+    if (choice.reset) this.checkerStart();
     const content = contentOf(choice.panel);
     const returning = o.rtback && !!content?.querySelector('.timeline-item:not(.placeholder)');
     if (!returning) this.request(choice, o);
@@ -431,6 +430,7 @@ export class Timeline extends OrvaneComponent {
           confirm_text: word('HL_DELETE_TEXT'),
           go_options: {
             label: escapeHtml(word('HL_DELETE')),
+            css: 'hl-delete-go',
             type: 'action',
             size: 'mini',
             centered: true,
@@ -497,12 +497,18 @@ export class Timeline extends OrvaneComponent {
       last = s;
       if (this.infinitelock || !nearEnd(scroller.scrollHeight, height, s)) return;
       this.infinitelock = true;
-      if (!visible(target)) return;
-      const panel = panelOf(target);
-      this.load(reloadParams(panel?.params?.(), drawnPages(contentOf(target))));
+      if (visible(target)) this.nextPage(target);
     };
     this.scrollers.set(scroller, handler);
     scroller.addEventListener('scroll', handler, { passive: true });
+  }
+
+  /** The page the feed's block waits for; the first one is asked again, never started anew. */
+  private nextPage(target: string): void {
+    const drawn = drawnPages(contentOf(target));
+    const o = reloadParams(panelOf(target)?.params?.(), drawn);
+    if (drawn > 0) this.load(o);
+    else this.request(feedChoice(o), o);
   }
 
   private headerOnScroll(s: number, last: number): void {
