@@ -190,11 +190,17 @@ describe('the new-content checker', () => {
         expect(streams()).toHaveLength(asked);
       }
     }
+    await c.page.clock.runFor(500);
     await c.page.screenshot({ path: 'reports/feed-checker-desktop.png' });
     // Scrolling down puts the button away.
     await scrollTo(900);
-    await c.page.clock.runFor(1000);
-    await expect.poll(checkerShown).toBe(false);
+    // The page's frames, and with them its scroll event and the fade, run on the paused clock.
+    await expect
+      .poll(async () => {
+        await c.page.clock.runFor(500);
+        return checkerShown();
+      })
+      .toBe(false);
   });
 
   it('is silent while the composer publishes, and stops once the home feed is left', async () => {

@@ -84,7 +84,7 @@ export class Timeline extends OrvaneComponent {
   private waiting: string | undefined;
   private scrollers = new Map<HTMLElement, (e: Event) => void>();
   private readonly accountLoaded = () => this.redrawComposerAvatar();
-  private readonly loggedOut = () => this.checkerStop();
+  private readonly loggedOut = () => this.signedOut();
 
   init(_name?: string): void {
     const app = registered('app');
@@ -132,6 +132,16 @@ export class Timeline extends OrvaneComponent {
 
   place(): void {}
   focus(): void {}
+
+  /** What a member's feeds showed goes with the member; the next one's draws them anew. */
+  private signedOut(): void {
+    this.checkerStop();
+    this.checkerToggle(false);
+    this.loading = false;
+    this.waiting = undefined;
+    for (const panel of document.querySelectorAll<HTMLElement>('.timeline-feed'))
+      contentOf(panel.id)?.replaceChildren();
+  }
 
   private tomain(params: Params): void {
     const core = registered('core');
@@ -589,16 +599,17 @@ export class Timeline extends OrvaneComponent {
     if (!el) return;
     stopTweens(el);
     el.style.position = 'relative';
+    // It comes down into its place in the header, and goes back up.
     if (show) {
       el.style.opacity = '0';
-      el.style.top = '0px';
+      el.style.top = `${-CHECKER_MOVE_PX}px`;
       el.classList.remove('gears-hidden');
       el.classList.add('gears-visible');
-      tween(el, { opacity: 1, top: CHECKER_MOVE_PX }, CHECKER_FADE_MS);
+      tween(el, { opacity: 1, top: 0 }, CHECKER_FADE_MS);
       return;
     }
     if (el.classList.contains('gears-hidden')) return;
-    tween(el, { opacity: 0, top: 0 }, CHECKER_FADE_MS, 'swing', () => {
+    tween(el, { opacity: 0, top: -CHECKER_MOVE_PX }, CHECKER_FADE_MS, 'swing', () => {
       if (this.checker_visible) return;
       el.classList.remove('gears-visible');
       el.classList.add('gears-hidden');
