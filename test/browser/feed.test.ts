@@ -444,7 +444,7 @@ describe('hostile entries', () => {
       '<script>window.__pwned=12</script>Titolo',
     );
     expect(await c.page.locator(`${card} .heading a.date`).innerText()).toContain('<b>oggi</b>');
-    expect(await c.page.locator(`${card} .share-description`).innerText()).toBe('guardax');
+    expect(await c.page.locator(`${card} .share-description`).innerHTML()).toBe('guarda<p>x</p>');
     expect(await c.page.locator(`${card} .timeline-content .description`).innerHTML()).toBe('<p>Testo</p>');
     const mallory = `${HOME} .timeline-item[data-obj-id="${MALLORY.obj_id}"]`;
     expect(await c.page.locator(`${mallory} .description`).innerHTML()).toBe(

@@ -17,7 +17,7 @@ describe('the markup rule', () => {
     [
       'web and mention links',
       'su <a href="https://brivo.example/x" target="_top" class="gears-link">brivo</a> e <a href="https://app.brivo.test/profile/marta/">Marta</a>',
-      'su <a href="https://brivo.example/x" rel="noopener noreferrer">brivo</a> e <a href="https://app.brivo.test/profile/marta/" rel="noopener noreferrer">Marta</a>',
+      'su <a href="https://brivo.example/x">brivo</a> e <a href="https://app.brivo.test/profile/marta/">Marta</a>',
     ],
     [
       'a link that runs, or goes nowhere',
@@ -33,7 +33,7 @@ describe('the markup rule', () => {
     [
       'the framework’s classes, hooks and data',
       '<div class="gears-toolbar gears-fit" data-command="x" command="logout" commandparams=\'{"type":"logout"}\' style="position:fixed">Ciao</div>',
-      'Ciao',
+      '<p>Ciao</p>',
     ],
     [
       'pictures from the web only, with their text and side style',

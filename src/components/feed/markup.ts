@@ -1,5 +1,4 @@
-import { sanitizeHtml } from '../../framework/kernel/sanitize';
-import { RICH_TEXT_TAGS } from '../../framework/ui/forms/richtext';
+import { keepFormatting, type FormattingItems } from '../../framework/ui/forms/richtext';
 import { ov } from '../../framework/ov';
 
 /**
@@ -12,19 +11,6 @@ import { ov } from '../../framework/ov';
 
 /** What the post editor's rich items add to the text formatting. */
 const RICH_ITEMS = ['a', 'blockquote', 'img', 'table', 'tbody', 'tr', 'td'];
-const KEPT = new Set<string>([...RICH_TEXT_TAGS, ...RICH_ITEMS]);
-/** Elements whose content is no text of the post. */
-const DROPPED = new Set([
-  'style',
-  'script',
-  'template',
-  'textarea',
-  'select',
-  'title',
-  'noscript',
-  'svg',
-  'math',
-]);
 /** The picture styles of the post editor and its indents: classes of the text's own look. */
 const CONTENT_CLASS: Record<string, RegExp> = {
   img: /^image-style-side$/,
@@ -46,49 +32,27 @@ export function webAddress(value: unknown, mail = false): string | undefined {
   }
 }
 
-function keepAttribute(el: Element, name: string, value: string): boolean {
-  const tag = el.localName;
-  if (tag === 'a' && name === 'href') return webAddress(value, true) !== undefined;
-  if (tag === 'img' && name === 'src') return webAddress(value) !== undefined;
-  if (tag === 'img' && name === 'alt') return true;
-  if (name === 'class') return CONTENT_CLASS[tag]?.test(value) ?? false;
-  return false;
-}
-
-function keepOwn(parent: ParentNode): void {
-  for (const node of [...parent.childNodes]) {
-    if (node.nodeType === Node.TEXT_NODE) continue;
-    if (node.nodeType !== Node.ELEMENT_NODE) {
-      node.remove();
-      continue;
-    }
-    const el = node as Element;
+const FEED_ITEMS: FormattingItems = {
+  tags: RICH_ITEMS,
+  keepAttribute(el, name, value) {
     const tag = el.localName;
-    if (DROPPED.has(tag)) {
-      el.remove();
-      continue;
-    }
-    keepOwn(el);
-    if (!KEPT.has(tag)) {
-      el.replaceWith(...el.childNodes);
-      continue;
-    }
-    for (const attr of [...el.attributes])
-      if (!keepAttribute(el, attr.name, attr.value)) el.removeAttribute(attr.name);
-    // A link or picture whose address went is no link or picture.
-    if (tag === 'a' && !el.hasAttribute('href')) el.replaceWith(...el.childNodes);
-    else if (tag === 'img' && !el.hasAttribute('src')) el.remove();
-    else if (tag === 'a') el.setAttribute('rel', 'noopener noreferrer');
-  }
-}
+    if (tag === 'a' && name === 'href') return webAddress(value, true) !== undefined;
+    if (tag === 'img' && name === 'src') return webAddress(value) !== undefined;
+    if (tag === 'img' && name === 'alt') return true;
+    if (name === 'class') return CONTENT_CLASS[tag]?.test(value) ?? false;
+    return false;
+  },
+};
 
-/** Member or server markup as the feed may draw it. */
+/** Member or server markup as the feed may draw it: no data attribute either, not even a list's kind. */
 export function feedMarkup(value: unknown): string {
   if (typeof value === 'number') return String(value);
   if (typeof value !== 'string' || value.trim() === '') return '';
+  const kept = keepFormatting(value, FEED_ITEMS);
+  if (!kept.includes('data-')) return kept;
   const holder = document.createElement('template');
-  holder.innerHTML = sanitizeHtml(value);
-  keepOwn(holder.content);
+  holder.innerHTML = kept;
+  for (const el of holder.content.querySelectorAll('[data-list]')) el.removeAttribute('data-list');
   return holder.innerHTML;
 }
 

@@ -4,7 +4,15 @@ import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 import { component, postCommand, registered, route, signedIn, word } from './commands';
-import { idText, objectAddress, readItem, yes, type ReactionKind, type TimelineItem } from './record';
+import {
+  idText,
+  objectAddress,
+  REACTION_KINDS,
+  readItem,
+  yes,
+  type ReactionKind,
+  type TimelineItem,
+} from './record';
 
 /**
  * The buttons of the post's templates (`button 'post' '<ref>'`): the controls bar, the side
@@ -148,25 +156,6 @@ export const buttonRenderers = {
   },
 
   // ---- the side column ----
-
-  renderButtonLikeSide(record?: unknown): Params {
-    return sideReaction(readItem(record), 'like');
-  },
-  renderButtonUnlikeSide(record?: unknown): Params {
-    return sideReaction(readItem(record), 'unlike');
-  },
-  renderButtonHeartSide(record?: unknown): Params {
-    return sideReaction(readItem(record), 'heart');
-  },
-  renderButtonLaughSide(record?: unknown): Params {
-    return sideReaction(readItem(record), 'laugh');
-  },
-  renderButtonSadSide(record?: unknown): Params {
-    return sideReaction(readItem(record), 'sad');
-  },
-  renderButtonPoopSide(record?: unknown): Params {
-    return sideReaction(readItem(record), 'poop');
-  },
 
   renderButtonShareSide(record?: unknown): Params {
     const item = readItem(record);
@@ -385,3 +374,9 @@ export const buttonRenderers = {
     };
   },
 };
+
+// One side button per reaction kind (`likeSide`, `heartSide` ...), each showing the member's own reaction.
+for (const kind of REACTION_KINDS)
+  (buttonRenderers as Record<string, (record?: unknown) => Params>)[
+    `renderButton${kind[0].toUpperCase()}${kind.slice(1)}Side`
+  ] = (record?: unknown) => sideReaction(readItem(record), kind);

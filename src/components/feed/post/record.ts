@@ -277,6 +277,27 @@ const IDS = [
   'reaction_type',
 ] as const;
 
+/** The fields read alike, by what they hold. */
+const READERS: Array<[string[], (value: unknown) => unknown]> = [
+  [['author', 'sharer'], record],
+  [['obj_has_image', 'company_has_image'], flag9],
+  [['has_image', 'link_can', 'is_detail', 'is_phone', 'editable', 'deletable', 'promotable', 'support'], yes],
+  [['obj_image', 'image', 'video_url', 'video_preview'], mediaAddress],
+  [['obj_icon'], iconClasses],
+  [
+    [
+      'rating_score',
+      'iaminterested',
+      'answers_account_num',
+      'account_num',
+      'account_perc',
+      'images_num',
+      'images_res',
+    ],
+    num,
+  ],
+];
+
 /**
  * Reads a record in place (once: a record read already comes back as it is) and returns it as
  * a `TimelineItem`. Anything that is not a record reads as an empty one.
@@ -300,29 +321,14 @@ export function readItem(value: unknown): TimelineItem {
   // A producer's name is markup, and a link's label: the label takes its text.
   r.company_display_name = feedText(textOfMarkup(r._html.company_display_name));
   for (const field of TEXTS) r[field] = feedText(r[field]);
-  r.author = record(r.author);
-  r.sharer = record(r.sharer);
-  r.obj_has_image = flag9(r.obj_has_image);
-  r.company_has_image = flag9(r.company_has_image);
-  r.has_image = yes(r.has_image);
-  r.obj_image = mediaAddress(r.obj_image);
-  r.image = mediaAddress(r.image);
-  r.obj_icon = iconClasses(r.obj_icon);
+  for (const [fields, read] of READERS) for (const field of fields) r[field] = read(r[field]);
   r.images = readImages(r.images);
-  r.images_num = Math.max(0, Math.floor(num(r.images_num)));
-  r.images_res = Math.max(0, Math.floor(num(r.images_res)));
-  r.video_url = mediaAddress(r.video_url);
-  r.video_preview = mediaAddress(r.video_preview);
-  r.rating_score = num(r.rating_score);
-  r.iaminterested = num(r.iaminterested);
+  r.images_num = Math.max(0, Math.floor(r.images_num));
+  r.images_res = Math.max(0, Math.floor(r.images_res));
   r.answers = readAnswers(r.answers);
-  r.answers_account_num = num(r.answers_account_num);
-  r.account_perc = Math.max(0, Math.min(100, num(r.account_perc)));
-  r.account_num = num(r.account_num);
+  r.account_perc = Math.max(0, Math.min(100, r.account_perc));
   r.stats = readStats(r.stats);
   r.reacted = num(r.reacted) !== 0 || r.reacted === true;
-  for (const field of ['link_can', 'is_detail', 'is_phone', 'editable', 'deletable', 'promotable', 'support'])
-    r[field] = yes(r[field]);
   r.is_logged = r.is_logged === true;
   r.is_shell = typeof r.is_shell === 'string' && r.is_shell !== '' ? r.is_shell : false;
   r.wavesurfer = isRecord(r.wavesurfer) ? r.wavesurfer : undefined;
