@@ -136,6 +136,25 @@ describe('paging the feed', () => {
     expect(await c.page.locator('.gears-dialog.gears-visible, .ov-toast').count()).toBe(0);
   });
 
+  it('draws each page into the feed that asked for it, and asks for the other feed’s once it has come', async () => {
+    await feed();
+    c.standIn.queue('timeline_stream', slowPage(800));
+    await route('timeline/');
+    await expect.poll(() => streams().length).toBe(2);
+    // While the home feed's page is on its way, the kind's feed waits for its own turn.
+    await route('polls/');
+    await c.page.waitForSelector('#timeline_panel_poll .timeline-placeholder');
+    expect(streams()).toHaveLength(2);
+    await expect.poll(() => streams().length).toBe(3);
+    expect(streams()[2]).toMatchObject({ filter: 'poll' });
+    await c.page.waitForSelector('#timeline_panel_poll .timeline-page');
+    const kinds = (panel: string) =>
+      c.page.$$eval(`${panel} .timeline-page .obj-item`, (els) => els.map((el) => el.classList[2]));
+    expect(await kinds('#timeline_panel_poll')).toEqual(['poll']);
+    expect((await kinds(HOME)).slice(0, 2)).toEqual(['status', 'audio']);
+    expect(await pages()).toBe(1);
+  });
+
   it('keeps its pages on a return through the history, and starts again on its route', async () => {
     await feed();
     await scrollTo('end');
@@ -170,6 +189,13 @@ describe('the new-content checker', () => {
     await feed({ clock: true });
     await pauseClock(c.page);
     const first = FIXTURE.items[0].obj_date_publish;
+
+    // Nothing before the period is over.
+    await c.page.clock.runFor(29_000);
+    await c.page.waitForTimeout(200);
+    expect(checks()).toEqual([]);
+    await c.page.clock.runFor(1_000);
+    await expect.poll(() => checks().length).toBe(1);
 
     for (const [offset, refreshed] of [
       [0, true],
