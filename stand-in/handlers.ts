@@ -1,6 +1,7 @@
 import { AUDIO_HANDLERS } from './audio';
 import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
+import { FEED_HANDLERS } from './feed';
 import type { Fixture } from './fixtures';
 import type { CommandHandler, HandlerContext } from './handler-types';
 import { SIGNUP_HANDLERS } from './signup';
@@ -122,6 +123,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...POST_HANDLERS,
   ...SHOP_HANDLERS,
   ...BACKOFFICE_HANDLERS,
+  ...FEED_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

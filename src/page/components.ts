@@ -23,6 +23,7 @@ import {
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
 import { Admin, Digest, Invoice } from '../components/backoffice';
+import { Post, Timeline } from '../components/feed';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -92,9 +93,11 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   registration: Registration,
   shop: Shop,
   product: Product,
+  timeline: Timeline,
   hof: Hof,
   people: People,
   friend: Friend,
+  post: Post,
   adder: Adder,
   video: Video,
   notification: Notification,
