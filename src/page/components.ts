@@ -21,6 +21,7 @@ import {
   Socials,
   Sso,
 } from '../components/members';
+import { Admin, Stats } from '../components/backoffice';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -97,6 +98,8 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   faq: Faq,
   messenger: Messenger,
   settings: Settings,
+  stats: Stats,
+  admin: Admin,
 };
 
 /**

@@ -1,0 +1,2 @@
+export { Admin } from './statistics-host';
+export { Stats } from './stats';
