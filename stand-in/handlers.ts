@@ -6,6 +6,7 @@ import type { Session } from './server';
 import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
+import { STATS_HANDLERS } from './stats';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -130,6 +131,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...AUDIO_POST_HANDLERS,
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
+  ...STATS_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

@@ -185,6 +185,10 @@ describe('the space doughnut', () => {
       ['fillText', 'DB 42%', 200, 215, '30px Arial', 'center', 'middle'],
       ['restore'],
     ]);
+    // A box narrower than 400 px (a phone) keeps the text in the middle of its ring.
+    calls.length = 0;
+    c.plugins[0].beforeDraw({ ctx, getDatasetMeta: () => ({ data: [{ x: 175, y: 190 }] }) });
+    expect(calls[1].slice(1, 4)).toEqual(['DB 42%', 175, 190]);
   });
 
   it('draws an empty ring from a record without figures', () => {

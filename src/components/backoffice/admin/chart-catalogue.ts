@@ -379,13 +379,17 @@ function doughnut(record: Params): Params {
     plugins: [
       {
         id: 'statsCentreText',
-        beforeDraw(chart: { ctx: CanvasRenderingContext2D }) {
+        beforeDraw(chart: { ctx: CanvasRenderingContext2D; getDatasetMeta?(n: number): any }) {
+          // The middle of the ring: 200, 215 in a box of 400 px; a narrower box moves it.
+          const arc = chart.getDatasetMeta?.(0)?.data?.[0];
+          const x = Number.isFinite(arc?.x) ? arc.x : 200;
+          const y = Number.isFinite(arc?.y) ? arc.y : 215;
           const ctx = chart.ctx;
           ctx.save();
           ctx.font = '30px Arial';
           ctx.textAlign = 'center';
           ctx.textBaseline = 'middle';
-          ctx.fillText(text, 200, 215);
+          ctx.fillText(text, x, y);
           ctx.restore();
         },
       },

@@ -47,7 +47,8 @@ function statsTab(name: string, label: string, load: Params, buttons: Params[]):
     name,
     label: ov.l(label),
     icon: 'fas fa-chart-line',
-    css: 'tab-children',
+    // The tab set's own class stays: the css takes its place.
+    css: 'tab tab-children',
     inner: true,
     source: true,
     toolbar: { options: { height: 48 }, dockedLeft: buttons },
