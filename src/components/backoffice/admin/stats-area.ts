@@ -130,11 +130,12 @@ interface ChartView {
 }
 
 function chartView(host: OrvaneComponent, view: ChartView, options: unknown): void {
+  // Someone who is no administrator changes nothing, not even the list bars.
+  if (!adminAccount()) return;
   if (view.bars) hideListBars(view.bars);
   const o: Params = { ...recordOf(options) };
   if (view.inline !== undefined) o.inline = view.inline;
   if (view.target) o.target = view.target;
-  if (!adminAccount()) return;
   ov.loader(true);
   ov.cmd({
     command: view.command,
