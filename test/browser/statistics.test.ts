@@ -9,8 +9,16 @@ afterAll(closeBrowser);
 
 type Device = typeof PHONE | typeof DESKTOP;
 
-/** Opens an address signed in as the demo member, made an administrator unless told otherwise. */
-async function open(device: Device, path: string, admin = true): Promise<void> {
+/**
+ * Opens an address signed in as the demo member, made an administrator unless told otherwise;
+ * `before` sets the page up before it loads.
+ */
+async function open(
+  device: Device,
+  path: string,
+  admin = true,
+  before?: (page: Client['page']) => Promise<unknown>,
+): Promise<void> {
   const token = randomBytes(16).toString('hex');
   c = await client({ device, storage: { orvane_dtk: token } });
   const demo = c.standIn.fixtures.accounts[0];
@@ -21,6 +29,7 @@ async function open(device: Device, path: string, admin = true): Promise<void> {
   c.page.on('request', (r) => {
     if (r.url().includes('/js/lib/')) libraries.push(r.url().replace(/^.*\/js\/lib\//, ''));
   });
+  await before?.(c.page);
   await c.open(path);
   await c.settled();
 }
@@ -325,7 +334,7 @@ describe('the statistics tabs', () => {
     expect(c.errors).toEqual([]);
   });
 
-  it('take the loader down after a failed or refused view, a set without known charts and a library that cannot be had', async () => {
+  it('take the loader down after a failed or refused view and after a set without known charts', async () => {
     await open(DESKTOP, 'admin/');
     await drawnRows('stats_overview', 4);
     const standIn = c.standIn;
@@ -358,12 +367,9 @@ describe('the statistics tabs', () => {
   });
 
   it('draw nothing and take the loader down when the chart library cannot be had', async () => {
-    const token = randomBytes(16).toString('hex');
-    c = await client({ device: DESKTOP, storage: { orvane_dtk: token } });
-    c.standIn.fixtures.accounts[0].account.is_admin = true;
-    c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
-    await c.page.route('**/js/lib/ovchart.js', (route) => route.fulfill({ status: 404, body: 'missing' }));
-    await c.open('admin/');
+    await open(DESKTOP, 'admin/', true, (page) =>
+      page.route('**/js/lib/ovchart.js', (route) => route.fulfill({ status: 404, body: 'missing' })),
+    );
     await c.page.waitForSelector('#admin_section_stats_overview .stats-row');
     await c.page.waitForFunction(() =>
       document.getElementById('page_loader')?.classList.contains('gears-hidden'),

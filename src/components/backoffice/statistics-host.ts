@@ -3,15 +3,10 @@ import type { Params } from '../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../framework/kernel/values';
 import { ov } from '../../framework/ov';
 import { word } from './chart-kit';
-import { serverTab, statisticsTabs, withStatistics } from './admin/stats-area';
+import { adminAccount, serverTab, statisticsTabs, withStatistics } from './admin/stats-area';
 
 function registered(name: string): any {
   return ov.isCmp(name) ? ov.cmp(name) : undefined;
-}
-
-function adminAccount(): boolean {
-  const flag = ov.account?.is_admin;
-  return flag !== undefined && flag !== null && flag !== false && flag !== 0 && flag !== '' && flag !== '0';
 }
 
 /**

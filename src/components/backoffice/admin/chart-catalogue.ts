@@ -403,6 +403,25 @@ function quantityAxis(env: CatalogueEnv): Params {
   return { beginAtZero: true, title: { display: true, text: env.word('QUANTITY') } };
 }
 
+/** The month lines and the network lines: a time scale of months, quantities from zero. */
+function monthOptions(record: Params, env: CatalogueEnv, time: Params, title: (item: TooltipItem) => string) {
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    scales: { x: { type: 'time', time }, y: quantityAxis(env) },
+    plugins: {
+      title: { display: true, text: titleWord(record, env.word), font: BOLD_TITLE },
+      tooltip: {
+        intersect: false,
+        callbacks: {
+          title: (items: TooltipItem[]) => (items[0] ? title(items[0]) : ''),
+          label: (item: TooltipItem) => String(item.parsed.y),
+        },
+      },
+    },
+  };
+}
+
 function monthLines(record: Params, env: CatalogueEnv): Params {
   const rows = rowsOf(record.stats);
   const keys = Array.isArray(record.key) ? record.key : [];
@@ -421,28 +440,12 @@ function monthLines(record: Params, env: CatalogueEnv): Params {
   return {
     type: 'line',
     data: { datasets },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      scales: {
-        x: {
-          type: 'time',
-          time: { parser: dateFormat('MM'), unit: 'month', displayFormats: { month: dateFormat('MMM') } },
-        },
-        y: quantityAxis(env),
-      },
-      plugins: {
-        title: { display: true, text: titleWord(record, env.word), font: BOLD_TITLE },
-        tooltip: {
-          intersect: false,
-          callbacks: {
-            title: (items: TooltipItem[]) =>
-              items[0] ? `${items[0].dataset.label ?? ''} (${shortMonth(items[0].parsed.x)})` : '',
-            label: (item: TooltipItem) => String(item.parsed.y),
-          },
-        },
-      },
-    },
+    options: monthOptions(
+      record,
+      env,
+      { parser: dateFormat('MM'), unit: 'month', displayFormats: { month: dateFormat('MMM') } },
+      (item) => `${item.dataset.label ?? ''} (${shortMonth(item.parsed.x)})`,
+    ),
   };
 }
 
@@ -460,25 +463,12 @@ function networkLines(record: Params, env: CatalogueEnv): Params {
         filledLine(env.word(key), monthPoints(rows, i + 1, yearMonth), colour),
       ),
     },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      scales: {
-        x: { type: 'time', time: { parser: dateFormat('YYYY-MM'), unit: 'month' } },
-        y: quantityAxis(env),
-      },
-      plugins: {
-        title: { display: true, text: titleWord(record, env.word), font: BOLD_TITLE },
-        tooltip: {
-          intersect: false,
-          callbacks: {
-            title: (items: TooltipItem[]) =>
-              items[0] ? `${shortMonth(items[0].parsed.x)} ${new Date(items[0].parsed.x).getFullYear()}` : '',
-            label: (item: TooltipItem) => String(item.parsed.y),
-          },
-        },
-      },
-    },
+    options: monthOptions(
+      record,
+      env,
+      { parser: dateFormat('YYYY-MM'), unit: 'month' },
+      (item) => `${shortMonth(item.parsed.x)} ${new Date(item.parsed.x).getFullYear()}`,
+    ),
   };
 }
 
@@ -532,48 +522,46 @@ function spaceHistory(record: Params, env: CatalogueEnv): Params {
   };
 }
 
-function purchases(record: Params, env: CatalogueEnv): Params {
+type Series = [word: string, field: string, colour: { border: string; fill: string }];
+
+/** Filled lines over the record's x labels, one per field of its figures, titled as sent. */
+function labelledLines(record: Params, env: CatalogueEnv, series: Series[], axis: string, tooltip?: Params) {
   const stats = recordOf(record.stats);
   return {
     type: 'line',
     data: {
       labels: texts(recordOf(record.labels).xlabels),
-      datasets: [
-        filledLine(env.word('YEAR_CURRENT'), figures(stats.yearcurrent), GREEN),
-        filledLine(env.word('YEAR_PAST'), figures(stats.yearlast), DARK),
-      ],
+      datasets: series.map(([key, field, colour]) =>
+        filledLine(env.word(key), figures(stats[field]), colour),
+      ),
     },
     options: {
       responsive: true,
       maintainAspectRatio: false,
-      scales: { y: { beginAtZero: true, title: { display: true, text: env.word('PURCHASES') } } },
+      scales: { y: { beginAtZero: true, title: { display: true, text: env.word(axis) } } },
       plugins: {
         title: { display: true, text: titleAsSent(record), font: BOLD_TITLE },
-        tooltip: { intersect: false },
+        ...(tooltip ? { tooltip } : {}),
       },
     },
   };
 }
 
+function purchases(record: Params, env: CatalogueEnv): Params {
+  const series: Series[] = [
+    ['YEAR_CURRENT', 'yearcurrent', GREEN],
+    ['YEAR_PAST', 'yearlast', DARK],
+  ];
+  return labelledLines(record, env, series, 'PURCHASES', { intersect: false });
+}
+
 function purchaseDetail(record: Params, env: CatalogueEnv): Params {
-  const stats = recordOf(record.stats);
-  return {
-    type: 'line',
-    data: {
-      labels: texts(recordOf(record.labels).xlabels),
-      datasets: [
-        filledLine(env.word('Transato Brivo'), figures(stats.cost_brivo), GREEN),
-        filledLine(env.word('Transato Aziende'), figures(stats.cost_company), DARK),
-        filledLine(env.word('Transato totale'), figures(stats.cost_final), LIGHT_GREY),
-      ],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      scales: { y: { beginAtZero: true, title: { display: true, text: env.word('Transato') } } },
-      plugins: { title: { display: true, text: titleAsSent(record), font: BOLD_TITLE } },
-    },
-  };
+  const series: Series[] = [
+    ['Transato Brivo', 'cost_brivo', GREEN],
+    ['Transato Aziende', 'cost_company', DARK],
+    ['Transato totale', 'cost_final', LIGHT_GREY],
+  ];
+  return labelledLines(record, env, series, 'Transato');
 }
 
 /** The chart configuration of a key, or nothing for a key outside the catalogue. */

@@ -103,7 +103,7 @@ export function serverTab(): Params {
 // ---- views ----
 
 /** The screen's test only: the service decides on every statistics command. */
-function adminAccount(): boolean {
+export function adminAccount(): boolean {
   const flag = ov.account?.is_admin;
   return flag !== undefined && flag !== null && flag !== false && flag !== 0 && flag !== '' && flag !== '0';
 }
@@ -198,6 +198,53 @@ function rowElement(inline: boolean): HTMLElement {
 
 const SECTION_PANEL = (tab: string) => `${SECTION}_${tab}`;
 
+type View = (this: OrvaneComponent, options?: unknown) => void;
+
+/** The tabs with a chart and a list: each view's command, by member, and the tab it works on. */
+const TAB_VIEWS: Array<{ tab: string; chart: [string, string]; list: [string, string] }> = [
+  {
+    tab: 'stats_product',
+    chart: ['statsProducts', 'admin_statsproductsgraph'],
+    list: ['productstatscollection', 'product_adminstatscollection'],
+  },
+  {
+    tab: 'stats_company',
+    chart: ['statsCompany', 'admin_statscompanygraph'],
+    list: ['companystatscollection', 'company_adminstatscollection'],
+  },
+  {
+    tab: 'stats_geo',
+    chart: ['statsRegion', 'admin_statsgeograph'],
+    list: ['citystatscollection', 'purchase_admincitycollection'],
+  },
+  {
+    tab: 'stats_chefs',
+    chart: ['statsChefs', 'admin_statschefsgraph'],
+    list: ['chefsstatscollection', 'account_adminchefscollection'],
+  },
+  {
+    tab: 'stats_post',
+    chart: ['statsPosts', 'admin_statspostgraph'],
+    list: ['poststatscollection', 'post_adminstatscollection'],
+  },
+];
+
+const TAB_CHART_MEMBERS: Record<string, View> = Object.fromEntries(
+  TAB_VIEWS.map(({ tab, chart: [member, command] }) => [
+    member,
+    function (this: OrvaneComponent, options?: unknown) {
+      chartView(this, { command, inline: true, bars: SECTION_PANEL(tab) }, options);
+    },
+  ]),
+);
+
+const TAB_LIST_MEMBERS: Record<string, View> = Object.fromEntries(
+  TAB_VIEWS.map(({ tab, list: [member, command] }) => [
+    member,
+    (options?: unknown) => listView(command, SECTION_PANEL(tab), options),
+  ]),
+);
+
 /** The members of `admin` for the statistics, each called as a component command. */
 export const STATISTICS_MEMBERS = {
   stats(this: OrvaneComponent, options?: unknown): void {
@@ -229,45 +276,7 @@ export const STATISTICS_MEMBERS = {
     chartView(this, { command: 'admin_networkoverview', inline: false }, options);
   },
 
-  statsProducts(this: OrvaneComponent, options?: unknown): void {
-    chartView(
-      this,
-      { command: 'admin_statsproductsgraph', inline: true, bars: SECTION_PANEL('stats_product') },
-      options,
-    );
-  },
-
-  statsCompany(this: OrvaneComponent, options?: unknown): void {
-    chartView(
-      this,
-      { command: 'admin_statscompanygraph', inline: true, bars: SECTION_PANEL('stats_company') },
-      options,
-    );
-  },
-
-  statsRegion(this: OrvaneComponent, options?: unknown): void {
-    chartView(
-      this,
-      { command: 'admin_statsgeograph', inline: true, bars: SECTION_PANEL('stats_geo') },
-      options,
-    );
-  },
-
-  statsChefs(this: OrvaneComponent, options?: unknown): void {
-    chartView(
-      this,
-      { command: 'admin_statschefsgraph', inline: true, bars: SECTION_PANEL('stats_chefs') },
-      options,
-    );
-  },
-
-  statsPosts(this: OrvaneComponent, options?: unknown): void {
-    chartView(
-      this,
-      { command: 'admin_statspostgraph', inline: true, bars: SECTION_PANEL('stats_post') },
-      options,
-    );
-  },
+  ...TAB_CHART_MEMBERS,
 
   serverOverview(this: OrvaneComponent, options?: unknown): void {
     chartView(this, { command: 'admin_serveroverview', inline: true, target: SERVER_PANEL }, options);
@@ -277,25 +286,7 @@ export const STATISTICS_MEMBERS = {
     chartView(this, { command: 'admin_serverhistory', target: SERVER_PANEL }, options);
   },
 
-  productstatscollection(this: OrvaneComponent, options?: unknown): void {
-    listView('product_adminstatscollection', SECTION_PANEL('stats_product'), options);
-  },
-
-  companystatscollection(this: OrvaneComponent, options?: unknown): void {
-    listView('company_adminstatscollection', SECTION_PANEL('stats_company'), options);
-  },
-
-  citystatscollection(this: OrvaneComponent, options?: unknown): void {
-    listView('purchase_admincitycollection', SECTION_PANEL('stats_geo'), options);
-  },
-
-  chefsstatscollection(this: OrvaneComponent, options?: unknown): void {
-    listView('account_adminchefscollection', SECTION_PANEL('stats_chefs'), options);
-  },
-
-  poststatscollection(this: OrvaneComponent, options?: unknown): void {
-    listView('post_adminstatscollection', SECTION_PANEL('stats_post'), options);
-  },
+  ...TAB_LIST_MEMBERS,
 
   /** Lays a chart set out in rows inside the target panel and draws each chart into its row. */
   statsRender(this: OrvaneComponent, data?: unknown, options?: unknown): void {
