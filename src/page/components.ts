@@ -22,7 +22,7 @@ import {
   Sso,
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
-import { Admin, Digest, Invoice } from '../components/backoffice';
+import { Admin, Digest, Invoice, Stats } from '../components/backoffice';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -104,6 +104,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   settings: Settings,
   invoice: Invoice,
   digest: Digest,
+  stats: Stats,
   admin: Admin,
 };
 
