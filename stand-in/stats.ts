@@ -1,5 +1,6 @@
-import type { AccountFixture, Fixture } from './fixtures';
+import type { Fixture } from './fixtures';
 import type { CommandHandler, HandlerContext } from './handlers';
+import { isAdmin, REFUSED } from './backoffice';
 
 /**
  * The statistics of the back office: the chart sets, lists and tables come from the fixtures of
@@ -26,15 +27,9 @@ const FIXTURE_COMMANDS = [
   'stats_referrerbymonth',
 ];
 
-function isAdmin(account: AccountFixture | undefined): boolean {
-  const flag = account?.account.is_admin;
-  return flag === true || flag === 1 || flag === '1';
-}
-
 /** Nothing while signed out (the fixture says NOTLOGGED), a refusal for a member who is no administrator. */
-function refusal({ account }: HandlerContext): Fixture | undefined {
-  if (!account || isAdmin(account)) return undefined;
-  return { reply: { status: { permission_code: 'NOTALLOWED', permission: false }, data: {} } };
+function refusal(ctx: HandlerContext): Fixture | undefined {
+  return !ctx.account || isAdmin(ctx) ? undefined : REFUSED;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -50,8 +50,6 @@ export function texts(value: unknown): string[] {
     : [];
 }
 
-export { recordOf, word } from './common';
-
 /**
  * The element a drawing goes into: an element, its id or a selector, or the first element of a
  * list of them. A selection that holds no element gives nothing.

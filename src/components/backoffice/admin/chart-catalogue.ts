@@ -10,10 +10,9 @@ import {
   drawingTarget,
   figure,
   figures,
-  recordOf,
   texts,
-  word,
 } from '../chart-kit';
+import { present, recordOf, word } from '../common';
 
 /**
  * The statistics' charts by key: per key the kind, the size of its box, the fields it reads, its
@@ -197,10 +196,6 @@ export function shortMonth(time: number): string {
 
 function rowsOf(stats: unknown): unknown[][] {
   return Array.isArray(stats) ? stats.map((row) => (Array.isArray(row) ? row : [])) : [];
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** A row's label: an absent or empty one shows 0. */

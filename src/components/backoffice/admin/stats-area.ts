@@ -1,7 +1,8 @@
 import type { OrvaneComponent } from '../../../framework/kernel/component';
 import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
-import { CHART_LIBRARY, destroyChartsIn, drawingTarget, recordOf } from '../chart-kit';
+import { CHART_LIBRARY, destroyChartsIn, drawingTarget } from '../chart-kit';
+import { component, isAdmin, panelOf, recordOf, toolbarOf, word } from '../common';
 import { catalogueEntry, DRAW_DELAY_MS, renderGraphTo } from './chart-catalogue';
 import { chartRows } from './stats-layout';
 import {
@@ -24,21 +25,14 @@ const SECTION = 'admin_section';
 export const SERVER_PANEL = `${SECTION}_server`;
 const LIST_BAR_HEIGHT = 50;
 
-function component(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: OWNER, params }
-    : { command, type: 'component', owner: OWNER };
-}
-
 const HERE = { target: '#panel' };
 
 function toolbarButton(label: string, command: string, params?: Params): Params {
-  const text = ov.b(label);
   return {
-    label: typeof text === 'string' ? text : label,
+    label: word(label, label),
     icon: 'fas fa-chart-bar',
     ghost: true,
-    commandparams: component(command, params),
+    commandparams: component(OWNER, command, params),
   };
 }
 
@@ -59,12 +53,12 @@ function statsTab(name: string, label: string, load: Params, buttons: Params[]):
 /** The six tabs of the statistics group, in order; built once the words are in. */
 export function statisticsTabs(): Params[] {
   const graphAndList = (name: string, label: string, graph: string, list: string, graphLabel = 'GRAPH') =>
-    statsTab(name, label, component(graph, HERE), [
+    statsTab(name, label, component(OWNER, graph, HERE), [
       toolbarButton(graphLabel, graph, HERE),
       toolbarButton(name === 'stats_geo' ? 'CITY' : 'LIST', list, HERE),
     ]);
   return [
-    statsTab('stats_overview', 'STATS_OVERVIEW', component('stats', HERE), [
+    statsTab('stats_overview', 'STATS_OVERVIEW', component(OWNER, 'stats', HERE), [
       toolbarButton('OVERALL', 'statsOverview', HERE),
       toolbarButton('NETWORK', 'statsNetworkOverview', HERE),
       toolbarButton('Rendimento', 'statsAnnualLoad'),
@@ -76,7 +70,7 @@ export function statisticsTabs(): Params[] {
     graphAndList('stats_company', 'STATS_COMPANY', 'statsCompany', 'companystatscollection'),
     graphAndList('stats_geo', 'STATS_GEO', 'statsRegion', 'citystatscollection', 'REGION'),
     graphAndList('stats_chefs', 'STATS_CHEFS', 'statsChefs', 'chefsstatscollection'),
-    statsTab('stats_post', 'STATS_POST', component('statsPosts', HERE), [
+    statsTab('stats_post', 'STATS_POST', component(OWNER, 'statsPosts', HERE), [
       toolbarButton('GRAPH', 'statsPosts', HERE),
       toolbarButton('GRAPH_LAST_YEAR', 'statsPosts', { ...HERE, filter: 'last_year' }),
       toolbarButton('LIST', 'poststatscollection', HERE),
@@ -96,25 +90,14 @@ export function serverTab(): Params {
       options: { height: 48 },
       dockedLeft: [toolbarButton('Overview', 'serverOverview'), toolbarButton('Storico', 'serverHistory')],
     },
-    load: component('serverOverview', HERE),
+    load: component(OWNER, 'serverOverview', HERE),
   };
 }
 
 // ---- views ----
 
-/** The screen's test only: the service decides on every statistics command. */
-export function adminAccount(): boolean {
-  const flag = ov.account?.is_admin;
-  return flag !== undefined && flag !== null && flag !== false && flag !== 0 && flag !== '' && flag !== '0';
-}
-
 function listBars(panel: string): string[] {
   return [`${panel}_toolbar_1`, `${panel}_header`, `${panel}_navi`];
-}
-
-function toolbarOf(id: string): any {
-  const wrapper = ov(id);
-  return wrapper?.type === 'toolbar' ? wrapper : undefined;
 }
 
 function hideListBars(panel: string): void {
@@ -131,7 +114,7 @@ interface ChartView {
 
 function chartView(host: OrvaneComponent, view: ChartView, options: unknown): void {
   // Someone who is no administrator changes nothing, not even the list bars.
-  if (!adminAccount()) return;
+  if (!isAdmin()) return;
   if (view.bars) hideListBars(view.bars);
   const o: Params = { ...recordOf(options) };
   if (view.inline !== undefined) o.inline = view.inline;
@@ -155,9 +138,7 @@ function listView(command: string, panel: string, options: unknown): void {
   if (first) {
     for (const id of listBars(panel)) toolbarOf(id)?.show({ transition: 'static' });
   } else {
-    const wrapper = ov(panel);
-    if (wrapper?.type === 'panel')
-      wrapper.addToolbar({ name: `${panel}_toolbar_1`, height: LIST_BAR_HEIGHT });
+    panelOf(panel)?.addToolbar({ name: `${panel}_toolbar_1`, height: LIST_BAR_HEIGHT });
   }
   ov.cmd({ command, type: 'list', target });
 }
@@ -248,7 +229,7 @@ const TAB_LIST_MEMBERS: Record<string, View> = Object.fromEntries(
 /** The members of `admin` for the statistics, each called as a component command. */
 export const STATISTICS_MEMBERS = {
   stats(this: OrvaneComponent, options?: unknown): void {
-    if (!adminAccount()) return;
+    if (!isAdmin()) return;
     const o: Params = { ...recordOf(options) };
     delete o.inline;
     ov.loader(true);
@@ -267,9 +248,9 @@ export const STATISTICS_MEMBERS = {
   },
 
   statsOverview(this: OrvaneComponent, options?: unknown): void {
-    if (!adminAccount()) return;
+    if (!isAdmin()) return;
     ov.loader(true);
-    ov.cmd(component('stats', { target: recordOf(options).target }));
+    ov.cmd(component(OWNER, 'stats', { target: recordOf(options).target }));
   },
 
   statsNetworkOverview(this: OrvaneComponent, options?: unknown): void {
@@ -291,8 +272,8 @@ export const STATISTICS_MEMBERS = {
   /** Lays a chart set out in rows inside the target panel and draws each chart into its row. */
   statsRender(this: OrvaneComponent, data?: unknown, options?: unknown): void {
     const o = recordOf(options);
-    const panel = typeof o.target === 'string' ? ov(o.target) : undefined;
-    const content = panel?.type === 'panel' ? drawingTarget(panel.getContent?.()) : undefined;
+    const panel = panelOf(o.target);
+    const content = panel ? drawingTarget(panel.getContent?.()) : undefined;
     if (!panel || !content) {
       ov.loader(false);
       return;

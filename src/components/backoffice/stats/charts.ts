@@ -1,6 +1,7 @@
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
-import { figure, figures, recordOf, texts } from '../chart-kit';
+import { figure, figures, texts } from '../chart-kit';
+import { recordOf } from '../common';
 
 /**
  * The producer's own charts as the chart library takes them: this year against last year, a

@@ -2,7 +2,8 @@ import { OrvaneComponent } from '../../../framework/kernel/component';
 import type { Params } from '../../../framework/kernel/types';
 import { hasOperation } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
-import { CHART_LIBRARY, chartLibrary, destroyChartsIn, drawChart, drawingTarget, word } from '../chart-kit';
+import { CHART_LIBRARY, chartLibrary, destroyChartsIn, drawChart, drawingTarget } from '../chart-kit';
+import { word } from '../common';
 import {
   distributionConfig,
   doughnutConfig,
