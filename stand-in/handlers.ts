@@ -11,6 +11,7 @@ import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
+import { STATS_HANDLERS } from './stats';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -124,6 +125,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...SHOP_HANDLERS,
   ...BACKOFFICE_HANDLERS,
   ...FEED_HANDLERS,
+  ...STATS_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

@@ -22,7 +22,7 @@ import {
   Sso,
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
-import { Admin, Digest, Invoice } from '../components/backoffice';
+import { Admin, Digest, Invoice, Stats } from '../components/backoffice';
 import { Post, Timeline } from '../components/feed';
 
 /**
@@ -107,6 +107,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   settings: Settings,
   invoice: Invoice,
   digest: Digest,
+  stats: Stats,
   admin: Admin,
 };
 
