@@ -408,7 +408,7 @@ describe('a recorded clip', () => {
     expect(await c.page.locator(`${COMPOSER} .video-recording-duration`).count()).toBe(0);
     await c.page.fill(FIELD, 'Solo parole');
     await c.page.click(PUBLISH);
-    await c.page.waitForSelector('.standin-runpost');
+    await newestCard('status');
     expect(commands('post_videoupload')).toHaveLength(0);
     expect(commands('post_execute')).toHaveLength(1);
   });

@@ -473,9 +473,8 @@ describe('hostile entries', () => {
     expect(await c.page.locator(`${card} .share-description`).innerHTML()).toBe('guarda<p>x</p>');
     expect(await c.page.locator(`${card} .timeline-content .description`).innerHTML()).toBe('<p>Testo</p>');
     const mallory = `${HOME} .timeline-item[data-obj-id="${MALLORY.obj_id}"]`;
-    expect(await c.page.locator(`${mallory} .description`).innerHTML()).toBe(
-      '<p>Ciao clicca <img src="https://evil.example/x.png"></p>',
-    );
+    // A picture from a host that is neither the interface's nor a media origin is never fetched.
+    expect(await c.page.locator(`${mallory} .description`).innerHTML()).toBe('<p>Ciao clicca </p>');
     const found = await c.page.evaluate(() => ({
       pwned: (window as any).__pwned,
       active: document.querySelectorAll(
