@@ -22,6 +22,7 @@ import {
   Sso,
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
+import { Buyingparty } from '../components/groups';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -91,6 +92,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   registration: Registration,
   shop: Shop,
   product: Product,
+  buyingparty: Buyingparty,
   hof: Hof,
   people: People,
   friend: Friend,
