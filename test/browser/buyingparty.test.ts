@@ -75,9 +75,9 @@ async function scrollToEnd(holder = panel): Promise<void> {
 }
 
 /** Scrolls to the end once the stream may ask again: a drawn page keeps the lock a moment. */
-async function scrollForNext(): Promise<void> {
+async function scrollForNext(holder = panel): Promise<void> {
   await c.page.waitForFunction(() => (window as any).ov.cmp('buyingparty').infinitelock === false);
-  await scrollToEnd();
+  await scrollToEnd(holder);
 }
 
 /** Records what the page asks of operations that later parts of the client bring. */
@@ -288,6 +288,382 @@ describe('the paged stream', () => {
     await loaderDown();
     await scrollForNext();
     await c.page.waitForSelector(`${panel} .buyingparty-page-2`);
-    expect(streamCalls().map((p) => p.page)).toEqual([undefined, 2, 2]);
+    // The retry asks the page that failed.
+    expect(streamCalls().map((p) => p.page).slice(0, 3)).toEqual([undefined, 2, 2]);
+  });
+});
+
+describe('the follow-up pages of every stream', () => {
+  it('carry the page, the filter set, the stream’s selecting field and its panel’s params, nothing else', async () => {
+    await open(DESKTOP, { paged: true });
+    await home({ filterset: 'distance' });
+    const fourCards = {
+      reply: {
+        data: {
+          items: [801, 802, 803, 804].map((id) => ({ id, mode: 'ranged', company: { display_name: 'P' } })),
+          pagenum: 4,
+        },
+      },
+    };
+    const cases: Array<{ name: string; draw: () => Promise<string>; params: Record<string, unknown> }> = [
+      {
+        name: 'the home',
+        draw: async () => {
+          await home({ filterset: 'distance' });
+          return panel;
+        },
+        params: { page: 2, lazyload: true, filterset: 'distance' },
+      },
+      {
+        name: 'a group’s page',
+        draw: async () => {
+          await c.page.evaluate(() => {
+            const ov = (window as any).ov;
+            const group = ov('main_panel').addChildPanel({
+              name: 'group_test_panel',
+              css: 'main-child adaptive infinite-scroller',
+              scroll: true,
+            });
+            group.params({ id: 55, rtitle: 'amici-del-nebbiolo' });
+            ov.cmd({ owner: 'main_panel', target: 'group_test_panel', params: { transition: 'static' } });
+            const slot = document.createElement('div');
+            slot.id = 'group_test_slot';
+            group.getContent().append(slot);
+            ov.cmp('buyingparty').loadStream(
+              { buyinggroup_id: 55, lazyload: true },
+              { target: 'group_test_slot' },
+            );
+          });
+          return '#group_test_panel';
+        },
+        params: {
+          id: 55,
+          rtitle: 'amici-del-nebbiolo',
+          buyinggroup_id: 55,
+          page: 2,
+          lazyload: true,
+          filterset: 'distance',
+        },
+      },
+      {
+        name: 'the profile',
+        draw: async () => {
+          c.standIn.queue('buyingparty_stream', fourCards);
+          await route('profile/', { code: 'giulia-demo', tab: 'buyingparties' });
+          return '.profile-buyingparties';
+        },
+        params: { mine: true, page: 2, lazyload: true, filterset: 'distance' },
+      },
+    ];
+    for (const t of cases) {
+      const before = streamCalls().length;
+      const holder = await t.draw();
+      await c.page.waitForSelector(`${holder} .buyingparty-page-1`);
+      await loaderDown();
+      await scrollForNext(holder);
+      await expect.poll(() => streamCalls().length, { message: t.name }).toBe(before + 2);
+      expect(streamCalls().at(-1), t.name).toEqual(t.params);
+    }
+    // A group's page shows the intro in its paged frame.
+    expect(await c.page.locator('#group_test_panel .buyingparty-intro').count()).toBe(1);
+  });
+});
+
+describe('a countdown that runs out', () => {
+  const start = new Date(2030, 2, 14, 11, 0, 0).getTime();
+
+  it('draws the home again 3000 ms after the end, with the loader up meanwhile', async () => {
+    await open(DESKTOP, { clock: start });
+    await c.page.clock.setSystemTime(start);
+    c.standIn.queue('buyingparty_stream', {
+      reply: {
+        data: {
+          items: [
+            {
+              id: 301,
+              mode: 'ranged',
+              joinable: true,
+              has_countdown: true,
+              process: 0,
+              process_label: 'Aperto',
+              date_end: serviceTime(start + 90_000),
+              company: { display_name: 'Cantina Valle Oscura' },
+            },
+            {
+              id: 302,
+              mode: 'ranged',
+              has_countdown: true,
+              date_end: 'domani',
+              process_label: 'Apre <b>presto</b>',
+            },
+          ],
+        },
+      },
+    });
+    await home();
+    await pauseClock(c.page);
+    // An end that reads as none shows the party's state instead.
+    expect(await card(302).locator('.buyingparty-countdown').innerHTML()).toBe('Apre <b>presto</b>');
+    const now = await c.page.evaluate(() => Date.now());
+    await c.page.clock.runFor(start + 90_000 - now);
+    expect(await c.page.isVisible('#page_loader')).toBe(true);
+    await c.page.clock.runFor(2999);
+    expect(streamCalls()).toHaveLength(1);
+    await c.page.clock.runFor(1);
+    await expect.poll(() => streamCalls().length).toBe(2);
+    await c.page.clock.resume();
+    await c.page.waitForSelector(`${CARDS}[data-id="201"]`);
+    await loaderDown();
+  });
+});
+
+describe('the sister containers’ box', () => {
+  const replyWith = (count: number) => ({
+    reply: {
+      data: {
+        items: [{ id: 201, mode: 'ranged', company: { display_name: 'Cantina Valle Oscura' } }],
+        pagenum: 4,
+        external_box: {
+          count,
+          items: Array.from({ length: count }, (_, i) => ({
+            id: 901 + i,
+            container_id: 2,
+            container_external: true,
+            externallink: `https://quellbrook.example/buyingparty/${901 + i}/x/`,
+            css: i === 0 ? 'light' : '',
+            company: { display_name: `Birrificio ${i + 1}` },
+          })),
+        },
+      },
+    },
+  });
+
+  it.each<[string, Device, Array<[number, boolean]>]>([
+    [
+      'on a desktop turns into a carousel from three cells',
+      DESKTOP,
+      [
+        [2, false],
+        [3, true],
+      ],
+    ],
+    [
+      'on a phone turns into a carousel from two cells',
+      PHONE,
+      [
+        [1, false],
+        [2, true],
+      ],
+    ],
+  ])('%s', async (_label, device, counts) => {
+    await open(device, { paged: true });
+    for (const [count, carousel] of counts) {
+      c.standIn.queue('buyingparty_stream', replyWith(count));
+      await home();
+      await c.page.waitForSelector(`${panel} .buyingparty-page-1`);
+      expect(await c.page.locator(`${panel} .carousel-cell`).count()).toBe(count);
+      expect(await c.page.locator(`${panel} .main-carousel.carousel-ready`).count(), `${count} cells`).toBe(
+        carousel ? 1 : 0,
+      );
+    }
+    const content = c.page.locator(`${panel} .buyingparty-external-content`);
+    expect(await content.getAttribute('class')).toContain('closed');
+    await c.page.locator(`${panel} .buyingparty-external-header .gears-link`).click();
+    expect(await content.getAttribute('class')).not.toContain('closed');
+    expect(await c.page.locator(`${panel} .carousel-cell.light0`).count()).toBe(1);
+    await c.page.screenshot({
+      path: `reports/buyingparty-external-${device === PHONE ? 'phone' : 'desktop'}.png`,
+    });
+    await c.page.locator(`${panel} .buyingparty-external-header .gears-link`).click();
+    expect(await content.getAttribute('class')).toContain('closed');
+  });
+});
+
+describe('a card’s own order and its switch', () => {
+  it('fetches the order lines at every opening of the detail, and empties it when closed', async () => {
+    await open(DESKTOP);
+    await home();
+    const toggle = card(202).locator('.buyingparty-detail-toggle .gears-button');
+    const lines = card(202).locator('.detail .product-cell-title');
+    await toggle.click();
+    await expect.poll(() => lines.allInnerTexts()).toEqual(['Chianti Classico 2020']);
+    expect(await card(202).locator('.detail .buyingparty-stokke').innerText()).toContain('4,20');
+    await still();
+    await toggle.click();
+    await c.page.waitForFunction(() => !document.querySelector('[data-id="202"] > .detail.toggled'));
+    expect(await lines.count()).toBe(0);
+    await toggle.click();
+    await expect.poll(() => lines.count()).toBe(1);
+    expect(c.standIn.commands('buyingparty_mypurchases').map((r) => r.envelope!.params)).toEqual([
+      { id: 202 },
+      { id: 202 },
+    ]);
+  });
+
+  it('sends the switch at once and sets it back when the service does not store it', async () => {
+    await open(DESKTOP);
+    await home();
+    const box = () => card(201).locator('.buyingparty-switch input');
+    const tap = () => card(201).locator('.buyingparty-switch .gears-link').click();
+    const sent = () => c.standIn.commands('buyingparty_mynotification').map((r) => r.envelope!.params);
+
+    await tap();
+    expect(await box().isChecked()).toBe(true);
+    await expect.poll(sent).toEqual([{ id: 201, flag: 'notify_buyingparty_purchase', state: true }]);
+    // Stored for the run: the card drawn again shows it.
+    await home();
+    expect(await box().isChecked()).toBe(true);
+
+    const failures: Array<[string, Record<string, unknown>]> = [
+      ['a failed request', { status: 500 }],
+      ['a refusal', { reply: { data: { bool: false } } }],
+    ];
+    for (const [label, answer] of failures) {
+      c.standIn.queue('buyingparty_mynotification', answer);
+      await tap();
+      await c.page.waitForSelector('.ov-toast-error');
+      expect(await box().isChecked(), label).toBe(true);
+      expect(await c.page.innerText('.ov-toast-error')).toContain('La preferenza non è stata salvata');
+      await c.page.waitForSelector('.ov-toast-error', { state: 'detached' });
+    }
+    // A reply without `bool` counts as stored.
+    c.standIn.queue('buyingparty_mynotification', { reply: { data: {} } });
+    await tap();
+    await expect.poll(() => sent().length).toBe(4);
+    await c.page.waitForTimeout(200);
+    expect(await box().isChecked()).toBe(false);
+    // Two taps: on, then off again.
+    await tap();
+    await tap();
+    await expect
+      .poll(() =>
+        sent()
+          .slice(-2)
+          .map((p) => p.state),
+      )
+      .toEqual([true, false]);
+    expect(await box().isChecked()).toBe(false);
+  });
+
+  it('opens the e-mail check instead of the buying page for a member whose address is not verified', async () => {
+    await open(DESKTOP, { account: 1 });
+    await home();
+    // A newcomer is first offered the sister containers.
+    await c.page.evaluate(() => (window as any).ov.disableDialog('all', 'static'));
+    await card(201).locator('.buyingparty-actions .gears-button').click();
+    await c.page.waitForSelector('#personal_account_verification.gears-visible');
+    expect(c.standIn.commands('account_verification')).toHaveLength(1);
+    expect(c.standIn.commands('company_detail')).toHaveLength(0);
+  });
+});
+
+describe('a party’s state on the producer’s pages', () => {
+  async function partyView(id: number, rtitle: string, device: Device = DESKTOP): Promise<void> {
+    await route('buyingparty/', { mixed: id, rtitle });
+    await c.page.waitForSelector(`#company_panel.gears-visible .buyingparty-detail`);
+    await loaderDown();
+    await still();
+  }
+  const page = () => c.page.locator('#company_panel .company-buying');
+
+  it('shows the switch, buying again, the type, the member’s lines and the running party’s status', async () => {
+    await open(DESKTOP);
+    await partyView(202, 'fattoria-del-sasso');
+    const action = page().locator('.company-header-action .buyingparty-hl');
+    expect(await action.locator('.buyingparty-switch input').isChecked()).toBe(true);
+    expect(await action.locator('.gears-button').allInnerTexts()).toEqual(['Ordina ancora']);
+    const side = page().locator('.company-side .buyingparty-sideview');
+    expect(await side.locator('.buyingparty-typebox-title').innerText()).toBe('Classico');
+    expect(await side.locator('.buyingparty-side-action .gears-button').allInnerTexts()).toEqual([
+      'Ordina ancora',
+    ]);
+    expect(await side.locator('.buyingparty-mypurchases li').allInnerTexts()).toEqual([
+      '12 X Chianti Classico 2020',
+    ]);
+    const status = page().locator('.buyingparty-detail');
+    expect(await status.locator('.buyingparty-countdown .countdown-cell').count()).toBe(4);
+    expect(await status.locator('.buyingparty-participants-count').innerText()).toBe('11 partecipanti');
+    expect(await status.locator('.buyingparty-place-owner').innerText()).toBe('Luca Ferrero');
+    expect(await status.locator('.buyingparty-place-icon').getAttribute('class')).toContain('fa-street-view');
+    await c.page.screenshot({ path: 'reports/buyingparty-partyview-desktop.png' });
+
+    await action.locator('.buyingparty-switch .gears-link').click();
+    await expect
+      .poll(() => c.standIn.commands('buyingparty_mynotification').map((r) => r.envelope!.params))
+      .toEqual([{ id: 202, flag: 'notify_buyingparty_purchase', state: false }]);
+
+    // An ended party of a private group: no action box, the ended button, the group's place.
+    await partyView(204, 'fattoria-del-sasso');
+    expect(await page().locator('.company-header-action .buyingparty-hl').count()).toBe(0);
+    expect(await page().locator('.buyingparty-side-action .gears-button.disabled').allInnerTexts()).toEqual([
+      'Concluso',
+    ]);
+    expect(await page().locator('.buyingparty-detail .buyingparty-process').innerText()).toBe(
+      'Pronto per il ritiro',
+    );
+    expect(await page().locator('.buyingparty-place-group').innerText()).toBe('Cantina condivisa di Bra');
+    expect(await page().locator('.buyingparty-place-icon').getAttribute('class')).toContain('fa-building');
+
+    // A full one says so in both boxes.
+    await partyView(203, 'cantina-valle-oscura');
+    expect(await page().locator('.company-header-action .gears-button').allInnerTexts()).toEqual([
+      'Al completo',
+    ]);
+    expect(await page().locator('.buyingparty-side-action .gears-button').allInnerTexts()).toEqual([
+      'Al completo',
+    ]);
+  });
+
+  it('on a phone puts the side box first and the share button by the place', async () => {
+    await open(PHONE);
+    await partyView(201, 'cantina-valle-oscura');
+    const main = page().locator('.company-main');
+    expect(await main.locator('.buyingparty-sideview').count()).toBe(1);
+    expect(await main.locator('.buyingparty-place-share .gears-button').innerText()).toBe('Condividi');
+    expect(await main.locator('.circleperc-container, .gaugeperc-container.target-unreached').count()).toBe(
+      1,
+    );
+    await c.page.screenshot({ path: 'reports/buyingparty-partyview-phone.png' });
+  });
+
+  it('offers buying as a group on the producer’s page while the buy selector is there', async () => {
+    await open(DESKTOP);
+    await route('shop-detail/', { id: 7, rtitle: 'cantina-valle-oscura' });
+    await c.page.waitForSelector('#company_panel.gears-visible .company-detail .buyingparty-hl');
+    const hl = c.page.locator('#company_panel .company-header-action .buyingparty-hl .gears-button');
+    expect(await hl.getAttribute('class')).toContain('disabled');
+
+    await recordOperations([['shop', 'buySelector']]);
+    await route('shop-detail/', { id: 8, rtitle: 'fattoria-del-sasso' });
+    await c.page.waitForFunction(
+      () => document.querySelector('#company_panel .company-name')?.textContent === 'Fattoria del Sasso',
+    );
+    await loaderDown();
+    await still();
+    await hl.click();
+    expect(await recorded()).toEqual([['shop.buySelector', { company_id: 8, rtitle: 'fattoria-del-sasso' }]]);
+  });
+});
+
+describe('the home’s other entries', () => {
+  it('opens the incomplete payment of a manual fix over the home', async () => {
+    await open(DESKTOP);
+    await home({ regulationincomplete: true });
+    await c.page.waitForSelector('.gears-dialog.purchase-result.gears-visible');
+    expect(await c.page.locator('.gears-dialog.purchase-result.gears-visible').innerText()).toContain(
+      "riprova dal gruppo d'acquisto",
+    );
+  });
+
+  it('draws the parties of a search with their own items, which lead to the party', async () => {
+    await open(DESKTOP);
+    await route('search/', { s: 'barolo' });
+    const item = c.page.locator('.buyingparty-search-item').first();
+    await item.waitFor();
+    expect(await item.locator('.search-item-title').innerText()).toBe('Cantina Barale');
+    expect(await item.locator('.buyingparty-status').getAttribute('class')).toBe('buyingparty-status active');
+    expect(await item.locator('.buyinggroup-background-search.large').getAttribute('style')).toContain(
+      '/media/shop/barolo.svg',
+    );
   });
 });
