@@ -160,7 +160,29 @@ describe('the home in one request', () => {
     expect(await c.page.locator(`${panel} .stream-end`).count()).toBe(0);
   });
 
-  it('offers the party pages from the title link, and the search draws its own items', async () => {
+  it('draws only the reply for the slot still on screen, and says so in it when the request fails', async () => {
+    await open(DESKTOP);
+    c.standIn.queue('buyingparty_stream', {
+      delay: 700,
+      reply: { data: { items: [{ id: 777, mode: 'ranged', company: { display_name: 'Tardi' } }] } },
+    });
+    await route('buyingparties/');
+    await home();
+    await c.page.waitForTimeout(900);
+    expect(streamCalls()).toHaveLength(2);
+    expect(await c.page.locator(`${CARDS}[data-id="777"]`).count()).toBe(0);
+    expect(await c.page.locator(CARDS).count()).toBe(11);
+
+    c.standIn.queue('buyingparty_stream', { status: 500 });
+    await route('buyingparties/');
+    await c.page.waitForSelector(`${panel} .buyingparty-stream-failed`);
+    expect(await c.page.innerText(`${panel} .buyingparty-stream-failed`)).toBe(
+      'Non è stato possibile caricare i buying party. Riprova tra poco.',
+    );
+    await loaderDown();
+  });
+
+  it('on a phone leads from a card’s title to the party’s page', async () => {
     await open(PHONE);
     await home();
     await c.page.screenshot({ path: 'reports/buyingparty-home-phone.png' });
@@ -289,7 +311,11 @@ describe('the paged stream', () => {
     await scrollForNext();
     await c.page.waitForSelector(`${panel} .buyingparty-page-2`);
     // The retry asks the page that failed.
-    expect(streamCalls().map((p) => p.page).slice(0, 3)).toEqual([undefined, 2, 2]);
+    expect(
+      streamCalls()
+        .map((p) => p.page)
+        .slice(0, 3),
+    ).toEqual([undefined, 2, 2]);
   });
 });
 
@@ -498,6 +524,14 @@ describe('a card’s own order and its switch', () => {
       { id: 202 },
       { id: 202 },
     ]);
+    // A failed request closes nothing and says so.
+    await still();
+    await toggle.click();
+    c.standIn.queue('buyingparty_mypurchases', { status: 500 });
+    await still();
+    await toggle.click();
+    await c.page.waitForSelector('.ov-toast-error');
+    await loaderDown();
   });
 
   it('sends the switch at once and sets it back when the service does not store it', async () => {
@@ -665,5 +699,10 @@ describe('the home’s other entries', () => {
     expect(await item.locator('.buyinggroup-background-search.large').getAttribute('style')).toContain(
       '/media/shop/barolo.svg',
     );
+    await still();
+    await item.locator('.gears-link.action').click();
+    await expect
+      .poll(() => c.standIn.commands('company_detail').map((r) => r.envelope!.params))
+      .toEqual([{ hide: true, mixed: 88, rtitle: 'barolo-cannubi-2019', mode: 'partyview' }]);
   });
 });
