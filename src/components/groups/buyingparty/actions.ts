@@ -94,24 +94,15 @@ export function fixableIds(card: BuyingPartyRecord): string[] {
 const BUY = 'BUYINGPARTY_BUY_ACTION';
 const BUY_AGAIN = 'BUYINGPARTY_BUYAGAIN_ACTION';
 
-function streamJoin(ctx: ActionContext, card: BuyingPartyRecord, label: string): Widget {
+/** Joining a party: small on the cards of phones and tablets, full size on the party's page. */
+function join(ctx: ActionContext, label: string, id: unknown, rtitle: unknown, card: boolean): Widget {
   return {
     label: ctx.word(label),
     type: 'action',
     width: '100%',
     centered: true,
-    ...small(ctx),
-    commandparams: joinCommand(ctx, card.id, sub(card, 'company').rtitle),
-  };
-}
-
-function pageJoin(ctx: ActionContext, page: Params, label: string): Widget {
-  return {
-    label: ctx.word(label),
-    type: 'action',
-    width: '100%',
-    centered: true,
-    commandparams: joinCommand(ctx, sub(page, 'buyingparty').id, page.rtitle),
+    ...(card ? small(ctx) : {}),
+    commandparams: joinCommand(ctx, id, rtitle),
   };
 }
 
@@ -206,10 +197,10 @@ function disabled(ctx: ActionContext, label: string, type: string, mini: boolean
  */
 export const BUTTONS: Record<string, (ctx: ActionContext, data: any, mode?: unknown) => Widget | undefined> =
   {
-    streamPurchase: (ctx, card) => streamJoin(ctx, card, BUY),
-    streamPurchaseAgain: (ctx, card) => streamJoin(ctx, card, BUY_AGAIN),
-    purchase: (ctx, page) => pageJoin(ctx, page, BUY),
-    purchaseAgain: (ctx, page) => pageJoin(ctx, page, BUY_AGAIN),
+    streamPurchase: (ctx, card) => join(ctx, BUY, card?.id, sub(card, 'company').rtitle, true),
+    streamPurchaseAgain: (ctx, card) => join(ctx, BUY_AGAIN, card?.id, sub(card, 'company').rtitle, true),
+    purchase: (ctx, page) => join(ctx, BUY, sub(page, 'buyingparty').id, page?.rtitle, false),
+    purchaseAgain: (ctx, page) => join(ctx, BUY_AGAIN, sub(page, 'buyingparty').id, page?.rtitle, false),
     streamPurchaseFix: (ctx, purchaseId) => {
       const button = {
         label: `${ctx.word('BUYINGPARTY_FIXACTION')} ${escapeHtml(text(purchaseId))}`,
