@@ -592,7 +592,7 @@ describe('a card’s own order and its switch', () => {
 });
 
 describe('a party’s state on the producer’s pages', () => {
-  async function partyView(id: number, rtitle: string, device: Device = DESKTOP): Promise<void> {
+  async function partyView(id: number, rtitle: string): Promise<void> {
     await route('buyingparty/', { mixed: id, rtitle });
     await c.page.waitForSelector(`#company_panel.gears-visible .buyingparty-detail`);
     await loaderDown();
