@@ -182,6 +182,19 @@ describe('the home in one request', () => {
     await loaderDown();
   });
 
+  it('shows a signed-out visitor on a phone the intro for visitors and the sign-up box, without the filter menu', async () => {
+    c = await client({ device: PHONE });
+    c.page.setDefaultTimeout(10_000);
+    await c.open('');
+    await c.settled();
+    await home();
+    expect(streamCalls()).toEqual([{ lazyload: false, is_logged: false }]);
+    expect(await c.page.locator(`${panel} .buyingparty-intro`).innerText()).toContain('accedi o registrati');
+    expect(await c.page.isVisible(`${panel} .buyingparty-filter-menu`)).toBe(false);
+    await c.page.waitForSelector(`${panel} .registration-assistant`);
+    expect(await c.page.locator(CARDS).count()).toBe(11);
+  });
+
   it('on a phone leads from a card’s title to the party’s page', async () => {
     await open(PHONE);
     await home();
