@@ -138,6 +138,9 @@ export class Buyingparty extends OrvaneComponent {
           name: 'buyingparty_button',
           ghost: true,
           label: word('BUYINGPARTY_HOME'),
+          // The label on the desktop; a narrow window shows the truck alone.
+          icon: 'fas fa-truck',
+          css: 'buyingparty-header-button',
           commandparams: route('buyingparties/'),
         });
     }
