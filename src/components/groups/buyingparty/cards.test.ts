@@ -185,6 +185,24 @@ describe('a page of cards as drawn', () => {
     expect(el.querySelector('.buyingparty-myorder')).toBeNull();
   });
 
+  it('draws a search item’s picture large with its own plain classes, and no picture from a script address', () => {
+    const item = {
+      image: '/media/p.svg',
+      avatar: 'javascript:alert(1)',
+      avatar_url: '/a.svg',
+      css: 'warm gears-panel x"y',
+    };
+    const el = component.renderAvatar(item, 'search');
+    const [background, avatar] = [el.firstElementChild!, el.querySelector('.buyinggroup-avatar-search')!];
+    expect(background.className).toBe('buyinggroup-background-search large warm');
+    expect((background as HTMLElement).style.backgroundImage).toBe(`url("${location.origin}/media/p.svg")`);
+    expect((avatar as HTMLElement).style.backgroundImage).toBe('');
+    // The record's own mode wins; another one draws the small picture.
+    expect(component.renderAvatar({ ...item, mode: 'list' }, 'search').firstElementChild!.className).toBe(
+      'buyinggroup-background-search',
+    );
+  });
+
   it('gives a search item no state colour for a party ready to pick up', () => {
     const holder = document.createElement('div');
     document.body.append(holder);

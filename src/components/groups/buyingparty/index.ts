@@ -594,14 +594,11 @@ export class Buyingparty extends OrvaneComponent {
   renderAvatar(options?: unknown, mode?: unknown): HTMLElement {
     const o: Params = isRecord(options) ? options : {};
     const large = (text(o.mode) || text(mode)) === 'search';
-    const extra = large
-      ? [
-          'large',
-          ...text(o.css)
-            .split(/\s+/)
-            .filter((c) => /^[A-Za-z][\w-]*$/.test(c)),
-        ]
-      : [];
+    // The item's own classes as plain names only, never the framework's.
+    const own = text(o.css)
+      .split(/\s+/)
+      .filter((c) => /^[A-Za-z][\w-]*$/.test(c) && !/^(gears|ov|tmplt)-/.test(c));
+    const extra = large ? ['large', ...own] : [];
     const outer = document.createElement('div');
     outer.className = 'box-left buyinggroup-search-image';
     const background = document.createElement('div');
