@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId } from '../../../framework/kernel/dom';
+import { byId, toElement } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
@@ -41,6 +41,14 @@ const PARTY_ICONS: Record<string, string> = {
   target: 'fas fa-bullseye',
   locked: 'fas fa-lock',
 };
+
+/** The unit words under the cells; on phones and tablets their first letters. */
+function countdownWords(): [string, string, string, string] {
+  const mobile = ov.isMobile();
+  return (['DAYS', 'HOURS', 'MINUTES', 'SECONDS'] as const).map((key) =>
+    mobile ? word(key).charAt(0) : word(key),
+  ) as [string, string, string, string];
+}
 
 function route(command: string, params: Params = {}): Params {
   return { command, type: 'route', params };
@@ -253,19 +261,27 @@ export class Company extends OrvaneComponent {
     const end = partyEnd(text(party.date_end));
     if (!el || end === undefined) return;
     const claim = typeof options?.claim === 'number' ? options.claim : undefined;
-    const mobile = ov.isMobile();
-    const words = (['DAYS', 'HOURS', 'MINUTES', 'SECONDS'] as const).map((key) =>
-      mobile ? word(key).charAt(0) : word(key),
-    ) as [string, string, string, string];
     this.stopCountdown();
     this.countdown = new Countdown(el, {
       end,
-      words,
+      words: countdownWords(),
       onExpire: () => {
         if (claim !== undefined && !isCurrent(COMPANY_PANEL, claim)) return;
         this.partyExpired(claim);
       },
     }).start();
+  }
+
+  /**
+   * A party's countdown anywhere else (the cards of the buying parties): started in the element
+   * when the end reads as one, else false. It stops by itself once the element leaves the page.
+   */
+  partyCountdown(element: unknown, dateEnd: unknown, onExpire: () => void): boolean {
+    const el = toElement(element);
+    const end = partyEnd(text(dateEnd));
+    if (!el || end === undefined) return false;
+    new Countdown(el, { end, words: countdownWords(), onExpire }).start();
+    return true;
   }
 
   private partyExpired(claim: number | undefined): void {
