@@ -22,10 +22,7 @@ export function callOn(name: string, operation: string, ...args: unknown[]): unk
   return hasOperation(target, operation) ? target[operation](...args) : undefined;
 }
 
-export function word(key: string): string {
-  const found = ov.b(key);
-  return typeof found === 'string' && found !== '' ? found : key;
-}
+export { word } from '../../framework/kernel/words';
 
 export function signedIn(): boolean {
   const check = ov.access?.isLogged;
