@@ -7,6 +7,7 @@ import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
+import { BUYING_HANDLERS } from './shop-buying';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -132,6 +133,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
   ...SHOP_HANDLERS,
+  ...BUYING_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

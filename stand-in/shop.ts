@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CommandHandler, HandlerContext } from './handlers';
+import { forgetCart } from './shop-buying';
 
 /**
  * The shop's producers, products and buying parties (`fixtures/shop/_catalogue.json`), answered
@@ -27,6 +28,10 @@ function catalogue(): Catalogue {
 
 /** The cart of a buyer who has chosen nothing yet. */
 const EMPTY_CART = { items: [], price: '0,00', final: 0, final_label: '0,00', orderable: false };
+
+function emptyCart(mode: string, companyId: unknown, partyId: unknown): Record<string, unknown> {
+  return { ...EMPTY_CART, mode, company_id: companyId, buyingparty_id: partyId };
+}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -76,7 +81,7 @@ function companyBasics(company: Rec, account?: HandlerContext['account']): Rec {
   return { ...rest, my_shop: account?.account?.id === company.owner?.id };
 }
 
-const companyDetail: CommandHandler = ({ params, account }) => {
+const companyDetail: CommandHandler = ({ params, account, state }) => {
   const c = catalogue();
   const now = Date.now();
   const mode = String(params.mode ?? '');
@@ -90,14 +95,16 @@ const companyDetail: CommandHandler = ({ params, account }) => {
       products: productsOf(c, company, mode),
       buyingparty: party(found, now),
       buyinggroup: found.buyinggroup,
-      cart: { ...EMPTY_CART },
+      cart: emptyCart(mode, company.id, found.id),
     };
+    if (mode === 'party') forgetCart(state, account, mode, company.id, found.id);
     if (found.pending) data.pending = true;
     return { reply: { data } };
   }
   if (mode === 'single') {
     const company = byId(c.companies, params.mixed);
     if (!company) return { reply: { data: {} } };
+    forgetCart(state, account, mode, company.id, 0);
     return {
       reply: {
         data: {
@@ -105,7 +112,7 @@ const companyDetail: CommandHandler = ({ params, account }) => {
           mode,
           buyable: company.buyable,
           products: productsOf(c, company, mode),
-          cart: { ...EMPTY_CART },
+          cart: emptyCart(mode, company.id, 0),
         },
       },
     };
