@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CommandHandler, HandlerContext } from './handlers';
-import { forgetCart } from './shop-buying';
+import { forgetCart, offerIdOf } from './shop-buying';
 
 /**
  * The shop's producers, products and buying parties (`fixtures/shop/_catalogue.json`), answered
@@ -46,8 +46,8 @@ function byId<T extends Rec>(list: T[], id: unknown): T | undefined {
 }
 
 function productRef(product: Rec, mode?: string): Rec {
-  const { company_id: _company, label: _label, ...ref } = product;
-  return mode ? { ...ref, offer_id: 5000 + Number(product.id), mode } : ref;
+  const { company_id: companyId, label: _label, ...ref } = product;
+  return mode ? { ...ref, offer_id: offerIdOf(Number(product.id)), company_id: companyId, mode } : ref;
 }
 
 function productsOf(c: Catalogue, company: Rec, mode?: string): Rec[] {

@@ -352,7 +352,7 @@ export class Company extends OrvaneComponent {
           slider,
           product_id: row.product_id ?? row.id,
           offer_id: row.offer_id,
-          company_id: row.company_id,
+          company_id: row.company_id ?? this.data.id,
           mode: pageMode,
         };
         state.offers.push(offer);

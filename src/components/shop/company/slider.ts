@@ -63,7 +63,9 @@ export function librarySliders(library: Library): SliderFactory {
       range: sliderRange(settings.min, settings.max),
       format: whole,
       tooltips: { to: (v: number) => tooltipText(v, settings.unit) },
+      // Without animation a tap needs no settling time before the next one counts.
       animate: false,
+      animationDuration: 0,
     });
     return {
       value: () => Math.round(Number(api.get(true))) || 0,
