@@ -136,7 +136,9 @@ describe('the buy selector', () => {
 
   it('on a phone shows the choices only to a buyer who may buy, and each card opens its long text', async () => {
     await open(PHONE, 1);
-    await c.page.evaluate(() => (window as any).ov.cmp('app').displayImportant('echeck', 'Verifica la tua e-mail'));
+    await c.page.evaluate(() =>
+      (window as any).ov.cmp('app').displayImportant('echeck', 'Verifica la tua e-mail'),
+    );
     // The account of an unverified address: the stand-in answers status 3, the header notice stays.
     await selector();
     expect(await shown()).toMatchObject({

@@ -157,16 +157,46 @@ describe('a slider release', () => {
         data: {
           products: [
             { offer_id: 5301, price_label: '34,00', quantity: 12, quantity_available: 12 },
+            {
+              offer_id: 5302,
+              price_label: '<b>14,50</b><img src="x" onerror="window.__pwned=1">',
+              quantity_available: 'molti',
+            },
             { offer_id: 5303, price_label: '9,00', quantity: 0, quantity_available: 0 },
             { offer_id: 9999, price_label: '1,00', quantity: 1, quantity_available: 1 },
           ],
-          cart: { items: [] },
+          cart: {
+            items: [
+              {
+                product_name: 'Barolo <img src="x" onerror="window.__pwned=2">',
+                product_single_price: '34,00',
+                product_price: '<b>408,00</b><script>window.__pwned=3</script>',
+                data: { quantity: 12 },
+              },
+            ],
+          },
         },
       },
     });
     await release(0, 11.6);
     expect(await offer(2)).toEqual({ price: '€ 9,00', value: 0, range: [0, 1], max: '0', disabled: true });
     expect(await offer(0)).toMatchObject({ value: 12, range: [0, 12], disabled: false });
+    // A count that is no number leaves the offer's limits (and its value) as they were.
+    expect(await offer(1)).toEqual({
+      price: '€ 14,50',
+      value: 60,
+      range: [0, 66],
+      max: '66',
+      disabled: false,
+    });
+    // Server labels and cart lines are markup without anything active.
+    expect(await c.page.locator(`${panel} .offer-5302 .price-action .price`).innerHTML()).toBe(
+      '<span class="currency">€</span> <b>14,50</b><img src="x">',
+    );
+    expect(await c.page.locator(`${panel} .company-side .cart-line .cart-amount`).innerHTML()).toBe(
+      '€ <b>408,00</b>',
+    );
+    expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     expect(c.errors).toEqual([]);
   });
 
