@@ -58,7 +58,7 @@ function productsOf(c: Catalogue, company: Rec, mode?: string): Rec[] {
 }
 
 function party(record: Rec, now: number): Rec {
-  const { ends_in_minutes, pending: _pending, buyinggroup: _group, ...rest } = record;
+  const { ends_in_minutes, pending: _pending, buyinggroup: _group, bought: _bought, ...rest } = record;
   const end = now + Number(ends_in_minutes) * 60_000;
   const open = end > now;
   return {
@@ -92,7 +92,9 @@ const companyDetail: CommandHandler = ({ params, account, state }) => {
     const data: Rec = {
       ...companyBasics(company, account),
       mode,
-      products: productsOf(c, company, mode),
+      products: productsOf(c, company, mode).map((row) =>
+        mode === 'partyview' ? { ...row, ...(found.bought?.[row.id] ?? {}) } : row,
+      ),
       buyingparty: party(found, now),
       buyinggroup: found.buyinggroup,
       cart: emptyCart(mode, company.id, found.id),

@@ -328,3 +328,27 @@ describe('a slider release', () => {
     expect(await cartLines()).toEqual(before[1]);
   });
 });
+
+describe('the party view’s offers', () => {
+  it('show who bought each offer instead of a slider, and no cart', async () => {
+    await open(DESKTOP);
+    await c.page.evaluate(() =>
+      (window as any).ov
+        .cmp('company')
+        .load({ mixed: 102, rtitle: 'cantina-valle-oscura' }, 'partyview', 'buyingparty/'),
+    );
+    await c.page.waitForSelector(`${panel}.gears-visible .company-buying .product-container`);
+    await loaderDown();
+    const zones = await c.page.locator(`${panel} .slider-bought, ${panel} .slider-none`).allInnerTexts();
+    expect(zones.map((z) => z.replace(/\s+/g, ' ').trim())).toEqual([
+      '4 partecipanti hanno acquistato 36 pezzi in tutto',
+      '1 partecipante ha acquistato 6 pezzi in tutto',
+      'Nessuno lo ha ancora acquistato.',
+    ]);
+    expect(
+      await c.page.locator(`${panel} .slider-avatars .gears-link, ${panel} .slider-avatars > *`).count(),
+    ).toBe(3);
+    expect(await c.page.locator(`${panel} .noUi-target, ${panel} .shop-cart`).count()).toBe(0);
+    await c.page.screenshot({ path: 'reports/cart-partyview-desktop.png' });
+  });
+});
