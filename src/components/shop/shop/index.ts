@@ -72,8 +72,10 @@ export class Shop extends OrvaneComponent {
     ov.addRoutes({
       'shop/': {
         title: word('SHOP'),
+        // The shop's home draws itself in `load`, which comes with the home.
         callback: (params: Params) => {
-          if (hasOperation(this, 'home')) this.home(params);
+          callOn('core', 'tomain', { ...params });
+          this.load(params);
         },
       },
     });
