@@ -118,6 +118,9 @@ export class Shop extends OrvaneComponent {
       name: 'shop_button',
       ghost: true,
       label: word('SHOP_HOME'),
+      // A narrow window shows the icon alone (the style sheet says when).
+      icon: 'fas fa-store',
+      css: 'shop-button',
       commandparams: { command: 'shop/', type: 'route' },
     });
   }
