@@ -13,6 +13,7 @@ import { BACKOFFICE_HANDLERS } from './backoffice';
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
 import { GROUP_HANDLERS } from './groups';
+import { BUYING_HANDLERS } from './shop-buying';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -128,6 +129,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...FEED_HANDLERS,
   ...STATS_HANDLERS,
   ...GROUP_HANDLERS,
+  ...BUYING_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
