@@ -678,7 +678,8 @@ describe('a party’s state on the producer’s pages', () => {
     await route('shop-detail/', { id: 7, rtitle: 'cantina-valle-oscura' });
     await c.page.waitForSelector('#company_panel.gears-visible .company-detail .buyingparty-hl');
     const hl = c.page.locator('#company_panel .company-header-action .buyingparty-hl .gears-button');
-    expect(await hl.getAttribute('class')).toContain('disabled');
+    // The build carries the buy selector, so the button is live.
+    expect(await hl.getAttribute('class')).not.toContain('disabled');
 
     await recordOperations([['shop', 'buySelector']]);
     await route('shop-detail/', { id: 8, rtitle: 'fattoria-del-sasso' });
