@@ -23,7 +23,7 @@ import {
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
 import { Admin, Digest, Invoice } from '../components/backoffice';
-import { Post, Timeline } from '../components/feed';
+import { Comment, Discussion, Post, Reaction, Timeline } from '../components/feed';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -94,10 +94,13 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   shop: Shop,
   product: Product,
   timeline: Timeline,
+  discussion: Discussion,
   hof: Hof,
   people: People,
   friend: Friend,
   post: Post,
+  comment: Comment,
+  reaction: Reaction,
   adder: Adder,
   video: Video,
   notification: Notification,
