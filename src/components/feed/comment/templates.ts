@@ -8,9 +8,11 @@ const COUNTERS = ['likes', 'hearts', 'laughs', 'sads', 'unlikes', 'poops', 'reac
   .map((ref) => `{{button "reaction" "${ref}" this}}`)
   .join('');
 
+// Links are prepared in text messages only: a player's container keeps the id it is built by.
 const MESSAGE =
-  '{{#if _html}}{{{_html}}}{{else}}{{#if wavesurfer}}{{#if ../_cmp.audio}}{{render "audio" "player" wavesurfer}}{{/if}}' +
-  '{{else}}<span class="comment-missing">{{b "COMMENT_MISSING"}}</span>{{/if}}{{/if}}';
+  '{{#if _html}}<div class="message">{{{_html}}}</div>{{else}}{{#if wavesurfer}}<div class="comment-voice">' +
+  '{{#if ../_cmp.audio}}{{render "audio" "player" wavesurfer}}{{/if}}</div>' +
+  '{{else}}<div class="message comment-missing">{{b "COMMENT_MISSING"}}</div>{{/if}}{{/if}}';
 
 export const templates: Record<string, string> = {
   stream:
@@ -19,7 +21,7 @@ export const templates: Record<string, string> = {
     '<div class="comment-avatar">{{#if ../_cmp.profile}}{{render "profile" "renderAvatar" author "comment"}}{{/if}}</div>' +
     '<div class="comment-body"><div class="comment-heading">' +
     '{{#if ../_cmp.profile}}{{link "profile" "author" author}}{{/if}} {{link "comment" "date" this}}</div>' +
-    `<div class="message">${MESSAGE}</div>` +
+    MESSAGE +
     '{{#if ../_cmp.reaction}}{{render "comment" "controls" this}}{{/if}}' +
     '</div></li>{{/each}}</ul>' +
     '{{else}}<div class="comment-none">{{b "COMMENT_NOT_FOUND"}}</div>{{/if}}</div>',
