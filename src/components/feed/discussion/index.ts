@@ -153,7 +153,24 @@ export class Discussion extends OrvaneComponent {
     const o: Params = isRecord(params) ? { ...params } : {};
     const core = registered('core');
     if (hasOperation(core, 'tomain')) core.tomain(o);
-    this.loadStream(stream ? { ...o, lazyload: lazyMeta() } : o);
+    if (stream) o.lazyload = lazyMeta();
+    // Back on a stream still drawn as it was left: it shows again where it was.
+    if (o.rtback && this.showing(o)) {
+      this.selectTab();
+      this.show(STREAM_PANEL, panelOf(STREAM_PANEL)?.params?.() ?? o);
+      return;
+    }
+    this.loadStream(o);
+  }
+
+  private showing(o: Params): boolean {
+    const stored = panelOf(STREAM_PANEL)?.params?.();
+    if (!isRecord(stored) || !contentOf(STREAM_PANEL)?.querySelector('.discussion-stream')) return false;
+    return (
+      idText(stored.id) === idText(o.id) &&
+      idText(stored.buyinggroup_id) === idText(o.buyinggroup_id) &&
+      !!stored.lazyload === !!o.lazyload
+    );
   }
 
   renderStreamContainer(): void {
