@@ -194,6 +194,28 @@ describe('one discussion', () => {
       0,
     );
     expect(await c.page.locator('#main_footer .gears-button.tabmenu-discussion.selected').count()).toBe(1);
+
+    // No template draws the toggle; a command that names it opens and closes an item's thread in place.
+    const first = c.page.locator('#group_tab .discussion-stream-item').first();
+    await first.evaluate((item) => {
+      const discussion = (window as any).ov.cmp('discussion');
+      item
+        .querySelector('.discussion-detail')!
+        .prepend(discussion.tmpltButtonRender('streamToggle', { id: 719 }).html);
+    });
+    const toggle = first.locator('.gears-button.toggle');
+    const container = first.locator('.comment-container');
+    expect(await toggle.locator('.gears-icon').getAttribute('class')).toContain('fa-angle-down');
+    await toggle.click();
+    await expect.poll(() => params('comment_stream')).toEqual([{ obj: 'discussion', obj_id: '719' }]);
+    await container.locator('.comment-stream').waitFor();
+    expect(await container.getAttribute('class')).toContain('toggled');
+    expect(await toggle.locator('.gears-icon').getAttribute('class')).toContain('fa-angle-up');
+    await still();
+    await toggle.click();
+    await expect.poll(() => container.innerHTML()).toBe('');
+    expect(await container.getAttribute('class')).not.toContain('toggled');
+    expect(await toggle.locator('.gears-icon').getAttribute('class')).toContain('fa-angle-down');
   });
 });
 

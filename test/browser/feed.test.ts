@@ -249,7 +249,7 @@ describe('the new-content checker', () => {
 });
 
 describe('one entry', () => {
-  /** A recording `comment` in place of the stand-in's, registered by constructor. */
+  /** A recording `comment` in place of the real one, registered by constructor. */
   async function recordingComments(): Promise<void> {
     await c.page.evaluate(() => {
       const w = window as any;

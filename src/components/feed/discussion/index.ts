@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId, isDisplayed, toElement } from '../../../framework/kernel/dom';
+import { byId, isDisplayed, off, pageBody, toElement } from '../../../framework/kernel/dom';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
 import type { Params } from '../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
@@ -106,10 +106,12 @@ export class Discussion extends OrvaneComponent {
   /** Each lazy stream's start, per panel: a page asked for before a restart draws nothing. */
   private runs = new Map<string, number>();
   private scrollers = new Map<HTMLElement, (e: Event) => void>();
+  private readonly loggedOut = () => this.signedOut();
 
   init(_name?: string): void {
     const app = registered('app');
     if (hasOperation(app, 'applyDefaults')) app.applyDefaults(this);
+    ov.onUI('logout', this.loggedOut);
     ov.addRoutes({
       'discussion/': {
         scheme: 'discussion/@id/@rtitle/',
@@ -141,6 +143,7 @@ export class Discussion extends OrvaneComponent {
   }
 
   destroy(): void {
+    off(pageBody(), 'logout', this.loggedOut);
     clearTimeout(this.lockTimer);
     for (const [el, handler] of this.scrollers) el.removeEventListener('scroll', handler);
     this.scrollers.clear();
@@ -148,6 +151,13 @@ export class Discussion extends OrvaneComponent {
 
   place(): void {}
   focus(): void {}
+
+  /** A member's stream, with its adders, goes with the member. */
+  private signedOut(): void {
+    this.unscroll(STREAM_PANEL);
+    this.runs.set(STREAM_PANEL, (this.runs.get(STREAM_PANEL) ?? 0) + 1);
+    contentOf(STREAM_PANEL)?.replaceChildren();
+  }
 
   private visit(params: Params, stream: boolean): void {
     const o: Params = isRecord(params) ? { ...params } : {};
