@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { QueuedReply } from '../../stand-in/server';
 import { SOCIAL_HANDLERS } from '../../stand-in/social';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, PHONE, scrollWithin, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -30,18 +30,7 @@ async function open(device: Device = DESKTOP, path = 'discussions/', member = tr
   await c.settled();
 }
 
-/** Scrolls the stream to its end, or to an offset; a scroll that moves nothing still says so. */
-async function scrollTo(offset: number | 'end'): Promise<void> {
-  await c.page.$eval(
-    SCROLLER,
-    (el, to) => {
-      const before = el.scrollTop;
-      el.scrollTop = to === 'end' ? el.scrollHeight : (to as number);
-      if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
-    },
-    offset,
-  );
-}
+const scrollTo = (offset: number | 'end') => scrollWithin(c.page, SCROLLER, offset);
 
 /** The stand-in's own page, `ms` later. */
 function slowPage(ms: number): QueuedReply {

@@ -7,6 +7,7 @@ import { ov } from '../../../framework/ov';
 import { feedMarkup, feedText } from '../markup';
 import { component, registered, signedIn, word } from '../post/commands';
 import { idText } from '../post/record';
+import { panelOf } from '../panels';
 import { cardOf, senderElement } from '../senders';
 import { MentionMenu, type MentionEntry } from './mentions';
 import {
@@ -32,12 +33,6 @@ const LOCAL = ['success', 'error', 'callback', 'complete', 'target', 'cursor'];
 function neighbours(): Params {
   const names = ['profile', 'audio', 'emo', 'reaction'];
   return Object.fromEntries(names.map((name) => [name, ov.isCmp(name)]));
-}
-
-function panelOf(name: unknown): any {
-  if (typeof name !== 'string' || name === '') return undefined;
-  const wrapper = ov(name);
-  return wrapper && wrapper.type === 'panel' ? wrapper : undefined;
 }
 
 /** A command's params as the service takes them: no handler, none of the client's own marks. */

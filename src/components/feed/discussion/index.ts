@@ -7,6 +7,7 @@ import { stopTweens, tween } from '../../../framework/ui/transitions';
 import { ov } from '../../../framework/ov';
 import { component, registered, route, signedIn, word } from '../post/commands';
 import { idText } from '../post/record';
+import { contentOf, panelOf } from '../panels';
 import { senderElement } from '../senders';
 import { editorSchema } from './form';
 import {
@@ -35,17 +36,6 @@ const ICON_CLOSED = 'fas fa-angle-down';
 const ICON_OPEN = 'fas fa-angle-up';
 /** Route params that steer the screen, not the stream the service is asked for. */
 const LOCAL = ['target', 'transition', 'rtback', 'callback', 'complete', 'success', 'error'];
-
-function panelOf(name: string): any {
-  const wrapper = ov(name);
-  return wrapper && wrapper.type === 'panel' ? wrapper : undefined;
-}
-
-function contentOf(name: string): HTMLElement | null {
-  const panel = panelOf(name);
-  const content = panel && hasOperation(panel, 'getContent') ? panel.getContent() : undefined;
-  return toElement(content) ?? byId(name);
-}
 
 function sent(options: Params): Params {
   const out: Params = {};
@@ -155,7 +145,7 @@ export class Discussion extends OrvaneComponent {
   /** A member's stream, with its adders, goes with the member. */
   private signedOut(): void {
     this.unscroll(STREAM_PANEL);
-    this.runs.set(STREAM_PANEL, (this.runs.get(STREAM_PANEL) ?? 0) + 1);
+    this.restart(STREAM_PANEL);
     contentOf(STREAM_PANEL)?.replaceChildren();
   }
 
@@ -249,25 +239,19 @@ export class Discussion extends OrvaneComponent {
     secondToolbar()?.classList.remove('header-hidden');
     this.unscroll(target);
     this.show(target, o);
-    this.runs.set(target, (this.runs.get(target) ?? 0) + 1);
-    const run = this.runs.get(target);
-    ov.cmd({
-      command: 'discussion_stream',
-      type: 'static',
-      params: {
-        ...sent(o),
-        success: (reply: unknown) => {
-          ov.loader(false);
-          const stream = readStream(reply, signedIn());
-          if (!stream || run !== this.runs.get(target) || !byId(target)) return;
-          const data = this.marked(stream, o);
-          this.tmpltRenderTo(contentOf(target), 'stream', data);
-          if (isDetail(o)) this.loadStreamComments(o, undefined, target);
-          this.assistant(target);
-        },
-        error: () => ov.loader(false),
+    const run = this.restart(target);
+    this.ask(
+      o,
+      (reply) => {
+        ov.loader(false);
+        const stream = readStream(reply, signedIn());
+        if (!stream || run !== this.runs.get(target) || !byId(target)) return;
+        this.tmpltRenderTo(contentOf(target), 'stream', this.marked(stream, o));
+        if (isDetail(o)) this.loadStreamComments(o, undefined, target);
+        this.assistant(target);
       },
-    });
+      () => ov.loader(false),
+    );
   }
 
   private lazyStream(o: Params): void {
@@ -280,7 +264,7 @@ export class Discussion extends OrvaneComponent {
     secondToolbar()?.classList.remove('header-hidden');
     ov.loader(true);
     if (reset || !content.querySelector('.discussion-stream-content')) {
-      this.runs.set(target, (this.runs.get(target) ?? 0) + 1);
+      this.restart(target);
       content.replaceChildren();
       this.streamScrollActions({ target });
       this.tmpltRenderTo(content, 'stream', { loader: o.lazyload });
@@ -289,22 +273,28 @@ export class Discussion extends OrvaneComponent {
     this.show(target, stored, reset);
     const run = this.runs.get(target);
     this.infinitelock = true;
-    ov.cmd({
-      command: 'discussion_stream',
-      type: 'static',
-      params: {
-        ...sent(o),
-        success: (reply: unknown) => {
-          if (run !== this.runs.get(target)) return;
-          this.streamRender(reply, target, o);
-        },
-        // A page that could not be had may be asked for again at the next approach.
-        error: () => {
-          ov.loader(false);
-          if (run === this.runs.get(target)) this.infinitelock = false;
-        },
+    this.ask(
+      o,
+      (reply) => {
+        if (run === this.runs.get(target)) this.streamRender(reply, target, o);
       },
-    });
+      // A page that could not be had may be asked for again at the next approach.
+      () => {
+        ov.loader(false);
+        if (run === this.runs.get(target)) this.infinitelock = false;
+      },
+    );
+  }
+
+  /** A stream drawn anew in a panel: the replies of its earlier requests draw nothing. */
+  private restart(target: string): number {
+    const run = (this.runs.get(target) ?? 0) + 1;
+    this.runs.set(target, run);
+    return run;
+  }
+
+  private ask(o: Params, success: (reply: unknown) => void, error: () => void): void {
+    ov.cmd({ command: 'discussion_stream', type: 'static', params: { ...sent(o), success, error } });
   }
 
   /** Appends one lazy page, and ends the stream with the last one. */
