@@ -127,6 +127,7 @@ export class Discussion extends OrvaneComponent {
       bar.addButton({
         name: 'discussion_button',
         ghost: true,
+        icon: 'fas fa-comments',
         label: escapeHtml(word('DISCUSSION_HOME')),
         commandparams: route('discussions/'),
       });
