@@ -254,7 +254,7 @@ function threadOf(state: RunState, obj: unknown, id: unknown, account?: AccountF
 }
 
 /** The statistics of a record with what this run changed: its thread, the member's reaction. */
-function statsOf(state: RunState, obj: unknown, id: unknown, record: Entry, account?: AccountFixture): Entry {
+function statsOf(state: RunState, obj: unknown, id: unknown, record: Entry): Entry {
   const social = socialState(state);
   const reacting = social.reactions.get(keyOf(obj, id));
   const thread = social.threads.get(keyOf(obj, id));
@@ -268,7 +268,6 @@ function statsOf(state: RunState, obj: unknown, id: unknown, record: Entry, acco
     out.reacted = reacting.own ? 1 : 0;
     out.reaction_type = reacting.own ?? '';
   }
-  void account;
   return { ...out, stats };
 }
 
@@ -408,7 +407,7 @@ const likeExecute: CommandHandler = (ctx) => {
   // The kind one has already withdraws it.
   reacting.own = reacting.own === kind ? undefined : kind;
   const record = objectOf(state, params.obj, params.obj_id, account) ?? { stats: {} };
-  const { stats, reacted, reaction_type } = statsOf(state, params.obj, params.obj_id, record, account);
+  const { stats, reacted, reaction_type } = statsOf(state, params.obj, params.obj_id, record);
   return {
     reply: {
       data: {
