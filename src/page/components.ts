@@ -23,7 +23,7 @@ import {
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
 import { Admin, Digest, Invoice, Stats } from '../components/backoffice';
-import { Post, Timeline } from '../components/feed';
+import { Comment, Discussion, Post, Reaction, Timeline } from '../components/feed';
 import { Buyingparty } from '../components/groups';
 
 /**
@@ -96,10 +96,13 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   product: Product,
   timeline: Timeline,
   buyingparty: Buyingparty,
+  discussion: Discussion,
   hof: Hof,
   people: People,
   friend: Friend,
   post: Post,
+  comment: Comment,
+  reaction: Reaction,
   adder: Adder,
   video: Video,
   notification: Notification,
