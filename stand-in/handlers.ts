@@ -15,6 +15,7 @@ export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
 import { GROUP_HANDLERS } from './groups';
 import { BUYING_HANDLERS } from './shop-buying';
+import { POST_DETAIL_HANDLERS } from './post-detail';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -131,6 +132,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...STATS_HANDLERS,
   ...GROUP_HANDLERS,
   ...BUYING_HANDLERS,
+  ...POST_DETAIL_HANDLERS,
   ...SOCIAL_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>

@@ -9,6 +9,7 @@ import { buttonRenderers } from './buttons';
 import { cardTemplates } from './cards';
 import { registered, route, word } from './commands';
 import { Countdown, drawCells, drawLetters, endOf, stopCountdowns } from './countdown';
+import { detailMethods, startDetail } from './detail';
 import { CARD_TEMPLATES, prepareCard } from './kinds';
 import { linkRenderers } from './links';
 import { menuTemplates, prepareMenu, prepareSearchItem, prepareSidebar } from './menus';
@@ -87,6 +88,7 @@ export class Post extends OrvaneComponent {
   start(): void {
     const imaging = registered('imaging');
     if (hasOperation(imaging, 'applyTo')) imaging.applyTo(this);
+    startDetail(this);
     ov.addRoutes({
       'post-editor/': {
         title: word('POST_EDITOR'),
@@ -273,3 +275,4 @@ for (const name of ITEM_TEMPLATES) {
 }
 
 Object.assign(Post.prototype, linkRenderers, buttonRenderers);
+Object.assign(Post.prototype, detailMethods);
