@@ -12,9 +12,22 @@ type Entry = Record<string, any>;
 const PICTURES = ['/media/pictures/landscape.jpg', '/media/pictures/portrait.jpg', '/media/home/post-1.svg'];
 
 const MEMBERS = [
-  { id: 31, code: 'marta-rinaldi', display_name: 'Marta Rinaldi', has_image: 9, avatar: '/media/home/user-1.svg' },
+  {
+    id: 31,
+    code: 'marta-rinaldi',
+    display_name: 'Marta Rinaldi',
+    has_image: 9,
+    avatar: '/media/home/user-1.svg',
+  },
   { id: 33, code: 'luca-ferrero', firstname: 'luca', lastname: 'ferrero', gender: 1 },
-  { id: 12, code: 'giulia-demo', display_name: 'Giulia Demo', firstname: 'Giulia', lastname: 'Demo', gender: 2 },
+  {
+    id: 12,
+    code: 'giulia-demo',
+    display_name: 'Giulia Demo',
+    firstname: 'Giulia',
+    lastname: 'Demo',
+    gender: 2,
+  },
 ];
 
 const STATS = { comments: 1, shares: 0, views: 12, reactions_num: 1, reactions: { likes: 1 } };
@@ -164,10 +177,19 @@ function kindFields(entry: Entry): Entry {
     case 'audio':
       return {
         ...common,
-        listeners: { accounts: MEMBERS.slice(0, 1), people_name: 'listeners', id: entry.obj_id, accounts_num: 1 },
+        listeners: {
+          accounts: MEMBERS.slice(0, 1),
+          people_name: 'listeners',
+          id: entry.obj_id,
+          accounts_num: 1,
+        },
         wavesurfer: {
           ...(entry.wavesurfer ?? {}),
-          colors: { dominant: { r: 92, g: 38, b: 61 }, second: { r: 146, g: 64, b: 88 }, third: { r: 200, g: 155, b: 60 } },
+          colors: {
+            dominant: { r: 92, g: 38, b: 61 },
+            second: { r: 146, g: 64, b: 88 },
+            third: { r: 200, g: 155, b: 60 },
+          },
         },
       };
     case 'photo':

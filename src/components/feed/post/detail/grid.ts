@@ -78,7 +78,8 @@ function text(value: unknown): string {
 
 /** The price band's word: 1 to 5 their own, 0 (or none given) not available, anything else none. */
 export function priceBandWord(band: unknown): string {
-  if (band === undefined || band === null || (typeof band === 'string' && band.trim() === '')) return 'NA_SHORT';
+  if (band === undefined || band === null || (typeof band === 'string' && band.trim() === ''))
+    return 'NA_SHORT';
   const n = typeof band === 'number' ? band : typeof band === 'string' ? Number(band.trim()) : NaN;
   if (n === 0) return 'NA_SHORT';
   return Number.isInteger(n) && n >= 1 && n <= 5 ? `REVIEW_PRICE_RANGE_${n}` : '';

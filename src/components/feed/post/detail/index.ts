@@ -119,7 +119,12 @@ function pageReply(host: DetailHost, reply: unknown, options: Params, given: Par
   const comment = registered('comment');
   const counter = byId(host.panelname)?.querySelector<HTMLElement>('.gears-button.comment-num');
   if (counter && hasOperation(comment, 'loadStream'))
-    comment.loadStream(objectAddress(item), { id: counter.id, type: 'button', ov: ov(counter.id), $: counter });
+    comment.loadStream(objectAddress(item), {
+      id: counter.id,
+      type: 'button',
+      ov: ov(counter.id),
+      $: counter,
+    });
   const target = options.comment;
   if (target !== undefined && target !== null && target !== '' && hasOperation(comment, 'goTo'))
     comment.goTo({ target: host.panelname, id: target, prepare: true });

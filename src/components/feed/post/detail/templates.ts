@@ -29,7 +29,8 @@ const SHORT =
 const TAGS = '{{#if _detail.search}}{{render "search" "tags" this}}{{/if}}';
 const ADDER = '{{#if _cmp.comment}}{{render "comment" "adder" this}}{{/if}}';
 const DISCUSSION = `<div class="detail-discussion">{{render "post" "controls" this}}<div class="comment-container"></div>${ADDER}</div>`;
-const SIDEBAR = '<aside class="detail-side content-side">{{render "post" "post_sidebar" _detail.sidebar}}</aside>';
+const SIDEBAR =
+  '<aside class="detail-side content-side">{{render "post" "post_sidebar" _detail.sidebar}}</aside>';
 
 /** A main column of two thirds, and the side column beside it when `when` holds. */
 function columns(main: string, when: 'always' | 'desktop' | 'computer'): string {
