@@ -126,6 +126,7 @@ function kindFields(entry: Entry): Entry {
     case 'tasting':
       return {
         ...common,
+        has_image: 9,
         company: COMPANIES.tasting,
         lat: CENTRES.tasting[0],
         lng: CENTRES.tasting[1],
