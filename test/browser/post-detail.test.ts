@@ -122,11 +122,8 @@ describe('the page of a post', () => {
       await route('post/', { id, rtitle: 'x' });
       await c.page.waitForSelector(`${PANEL} .post-detail > ${layout}`);
       expect(await c.page.locator(`${PANEL} .post-detail > .obj-item`).count()).toBe(1);
-      if (['.detail-tasting', '.detail-review'].includes(layout))
-        await c.page.screenshot({
-          path: `reports/post-detail-${layout.slice(8)}-desktop.png`,
-          fullPage: true,
-        });
+      await loaderOff();
+      await c.page.screenshot({ path: `reports/post-detail-${id}-desktop.png`, fullPage: true });
     }
     const maps = await calls('map');
     expect(maps).toEqual([
@@ -196,11 +193,11 @@ describe('the page of a post', () => {
     ]) {
       c.standIn.queue('post_detail', reply);
       await route('post/', { id: 705, rtitle: 'post-5' });
-      await c.page
-        .waitForSelector('.gears-toast, .toast-error, .ov-toast', { timeout: 5000 })
-        .catch(() => undefined);
+      await c.page.waitForSelector('.ov-toast-error:not(.ov-toast-leaving)');
       await loaderOff();
       expect(await c.page.locator(`${PANEL} .detail-page`).count()).toBe(0);
+      await c.page.locator('.ov-toast-error').first().click();
+      await c.page.waitForSelector('.ov-toast-error', { state: 'detached' });
     }
   });
 
@@ -214,6 +211,18 @@ describe('the page of a post', () => {
     expect(await c.page.locator(`${PANEL} .detail-post`).count()).toBe(0);
     expect(await c.page.locator(`${PANEL} .detail-announcement`).count()).toBe(1);
     expect(await c.page.title()).toBe('Cantina aperta sabato');
+  });
+  it('keeps a page reached through the history on screen until its reply redraws it', async () => {
+    await open();
+    await route('post/', { id: 714, rtitle: 'announcement-14' });
+    await c.page.waitForSelector(`${PANEL} .detail-announcement`);
+    await c.page.$eval(`${PANEL} > .gears-content`, (el) => (el.scrollTop = 200));
+    c.standIn.queue('post_detail', slow(700));
+    await route('post/', { id: 705, rtitle: 'post-5', rtback: true });
+    expect(await c.page.locator(`${PANEL} .detail-announcement`).count()).toBe(1);
+    expect(await c.page.$eval(`${PANEL} > .gears-content`, (el) => el.scrollTop)).toBe(200);
+    await c.page.waitForSelector(`${PANEL} .detail-post`);
+    expect(await c.page.locator(`${PANEL} .detail-announcement`).count()).toBe(0);
   });
 });
 
