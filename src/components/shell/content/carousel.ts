@@ -1,6 +1,8 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import type { AutoplayOptionsType } from 'embla-carousel-autoplay';
 import { elementData, on } from '../../../framework/kernel/dom';
+import { err } from '../../../framework/kernel/registry';
+import { loadLibrary, type PageLibrary } from '../../../framework/ui/forms/libraries';
 
 /** The galleries of the home page move on by themselves this often. */
 export const CAROUSEL_DELAY_MS = 15000;
@@ -8,6 +10,14 @@ export const CAROUSEL_DELAY_MS = 15000;
 export type CarouselControls = 'dots' | 'arrows';
 
 const KEY = 'carousel';
+
+/** The carousel is a page library: the galleries are drawn at once and start moving once it is in. */
+type MakeCarousel = (
+  viewport: HTMLElement,
+  options: EmblaOptionsType,
+  autoplay: AutoplayOptionsType,
+) => EmblaCarouselType;
+export const CAROUSEL_LIBRARY: PageLibrary = { name: 'ovcarousel', global: 'OvCarousel' };
 
 function button(className: string, icon: string, label: string): HTMLButtonElement {
   const el = document.createElement('button');
@@ -59,17 +69,37 @@ function arrows(api: EmblaCarouselType, root: HTMLElement): void {
 
 /**
  * Turns a gallery (`.carousel` holding `.carousel-viewport` and its track of slides) into a
- * carousel kept within its frame that moves on every 15 seconds; once per element. The carousel
- * and its timer end when the gallery leaves the page.
+ * carousel kept within its frame that moves on every 15 seconds; once per element, once the
+ * carousel library is in. The carousel and its timer end when the gallery leaves the page.
  */
-export function startCarousel(root: HTMLElement, controls: CarouselControls): EmblaCarouselType | undefined {
-  const known = elementData<EmblaCarouselType>(root, KEY);
-  if (known) return known;
+export function startCarousel(root: HTMLElement, controls: CarouselControls): void {
+  if (elementData(root, KEY)) return;
   const viewport = root.querySelector<HTMLElement>(':scope > .carousel-viewport');
-  if (!viewport || !viewport.querySelector('.carousel-slide')) return undefined;
-  const api = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', loop: false }, [
-    Autoplay({ delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: true }),
-  ]);
+  if (!viewport || !viewport.querySelector('.carousel-slide')) return;
+  elementData(root, KEY, 'starting');
+  loadLibrary<MakeCarousel>(CAROUSEL_LIBRARY).then(
+    (make) => {
+      if (!root.isConnected || elementData(root, KEY) !== 'starting') return;
+      build(make, root, viewport, controls);
+    },
+    (e: unknown) => {
+      elementData(root, KEY, undefined);
+      err(`content: the galleries stay still: ${(e as Error)?.message ?? e}`);
+    },
+  );
+}
+
+function build(
+  make: MakeCarousel,
+  root: HTMLElement,
+  viewport: HTMLElement,
+  controls: CarouselControls,
+): void {
+  const api = make(
+    viewport,
+    { align: 'start', containScroll: 'trimSnaps', loop: false },
+    { delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: true },
+  );
   elementData(root, KEY, api);
   root.classList.add('carousel-ready', `carousel-with-${controls}`);
   if (controls === 'dots') {
@@ -82,5 +112,4 @@ export function startCarousel(root: HTMLElement, controls: CarouselControls): Em
     api.destroy();
     elementData(root, KEY, undefined);
   });
-  return api;
 }
