@@ -93,6 +93,13 @@ export function tname(name: string): string {
   return name.replace('/', '').replace('-', '');
 }
 
+let runs = 0;
+
+/** How many routes have run: a step held for a route is dropped once another route has run. */
+export function routeRuns(): number {
+  return runs;
+}
+
 export function route(name?: string, params?: Params | null, inhistory?: boolean) {
   const p: Params = { ...(params ?? {}) };
   const asked = name || 'default';
@@ -126,6 +133,7 @@ export function route(name?: string, params?: Params | null, inhistory?: boolean
     shell.updateUrl(forUrl);
   }
   ov.currentRoute = { ...p, route: shown };
+  runs += 1;
   if (!silent && typeof run.callback === 'function') run.callback(p, asked, tname(asked));
   p.route = shown;
   const entry = { ...p };
