@@ -66,7 +66,7 @@ export const REGISTRY_ORDER = [
 export type ComponentName = (typeof REGISTRY_ORDER)[number];
 
 /** The components of every first screen: their code is part of the start-up. */
-const START_SET: Partial<Record<ComponentName, ComponentConstructor>> = {
+export const START_SET: Partial<Record<ComponentName, ComponentConstructor>> = {
   core: Core,
   legals: Legals,
   logs: Logs,
