@@ -45,6 +45,7 @@ export function buildChecks(base: string): Plugin {
         const chunk = bundle[fileName];
         if (chunk.type !== 'chunk') continue;
         for (const id of chunk.moduleIds) {
+          if (featureSubsystem(id)) continue;
           for (const imported of this.getModuleInfo(id)?.importedIds ?? []) {
             const subsystem = featureSubsystem(imported);
             if (subsystem)
