@@ -9,6 +9,7 @@ import { listFixtureReply } from './lists';
 import { searchPoolReply } from './search';
 import { editorPicture, multipartUpload } from './posts';
 import { rememberFlag, settingsReply, type Flags } from './settings';
+import { cachePolicy, sendBuiltFile } from './static-files';
 
 /**
  * A small local web service that speaks the client's protocol from fixture data: the start-up
@@ -69,9 +70,18 @@ export interface Session {
   consent?: ConsentSet;
 }
 
+/** A file of the build handed out: which copy, or 304 when the browser's copy was still good. */
+export interface ServedFile {
+  path: string;
+  encoding: string;
+  status: number;
+}
+
 export interface StandIn {
   url: string;
   requests: RecordedRequest[];
+  /** The files of the build asked for, in order. */
+  served: ServedFile[];
   fixtures: FixtureSet;
   sessions: Map<string, Session>;
   /** What the command handlers of this run remember; emptied by `reset`. */
@@ -128,6 +138,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const fixtures = loadFixtures(fixturesDir, credentials);
   const sessions = new Map<string, Session>();
   const requests: RecordedRequest[] = [];
+  const served: ServedFile[] = [];
   const queued = new Map<string, QueuedReply[]>();
   const extraFiles = new Map<string, { body: string | Buffer; type: string; status: number }>();
   const state: RunState = {};
@@ -159,7 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         ...(options.configGlobals?.(origin) ?? {}),
       };
       const lines = Object.entries(globals).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};\n`);
-      return send(res, 200, MIME['.js'], lines.join(''));
+      return send(res, 200, MIME['.js'], lines.join(''), { 'Cache-Control': 'no-cache' });
     }
     if (path === '/api/' || path === '/api') return api(req, res, url);
     const extra = extraFiles.get(path);
@@ -168,24 +179,32 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (path.startsWith(prefix))
         return serveFile(res, dir, path.slice(prefix.length), false, req.headers.range);
     }
-    return serveFile(res, distDir, path, true);
+    return serveFile(res, distDir, path, true, undefined, req);
   }
 
-  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean, range?: string): void {
+  function serveFile(
+    res: ServerResponse,
+    dir: string,
+    path: string,
+    spa: boolean,
+    range?: string,
+    built?: IncomingMessage,
+  ): void {
     const file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) return send(res, 403, 'text/plain', 'forbidden');
     if (existsSync(file) && statSync(file).isFile()) {
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
       // Media elements seek only in answers that can be asked for by byte range.
       if (type.startsWith('audio/')) return sendRange(res, type, readFileSync(file), range);
-      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return send(res, 200, type, readFileSync(file), { 'Cache-Control': cache });
+      if (built)
+        return void served.push({ path, ...sendBuiltFile(built, res, file, type, cachePolicy(path)) });
+      return send(res, 200, type, readFileSync(file), { 'Cache-Control': cachePolicy(path) });
     }
     // Routes are real paths: any address without a file extension is answered by the interface page.
     if (spa && !extname(path)) {
       const index = join(dir, 'index.html');
-      if (existsSync(index))
-        return send(res, 200, MIME['.html'], readFileSync(index), { 'Cache-Control': 'no-cache' });
+      if (existsSync(index) && built)
+        return void served.push({ path, ...sendBuiltFile(built, res, index, MIME['.html'], 'no-cache') });
       return send(res, 503, 'text/plain', 'the client is not built: run npm run build');
     }
     send(res, 404, 'text/plain', 'not found');
@@ -531,6 +550,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const standIn: StandIn = {
     url: origin + '/',
     requests,
+    served,
     fixtures,
     sessions,
     state,
@@ -550,6 +570,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       requests.filter((r) => r.method === 'POST' && (name === undefined || r.command === name)),
     reset() {
       requests.length = 0;
+      served.length = 0;
       queued.clear();
       extraFiles.clear();
       sessions.clear();
