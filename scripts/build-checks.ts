@@ -19,9 +19,14 @@ const rel = (id: string) =>
 
 export function buildChecks(base: string): Plugin {
   const startupFiles = new Set<string>();
+  // A build left unminified (to read it) is no deployment; its size says nothing.
+  let minified = true;
   return {
     name: 'brivo-build-checks',
     apply: 'build',
+    configResolved(config) {
+      minified = config.build.minify !== false;
+    },
     buildStart() {
       const problems = undeclaredUses(TABLES);
       if (problems.length)
@@ -60,7 +65,7 @@ export function buildChecks(base: string): Plugin {
     },
     writeBundle(_options, bundle) {
       const page = bundle['index.html'];
-      if (!page || page.type !== 'asset') return;
+      if (!minified || !page || page.type !== 'asset') return;
       const read = (file: string) => {
         const chunk = bundle[file];
         return chunk?.type === 'chunk' ? chunk.code : undefined;

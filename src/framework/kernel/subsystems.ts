@@ -166,6 +166,8 @@ function tellUnavailable(): void {
  */
 export class StandIn extends OrvaneComponent {
   readonly __standIn = true;
+  /** When its chunk is asked for without a held call. */
+  readonly __loads: LoadMoment | undefined;
   __inited = false;
   __started = false;
   __retired = false;
@@ -184,6 +186,7 @@ export class StandIn extends OrvaneComponent {
   ) {
     super();
     this.name = name;
+    this.__loads = entries.get(__subsystem)?.subsystem.table.loads;
     for (const [field, value] of Object.entries(__table.fields ?? {}))
       this[field] = isRecord(value) || Array.isArray(value) ? structuredClone(value) : value;
     for (const member of __table.keeps ?? [])
