@@ -178,6 +178,9 @@ export class Personal extends OrvaneComponent {
       box.id = 'personal_accessbox';
       box.className = 'gears-buttonbar gears-accessbox box-right';
       toolbar.dock('html', box, 'right');
+      // A kept session's account can have loaded before the frame stood: its box is drawn now.
+      if (ov.access?.loaded && ov.access.isLogged?.() && Object.keys(this.data).length)
+        ov.access.renderBox({ ...this.data, target: box });
     }
     return true;
   }
