@@ -4,7 +4,7 @@ import { listBench } from './list';
 import { startupBench } from './startup';
 
 // `npm run bench`: speed and size figures of the built client in headless Chromium.
-const standIn = await startStandIn({ testMode: true });
+const standIn = await startStandIn({ testMode: true, distDir: process.env.BRIVO_DIST });
 const browser = await launch();
 try {
   for (const line of await startupBench(browser, standIn)) console.log(line);

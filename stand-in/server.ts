@@ -120,6 +120,9 @@ const MIME: Record<string, string> = {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** The time of a request, to the fraction of a millisecond (the start-up figures compare a few ms). */
+const now = () => performance.timeOrigin + performance.now();
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const distDir = resolve(options.distDir ?? join(ROOT, 'dist'));
   const fixturesDir = resolve(options.fixturesDir ?? join(import.meta.dirname, 'fixtures'));
@@ -214,7 +217,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const query = Object.fromEntries(url.searchParams);
     const token = query.orvane_dtk ?? '';
     if (req.method === 'GET') {
-      requests.push({ method: 'GET', path: url.pathname, query, command: query.cm, token, at: Date.now() });
+      requests.push({ method: 'GET', path: url.pathname, query, command: query.cm, token, at: now() });
       if (query.cm === 'access_pre') {
         const session = sessionOf(token);
         const queuedReply = takeQueued('access_pre', query, session);
@@ -225,7 +228,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     // Multipart uploads name their command in the address; their bodies are read as bytes.
     const multipart = async (command: string) => {
-      requests.push({ method: 'POST', path: url.pathname, query, command, token, at: Date.now() });
+      requests.push({ method: 'POST', path: url.pathname, query, command, token, at: now() });
       return {
         bytes: await readBytes(req),
         type: String(req.headers['content-type'] ?? ''),
@@ -255,7 +258,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
     }
     const command = envelope.command ?? (envelope.obj === 'access' ? `access.${envelope.act}` : undefined);
-    requests.push({ method: 'POST', path: url.pathname, query, envelope, command, token, at: Date.now() });
+    requests.push({ method: 'POST', path: url.pathname, query, envelope, command, token, at: now() });
     const session = sessionOf(token);
     if (envelope.obj === 'access' && !envelope.command) return sessionCall(res, envelope, session);
     return commandCall(res, envelope, session);
