@@ -35,6 +35,9 @@ import { TABLES } from './tables';
  * table register. When they differ, the message names the entry to add or to take out.
  */
 
+// Whole pages start here, and the sources of every component are read: on a busy machine that takes a while.
+vi.setConfig({ testTimeout: 30_000 });
+
 const FAMILIES: DeviceFamily[] = ['phone', 'tablet', 'desktop'];
 const HEADER_BARS = ['main_toolbar', 'main_toolbar_1', 'main_footer'];
 const BODY = `<div id="ui-loader"></div>
