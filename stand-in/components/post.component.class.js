@@ -28,7 +28,7 @@ window.gears_post = class {
 
   editor(params) {
     const ov = window.ov;
-    if (params.obj === 'audio' && ov.isCmp('audio')) ov.cmp('audio').loadForm(params);
+    if (params.obj === 'audio') ov.whenCmps(['audio'], () => ov.getCmp('audio')?.loadForm(params));
   }
 
   /** The add button of a stream of one kind; audio opens the audio post form. */

@@ -41,11 +41,13 @@ window.gears_timeline = class {
         type: 'html',
         target: 'timeline_panel',
         params: {
-          complete: () => {
-            this.pageShares('timeline_panel');
-            this.audioPosts();
-            this.composer();
-          },
+          // The feed draws with the members' and the media components, which come on first need.
+          complete: () =>
+            ov.whenCmps(['adder', 'audio', 'emo', 'profile', 'socials'], () => {
+              this.pageShares('timeline_panel');
+              this.audioPosts();
+              this.composer();
+            }),
         },
       });
     core.setToolbarMode();

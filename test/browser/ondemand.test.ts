@@ -197,3 +197,21 @@ describe('a second visit', () => {
     expect(again.filter((f) => f.status === 200 && /\.(js|css)$/.test(f.path))).toEqual([]);
   });
 });
+
+describe('the sign-in form', () => {
+  it.each([
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
+  ])('loads no page library it does not draw (%s)', async (_name, device) => {
+    c = await client({ device });
+    await c.open('');
+    await c.settled();
+    await c.page.locator('#login_button:visible, .home-header-access .button-mobile:visible').first().click();
+    await c.page.waitForSelector('#login_panel.gears-visible #login_username', { state: 'visible' });
+    await c.page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.login-form')?.style.opacity === '1',
+    );
+    const libraries = c.standIn.served.filter((f) => f.path.includes('/lib/')).map((f) => f.path);
+    expect(libraries.filter((p) => /ovquill|ovdatepicker/.test(p))).toEqual([]);
+  });
+});

@@ -166,6 +166,18 @@ describe('a stand-in', () => {
   });
 });
 
+describe('code from outside the build', () => {
+  it('waits for the components it names, and not for those no chunk carries', async () => {
+    const ran: string[] = [];
+    ov.whenCmps(['core', 'nowhere'], () => ran.push('at once'));
+    ov.whenCmps(['label', 'core'], () => ran.push(`with ${ov.cmp('label').text('y')}`));
+    expect(ran).toEqual(['at once']);
+    arrive(chunk);
+    await flush();
+    expect(ran).toEqual(['at once', 'with [y]']);
+  });
+});
+
 describe('a chunk that cannot be had', () => {
   it('takes its components out of the registry, says so for a held tap, and is asked for again on the next need', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -538,6 +538,22 @@ function fail(group: Entry[]): void {
   if (dropped.some((call) => call.asked)) tellUnavailable();
 }
 
+/**
+ * Runs `run` once the named components that come with a chunk of the build are there, bringing
+ * their chunks; at once when they are. For code from outside the build (a component fetched by
+ * name), whose synchronous uses of the build's components no table can declare. A chunk that
+ * cannot be had does not stop it: its components are then missing, as any the build leaves out.
+ */
+export function whenCmps(names: unknown, run: () => void): void {
+  const list = Array.isArray(names) ? names : [names];
+  const wanted = [...new Set(list.map((n) => (typeof n === 'string' ? subsystemOf(n) : undefined)))].filter(
+    (n): n is string => !!n && entries.get(n)?.state !== 'active',
+  );
+  const go = () => guard('a step waiting for components', run);
+  if (wanted.length === 0) go();
+  else void Promise.all(wanted.map((name) => loadSubsystem(name))).then(go);
+}
+
 /** For tests: forgets every subsystem and what was held. */
 export function resetSubsystems(): void {
   entries.clear();
