@@ -5,6 +5,7 @@ import { chunkOf } from './scripts/chunks.js';
 import { earlyScript } from './scripts/early-script.js';
 import { pageLibraries } from './scripts/page-libraries.js';
 import { precompressed } from './scripts/precompress.js';
+import { staticClosure } from './scripts/startup-size.js';
 
 // Routes are real paths ("/post/42/hello/"), so asset addresses hang under the interface address,
 // never under the current route. A deployment under a sub-path builds with BRIVO_BASE=/sub/.
@@ -25,14 +26,7 @@ function preloadApplicationPackage(): Plugin {
         const bundle = ctx.bundle;
         const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'main');
         if (!main || main.type !== 'chunk') return;
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (files.includes(fileName) || !chunk || chunk.type !== 'chunk') return;
-          files.push(fileName);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        visit(main.fileName);
+        const files = staticClosure(bundle, [main.fileName]);
         // Chunks the page's own script imports are asked for by the page already.
         const listed = (fileName: string) => html.includes(base + fileName);
         return files

@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import { TABLES } from '../src/page/tables';
 import { featureSubsystem } from './chunks';
 import { undeclaredUses } from './cross-chunk';
-import { kb, STARTUP_LIMIT_KB, startupScripts, totalGz } from './startup-size';
+import { kb, STARTUP_LIMIT_KB, startupScripts, staticClosure, totalGz } from './startup-size';
 
 /**
  * The build fails when the start-up would carry what it must not: a start-set module that
@@ -18,7 +18,6 @@ const rel = (id: string) =>
     .join('/');
 
 export function buildChecks(base: string): Plugin {
-  const startupFiles = new Set<string>();
   // A build left unminified (to read it) is no deployment; its size says nothing.
   let minified = true;
   return {
@@ -36,15 +35,8 @@ export function buildChecks(base: string): Plugin {
       const index = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'index');
       if (!index || index.type !== 'chunk') return;
       // What the page loads at start: the entry, the package it imports at once, and theirs.
-      const visit = (fileName: string) => {
-        const chunk = bundle[fileName];
-        if (startupFiles.has(fileName) || !chunk || chunk.type !== 'chunk') return;
-        startupFiles.add(fileName);
-        for (const imported of chunk.imports) visit(imported);
-      };
-      visit(index.fileName);
       const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'main');
-      if (main) visit(main.fileName);
+      const startupFiles = staticClosure(bundle, main ? [index.fileName, main.fileName] : [index.fileName]);
       const problems: string[] = [];
       for (const fileName of startupFiles) {
         const chunk = bundle[fileName];

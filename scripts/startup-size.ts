@@ -7,6 +7,22 @@ import { gzipSync } from 'node:zlib';
 
 export const STARTUP_LIMIT_KB = 200;
 
+/** What a bundle's chunks are, as far as their static imports go. */
+export type ChunkImports = Record<string, { type: string; imports?: readonly string[] }>;
+
+/** The chunks the given ones import statically, directly or through others, themselves first. */
+export function staticClosure(bundle: ChunkImports, fileNames: string[]): string[] {
+  const files: string[] = [];
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (files.includes(fileName) || !chunk || chunk.type !== 'chunk') return;
+    files.push(fileName);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const fileName of fileNames) visit(fileName);
+  return files;
+}
+
 export interface StartupScript {
   /** The file under the build folder, or "(inline)". */
   file: string;

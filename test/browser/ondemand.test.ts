@@ -49,17 +49,15 @@ describe('a deep link into a subsystem that comes on demand', () => {
     expect(c.errors).toEqual([]);
   });
 
-  it('draws the messenger for a signed-in member, on a phone and on the desktop', async () => {
-    for (const device of [PHONE, DESKTOP]) {
-      c = await signedIn(device);
-      await c.open('messenger/');
-      await c.page.waitForSelector(
-        device === PHONE ? '#messenger_conversations' : '#messenger_dialog.gears-visible',
-      );
-      await c.settled();
-      expect(c.errors).toEqual([]);
-      await c.close();
-    }
+  it.each([
+    ['phone', PHONE, '#messenger_conversations'],
+    ['desktop', DESKTOP, '#messenger_dialog.gears-visible'],
+  ])('draws the messenger for a signed-in member (%s)', async (_name, device, drawn) => {
+    c = await signedIn(device);
+    await c.open('messenger/');
+    await c.page.waitForSelector(drawn);
+    await c.settled();
+    expect(c.errors).toEqual([]);
   });
 });
 
@@ -87,21 +85,20 @@ describe('the stand-ins at start', () => {
     expect(c.errors).toEqual([]);
   });
 
-  it('draw the timeline and the account box of a signed-in start', async () => {
-    for (const device of [PHONE, DESKTOP]) {
-      c = await signedIn(device);
-      await c.open('');
-      await c.page.waitForURL(`${c.standIn.url}timeline/`);
-      await c.page.waitForSelector('#timeline_panel.gears-visible');
-      await c.settled();
-      if (device === DESKTOP) expect(await c.page.textContent('#personal_accessbox')).toContain('Giulia');
-      else expect(await c.page.$('#main_footer .tabmenu-messenger')).not.toBeNull();
-      await c.page.screenshot({
-        path: `reports/ondemand-signed-in-${device === PHONE ? 'phone' : 'desktop'}.png`,
-      });
-      expect(c.errors).toEqual([]);
-      await c.close();
-    }
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('draw the timeline and the account box of a signed-in start (%s)', async (name, device) => {
+    c = await signedIn(device);
+    await c.open('');
+    await c.page.waitForURL(`${c.standIn.url}timeline/`);
+    await c.page.waitForSelector('#timeline_panel.gears-visible');
+    await c.settled();
+    // The account box holds the member's avatar button, and on the desktop the greeting too.
+    expect(await c.page.$('#personal_accessbox #account_button')).not.toBeNull();
+    if (device === DESKTOP) expect(await c.page.textContent('#personal_accessbox')).toContain('Giulia');
+    await c.page.screenshot({ path: `reports/ondemand-signed-in-${name}.png` });
+    expect(c.errors).toEqual([]);
   });
 });
 

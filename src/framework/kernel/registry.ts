@@ -19,6 +19,16 @@ export function err(text: string): void {
   console.error('Orvane Error: ' + text);
 }
 
+/** Runs one step; one that throws is reported and the caller goes on. */
+export function safely(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    err(`${what} failed: ${(e as Error)?.message ?? e}`);
+    console.error(e);
+  }
+}
+
 function bareName(name: string): string {
   return name.replace(/^gears_/, '').replace(/^@/, '');
 }

@@ -12,7 +12,7 @@ import { issuingCommand } from './dispatcher';
 import { cameOnline, screenDrawn, screenWaits, wentOffline } from './offline';
 import { triggerUI } from './page';
 import { parseReply, isMalformed, type Envelope } from './protocol';
-import { err } from './registry';
+import { safely } from './registry';
 import { requestDefaults } from './startup';
 import { adoptEarly } from './startup-call';
 import { ov } from './state';
@@ -47,15 +47,6 @@ export function claimTarget(id: string): number {
 
 export function isLatestClaim(id: string, claim: number): boolean {
   return drawClaims.get(id) === claim;
-}
-
-function safely(what: string, run: () => void): void {
-  try {
-    run();
-  } catch (e) {
-    err(`${what} failed: ${(e as Error)?.message ?? e}`);
-    console.error(e);
-  }
 }
 
 // Requests sent and not answered yet, and what waits for none to be left (the start cover).

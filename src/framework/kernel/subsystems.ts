@@ -1,7 +1,7 @@
 import { OrvaneComponent, type ComponentConstructor } from './component';
 import { deliverPageEvent, off, on, pageBody, recordPageBindings, type PageBinding } from './dom';
 import { late } from './late';
-import { err, isCmp, loadFromChunks, makeComponent } from './registry';
+import { err, isCmp, loadFromChunks, makeComponent, safely } from './registry';
 import { routeRuns, type RouteRecord } from './router';
 import { ov } from './state';
 import type { Params } from './types';
@@ -138,26 +138,17 @@ function signedIn(): boolean {
   return !!(typeof check === 'function' ? check() : ov.account?.user_id);
 }
 
-function guard(what: string, run: () => void): void {
-  try {
-    run();
-  } catch (e) {
-    err(`${what} failed: ${(e as Error)?.message ?? e}`);
-    console.error(e);
-  }
-}
-
 function showLoader(on: boolean): void {
   waitingLoader = Math.max(0, waitingLoader + (on ? 1 : -1));
-  if (on ? waitingLoader === 1 : waitingLoader === 0) guard('the loader', () => late.loader?.(on));
+  if (on ? waitingLoader === 1 : waitingLoader === 0) safely('the loader', () => late.loader?.(on));
 }
 
 /** A user's step that could not be taken: said once, without covering the screen. */
 function tellUnavailable(): void {
   const text = word('LIBRARY_LOAD_FAILED') || 'LIBRARY_LOAD_FAILED';
   const app = isCmp('app') ? ov.components.app : undefined;
-  if (hasOperation(app, 'displayError')) guard('a notice', () => app.displayError(text));
-  else if (typeof late.msg === 'function') guard('a notice', () => late.msg(text, 'ov-attention-3'));
+  if (hasOperation(app, 'displayError')) safely('a notice', () => app.displayError(text));
+  else if (typeof late.msg === 'function') safely('a notice', () => late.msg(text, 'ov-attention-3'));
 }
 
 /**
@@ -253,7 +244,8 @@ export class StandIn extends OrvaneComponent {
       routes[name] = copy;
     }
     if (Object.keys(routes).length) late.addRoutes?.(routes);
-    for (const button of hook.buttons ?? []) guard(`${this.name}: a header button`, () => drawButton(button));
+    for (const button of hook.buttons ?? [])
+      safely(`${this.name}: a header button`, () => drawButton(button));
     for (const listen of hook.listens ?? []) {
       const event = typeof listen === 'string' ? listen : listen.event;
       if (typeof listen !== 'string' && !listen.devices.includes(family())) continue;
@@ -293,7 +285,7 @@ export function isStandIn(component: unknown): component is StandIn {
 }
 
 function callMember(real: any, name: string, member: string, args: unknown[]): void {
-  if (hasOperation(real, member)) guard(`${name}.${member}`, () => real[member](...args));
+  if (hasOperation(real, member)) safely(`${name}.${member}`, () => real[member](...args));
   else err(`${member} not found in ${name} component`);
 }
 
@@ -324,14 +316,14 @@ function holdRoute(component: string, params: Params, asked: string, tname: stri
       err(`${component} registers no route ${asked}`);
       return;
     }
-    guard(`the route ${asked}`, () => record.callback!(params, asked, tname));
+    safely(`the route ${asked}`, () => record.callback!(params, asked, tname));
   });
 }
 
 /** A `component` command to a component standing in: held for the real one. */
 export function holdCommand(component: string, member: string, call: (real: any) => void): void {
   hold(component, (real) => {
-    if (hasOperation(real, member)) guard(`${component}.${member}`, () => call(real));
+    if (hasOperation(real, member)) safely(`${component}.${member}`, () => call(real));
     else err(`${member} not found in ${component} component`);
   });
 }
@@ -457,14 +449,14 @@ function activate(group: Entry[]): void {
       ...recordPageBindings(() => {
         for (const hook of ['beforeInit', 'init', 'afterInit'])
           if (hasOperation(arrival.real, hook))
-            guard(`${arrival.stand.name}.${hook}`, () => arrival.real[hook](arrival.stand.name));
+            safely(`${arrival.stand.name}.${hook}`, () => arrival.real[hook](arrival.stand.name));
       }),
     );
   }
   for (const arrival of arrivals) {
     if (!arrival.stand.__started || !hasOperation(arrival.real, 'start')) continue;
     arrival.bound.push(
-      ...recordPageBindings(() => guard(`${arrival.stand.name}.start`, () => arrival.real.start())),
+      ...recordPageBindings(() => safely(`${arrival.stand.name}.start`, () => arrival.real.start())),
     );
   }
   for (const arrival of arrivals) handOver(arrival);
@@ -474,20 +466,20 @@ function activate(group: Entry[]): void {
   for (const call of mine) if (call.asked) showLoader(false);
   for (const call of mine) {
     const real = ov.components[call.component];
-    if (real && !isStandIn(real)) guard(`a call held for ${call.component}`, () => call.run(real));
+    if (real && !isStandIn(real)) safely(`a call held for ${call.component}`, () => call.run(real));
   }
 }
 
 function handOver({ stand, real, bound }: Arrival): void {
   for (const [event, args] of stand.__heard)
     for (const binding of bound.filter((b) => b.type === event))
-      guard(`${stand.name}: ${event}`, () => deliverPageEvent(binding, args));
+      safely(`${stand.name}: ${event}`, () => deliverPageEvent(binding, args));
   for (const [member, args] of stand.__kept)
-    if (hasOperation(real, member)) guard(`${stand.name}.${member}`, () => real[member](...args));
+    if (hasOperation(real, member)) safely(`${stand.name}.${member}`, () => real[member](...args));
   for (const [mark, { member, args }] of stand.__drawn) {
     const spots = document.querySelectorAll<HTMLElement>(`.ov-later[data-later="${CSS.escape(mark)}"]`);
     if (spots.length === 0) continue;
-    guard(`${stand.name}.${member}`, () => {
+    safely(`${stand.name}.${member}`, () => {
       const drawn = hasOperation(real, member) ? real[member](...args) : undefined;
       const node = drawnNode(
         member === 'tmpltButtonRender' || member === 'tmpltLinkRender' ? drawn?.html : drawn,
@@ -549,7 +541,7 @@ export function whenCmps(names: unknown, run: () => void): void {
   const wanted = [...new Set(list.map((n) => (typeof n === 'string' ? subsystemOf(n) : undefined)))].filter(
     (n): n is string => !!n && entries.get(n)?.state !== 'active',
   );
-  const go = () => guard('a step waiting for components', run);
+  const go = () => safely('a step waiting for components', run);
   if (wanted.length === 0) go();
   else void Promise.all(wanted.map((name) => loadSubsystem(name))).then(go);
 }
