@@ -166,6 +166,30 @@ describe('a stand-in', () => {
   });
 });
 
+describe('when a chunk is asked for by itself', () => {
+  it.each([
+    ['first-route', 'once the first route has run', (): unknown => ov.triggerUI('route', ['x/', {}, 'x'])],
+    ['member', 'once an account has loaded', (): unknown => ov.triggerUI('account-loaded', [{}])],
+    ['member', 'at start when the start-up call named a member', (): unknown => (ov.account.user_id = 12)],
+  ] as const)('a %s subsystem loads %s', (loads, _when, happen) => {
+    resetSubsystems();
+    let asked = 0;
+    useSubsystems([
+      { table: { ...TABLE, name: 'other', loads }, load: () => (asked++, new Promise(() => undefined)) },
+    ]);
+    happen();
+    // A subsystem of a member is asked for as its stand-ins start, once a user id is known.
+    ov.addCmp(standInConstructor('shelf')!, true);
+    expect(asked).toBe(1);
+  });
+
+  it('a subsystem loaded on use waits for a call', () => {
+    ov.triggerUI('route', ['x/', {}, 'x']);
+    ov.triggerUI('account-loaded', [{}]);
+    expect(loads).toBe(0);
+  });
+});
+
 describe('code from outside the build', () => {
   it('waits for the components it names, and not for those no chunk carries', async () => {
     const ran: string[] = [];

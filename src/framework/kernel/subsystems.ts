@@ -108,7 +108,6 @@ const entries = new Map<string, Entry>();
 const standInRoutes = new WeakSet<object>();
 const held: Held[] = [];
 let waitingLoader = 0;
-let bound = false;
 
 function entryOf(component: string): Entry | undefined {
   for (const entry of entries.values())
@@ -356,9 +355,11 @@ export function standInConstructor(component: string): ComponentConstructor | un
   };
 }
 
+/** The page-event listeners that ask for chunks at their moments, while bound. */
+let moments: PageBinding[] = [];
+
 function bindMoments(): void {
-  if (bound || typeof document === 'undefined') return;
-  bound = true;
+  if (moments.length || typeof document === 'undefined') return;
   const loadAll = (moment: LoadMoment) => {
     for (const entry of entries.values())
       if (entry.subsystem.table.loads === moment && entry.state === 'standing')
@@ -369,8 +370,12 @@ function bindMoments(): void {
     loadAll('first-route');
     if (signedIn()) loadAll('member');
   };
-  on(pageBody(), 'route', afterRoute);
-  on(pageBody(), 'account-loaded', () => loadAll('member'));
+  const member = () => loadAll('member');
+  moments = [
+    { type: 'route', handler: afterRoute },
+    { type: 'account-loaded', handler: member },
+  ];
+  for (const binding of moments) on(pageBody(), binding.type, binding.handler);
 }
 
 /** The subsystem with everything it needs, each once. */
@@ -548,6 +553,7 @@ export function whenCmps(names: unknown, run: () => void): void {
 
 /** For tests: forgets every subsystem and what was held. */
 export function resetSubsystems(): void {
+  for (const binding of moments.splice(0)) off(pageBody(), binding.type, binding.handler);
   entries.clear();
   held.length = 0;
   waitingLoader = 0;
