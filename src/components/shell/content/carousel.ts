@@ -2,7 +2,7 @@ import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import type { AutoplayOptionsType } from 'embla-carousel-autoplay';
 import { elementData, on } from '../../../framework/kernel/dom';
 import { err } from '../../../framework/kernel/registry';
-import { loadLibrary, type PageLibrary } from '../../../framework/ui/forms/libraries';
+import { libraryGlobal, loadLibrary, type PageLibrary } from '../../../framework/ui/forms/libraries';
 
 /** The galleries of the home page move on by themselves this often. */
 export const CAROUSEL_DELAY_MS = 15000;
@@ -76,14 +76,23 @@ export function startCarousel(root: HTMLElement, controls: CarouselControls): vo
   if (elementData(root, KEY)) return;
   const viewport = root.querySelector<HTMLElement>(':scope > .carousel-viewport');
   if (!viewport || !viewport.querySelector('.carousel-slide')) return;
+  // The dots take their line at once, so nothing below moves when the library comes in.
+  const holder = controls === 'dots' ? root.appendChild(document.createElement('div')) : undefined;
+  if (holder) holder.className = 'carousel-dots';
+  const loaded = libraryGlobal<MakeCarousel>(CAROUSEL_LIBRARY);
+  if (loaded) {
+    build(loaded, root, viewport, controls, holder);
+    return;
+  }
   elementData(root, KEY, 'starting');
   loadLibrary<MakeCarousel>(CAROUSEL_LIBRARY).then(
     (make) => {
       if (!root.isConnected || elementData(root, KEY) !== 'starting') return;
-      build(make, root, viewport, controls);
+      build(make, root, viewport, controls, holder);
     },
     (e: unknown) => {
       elementData(root, KEY, undefined);
+      holder?.remove();
       err(`content: the galleries stay still: ${(e as Error)?.message ?? e}`);
     },
   );
@@ -94,6 +103,7 @@ function build(
   root: HTMLElement,
   viewport: HTMLElement,
   controls: CarouselControls,
+  holder: HTMLElement | undefined,
 ): void {
   const api = make(
     viewport,
@@ -102,12 +112,8 @@ function build(
   );
   elementData(root, KEY, api);
   root.classList.add('carousel-ready', `carousel-with-${controls}`);
-  if (controls === 'dots') {
-    const holder = document.createElement('div');
-    holder.className = 'carousel-dots';
-    root.appendChild(holder);
-    dots(api, holder);
-  } else arrows(api, root);
+  if (holder) dots(api, holder);
+  else arrows(api, root);
   on(root, 'destroyed', () => {
     api.destroy();
     elementData(root, KEY, undefined);
