@@ -97,32 +97,57 @@ function startupSize(): string {
   return `start-up JS ${kb(totalGz(scripts))} kB gz in ${scripts.length} scripts (limit ${STARTUP_LIMIT_KB})`;
 }
 
-export async function startupBench(browser: Browser, standIn: StandIn, runs = 11): Promise<string[]> {
+/** The probe's time against its floor, each run beside it; the median of the times and of the ratios. */
+async function probeRatio(browser: Browser, standIn: StandIn, runs: number) {
   standIn.addFile('/bench-floor.html', FLOOR, 'text/html; charset=utf-8');
-  // One round of each fills the server's and the browser's first-use costs.
-  await toProbe(browser, standIn, standIn.url);
-  await toProbe(browser, standIn, standIn.url + 'bench-floor.html');
-  await screens(browser, standIn, 'visitor');
   const client: number[] = [];
   const floor: number[] = [];
   const ratios: number[] = [];
-  const visitor: Array<[number, number]> = [];
-  const member: Array<[number, number]> = [];
   for (let i = 0; i < runs; i++) {
     const c = await toProbe(browser, standIn, standIn.url);
     const f = await toProbe(browser, standIn, standIn.url + 'bench-floor.html');
     client.push(c);
     floor.push(f);
     ratios.push(c / f);
+  }
+  return { client: median(client), floor: median(floor), ratio: median(ratios) };
+}
+
+/**
+ * `inlined` serves the same build with config.js's lines written into the page, as a deployment
+ * may: the figure that shows what the round trip of config.js costs before the first call.
+ */
+export async function startupBench(
+  browser: Browser,
+  standIn: StandIn,
+  inlined?: StandIn,
+  runs = 11,
+): Promise<string[]> {
+  standIn.addFile('/bench-floor.html', FLOOR, 'text/html; charset=utf-8');
+  // One round of each fills the server's and the browser's first-use costs.
+  await toProbe(browser, standIn, standIn.url);
+  await toProbe(browser, standIn, standIn.url + 'bench-floor.html');
+  await screens(browser, standIn, 'visitor');
+  const visitor: Array<[number, number]> = [];
+  const member: Array<[number, number]> = [];
+  const probe = await probeRatio(browser, standIn, runs);
+  for (let i = 0; i < runs; i++) {
     visitor.push(await screens(browser, standIn, 'visitor'));
     member.push(await screens(browser, standIn, 'member'));
   }
+  const written = inlined ? await probeRatio(browser, inlined, runs) : undefined;
   const pair = (list: Array<[number, number]>) =>
     `cold ${ms(median(list.map((x) => x[0])))}, warm ${ms(median(list.map((x) => x[1])))}`;
   return [
     `start-up, fresh profile (median of ${runs}, each beside its floor): navigation to the probe at the service ` +
-      `${ms(median(client))}; bare two-request floor ${ms(median(floor))}; ratio ${median(ratios).toFixed(2)} ` +
+      `${ms(probe.client)}; bare two-request floor ${ms(probe.floor)}; ratio ${probe.ratio.toFixed(2)} ` +
       `(target ≤ 1.5, goal 1.3)`,
+    ...(written
+      ? [
+          `  the same with config.js written into the page: ${ms(written.client)} against ${ms(written.floor)}; ` +
+            `ratio ${written.ratio.toFixed(2)}`,
+        ]
+      : []),
     startupSize(),
     `first screen of a visitor (the home): ${pair(visitor)}`,
     `first screen of a member (the timeline and the account box): ${pair(member)}`,

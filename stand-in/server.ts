@@ -30,6 +30,8 @@ export interface StandInOptions {
   password?: string;
   /** Page globals that config.js sets beside, or in place of, the service and interface addresses. */
   configGlobals?: (origin: string) => Record<string, unknown>;
+  /** Writes config.js's lines into the interface page in place of its script, as a deployment may. */
+  inlineConfig?: boolean;
   /**
    * A cookie choice every visitor has made already, sent with the directives; without it a first
    * visit is asked, as on the real service.
@@ -166,15 +168,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const url = new URL(req.url ?? '/', origin);
     const path = decodeURIComponent(url.pathname);
     if (options.testMode && path.startsWith('/__standin/')) return control(req, res, path);
-    if (path === '/config.js') {
-      const globals = {
-        webservicer: origin + '/api/',
-        interfaceurl: origin + '/',
-        ...(options.configGlobals?.(origin) ?? {}),
-      };
-      const lines = Object.entries(globals).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};\n`);
-      return send(res, 200, MIME['.js'], lines.join(''), { 'Cache-Control': 'no-cache' });
-    }
+    if (path === '/config.js')
+      return send(res, 200, MIME['.js'], configLines(), { 'Cache-Control': 'no-cache' });
     if (path === '/api/' || path === '/api') return api(req, res, url);
     const extra = extraFiles.get(path);
     if (extra) return send(res, extra.status, extra.type, extra.body);
@@ -183,6 +178,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return serveFile(res, dir, path.slice(prefix.length), false, req.headers.range);
     }
     return serveFile(res, distDir, path, true, undefined, req);
+  }
+
+  function configLines(): string {
+    const globals = {
+      webservicer: origin + '/api/',
+      interfaceurl: origin + '/',
+      ...(options.configGlobals?.(origin) ?? {}),
+    };
+    return Object.entries(globals)
+      .map(([k, v]) => `window.${k} = ${JSON.stringify(v).replace(/</g, '\\u003c')};\n`)
+      .join('');
   }
 
   function serveFile(
@@ -206,6 +212,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     // Routes are real paths: any address without a file extension is answered by the interface page.
     if (spa && !extname(path)) {
       const index = join(dir, 'index.html');
+      if (existsSync(index) && options.inlineConfig) {
+        const page = readFileSync(index, 'utf8').replace(
+          /<script src="[^"]*config\.js"><\/script>/,
+          () => `<script>${configLines()}</script>`,
+        );
+        return send(res, 200, MIME['.html'], page, { 'Cache-Control': 'no-cache' });
+      }
       if (existsSync(index) && built)
         return void served.push({ path, ...sendBuiltFile(built, res, index, MIME['.html'], 'no-cache') });
       return send(res, 503, 'text/plain', 'the client is not built: run npm run build');
