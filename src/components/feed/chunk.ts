@@ -1,0 +1,7 @@
+import type { SubsystemChunk } from '../../framework/kernel/subsystems';
+import { Post } from './post';
+import { Timeline } from './timeline';
+import './feed.css';
+
+/** The feed's chunk, loaded once a member is known. */
+export const chunk: SubsystemChunk = { components: { timeline: Timeline, post: Post } };
