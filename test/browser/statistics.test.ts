@@ -282,6 +282,8 @@ describe('the statistics tabs', () => {
     expect(await c.page.locator('#accountmonth_stats .stats-referrer-month').count()).toBe(4);
     expect(await c.page.locator('.gears-dialog:visible').count()).toBe(1);
     expect(await c.page.textContent('#accountmonth_stats_toolbar')).toContain('Registrazioni Utenti');
+    // A tap while the dialog still fades in is ignored, as every tap during a transition.
+    await c.page.waitForSelector('#accountmonth_stats.gears-visible');
     await c.page.click('#accountmonth_stats_close');
     await c.page.waitForSelector('#accountmonth_stats', { state: 'detached' });
 
