@@ -51,7 +51,7 @@ async function toProbe(browser: Browser, standIn: StandIn, url: string): Promise
 const SCREENS = {
   visitor: "document.querySelector('#home_panel .home-section.section-header')",
   member:
-    "document.querySelector('#timeline_panel.gears-visible .card') && document.querySelector('.gears-accessbox .gears-button')",
+    "document.querySelector('#timeline_panel.gears-visible .timeline-page .timeline-item') && document.querySelector('.gears-accessbox .gears-button')",
 };
 
 /** The page time at which the screen first stands, looked for at every frame. */
