@@ -4,6 +4,7 @@ import { audioPosts } from './audio';
 import type { AudioRunPost } from './audio-posts';
 import type { CommandHandler, RunState } from './handlers';
 import { postsOf } from './posts';
+import { withRunStats } from './social';
 
 /**
  * The feed of a run: the fixture's entries of every kind and state, the three audio posts, and
@@ -127,7 +128,12 @@ function demoAuthor(account: Entry | undefined): Entry {
 }
 
 export function homeEntries(state: RunState, account?: Entry): Entry[] {
-  return [...feedState(state).added, ...runEntries(state, demoAuthor(account)), ...fixtureEntries(state)];
+  const all = [
+    ...feedState(state).added,
+    ...runEntries(state, demoAuthor(account)),
+    ...fixtureEntries(state),
+  ];
+  return all.map((entry) => withRunStats(state, entry));
 }
 
 const REVIEWS = new Set(['review', 'tasting', 'beer', 'food']);
