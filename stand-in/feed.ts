@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { audioPosts } from './audio';
 import type { AudioRunPost } from './audio-posts';
 import type { CommandHandler, RunState } from './handlers';
+import { withEdits } from './post-editor';
 import { postsOf } from './posts';
 
 /**
@@ -117,6 +118,7 @@ function runEntries(state: RunState, author: Entry): Entry[] {
       editable: true,
       deletable: true,
       promotable: false,
+      ...(post as { entry?: Entry }).entry,
     };
   });
 }
@@ -127,7 +129,11 @@ function demoAuthor(account: Entry | undefined): Entry {
 }
 
 export function homeEntries(state: RunState, account?: Entry): Entry[] {
-  return [...feedState(state).added, ...runEntries(state, demoAuthor(account)), ...fixtureEntries(state)];
+  return withEdits(state, [
+    ...feedState(state).added,
+    ...runEntries(state, demoAuthor(account)),
+    ...fixtureEntries(state),
+  ]);
 }
 
 const REVIEWS = new Set(['review', 'tasting', 'beer', 'food']);
