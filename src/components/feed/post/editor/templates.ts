@@ -54,7 +54,7 @@ function save(name: string): string {
 }
 
 function form(kind: string, body: string): string {
-  return `<form class="gears-page post-editor ${kind}-editor{{#if is_phone}} is-phone{{/if}}" novalidate>${body}</form>`;
+  return `<form class="gears-page post-editor editor-${kind}{{#if is_phone}} is-phone{{/if}}" novalidate>${body}</form>`;
 }
 
 /** The producer's (or the venue's) country, region and state; region and state wait for "ITA". */
