@@ -229,3 +229,256 @@ describe('the form of each kind', () => {
     expect(c.errors).toEqual([]);
   });
 });
+
+/** One of the member's posts of the editor's kinds, as the service holds it for the run. */
+function ownPost(kind: string, form: Record<string, unknown>): number {
+  const posts = ((c.standIn.state.posts as any[] | undefined) ??= []);
+  const id = 9000 + posts.length + 1;
+  posts.push({
+    id,
+    category_name: kind,
+    description: form.description ?? '',
+    uploads: [],
+    form,
+    entry: { title: form.title, description: form.description ?? '' },
+  });
+  return id;
+}
+
+const present = (sel: string) => c.page.$$eval(sel, (els) => els.length > 0);
+const visible = (sel: string) =>
+  c.page.$$eval(sel, (els) => els.some((el) => (el as HTMLElement).checkVisibility()));
+
+async function typeInto(name: string, text: string): Promise<void> {
+  const sel = `${FORM} input[name="${name}"]`;
+  await c.page.fill(sel, '');
+  await c.page.type(sel, text);
+}
+
+async function choose(name: string, value: string): Promise<void> {
+  await c.page.selectOption(`${FORM} select[name="${name}"]`, value);
+}
+
+const saveOf = (kind: string) =>
+  `${FORM} #${['post', 'status'].includes(kind) ? 'post_save' : `${kind}_save`}`;
+
+describe('what a form shows', () => {
+  it.each<
+    [string, string, Record<string, unknown>, boolean, { heading: boolean; priority: boolean; date: boolean }]
+  >([
+    [
+      'a new post for an administrator',
+      'post',
+      { is_admin: true },
+      false,
+      { heading: true, priority: true, date: true },
+    ],
+    [
+      'a new post for a member',
+      'post',
+      { is_admin: false, date_editable: false },
+      false,
+      { heading: true, priority: false, date: false },
+    ],
+    ['a post opened again', 'post', { is_admin: 9 }, true, { heading: false, priority: true, date: true }],
+    ['a poll opened again', 'poll', {}, true, { heading: true, priority: false, date: false }],
+    ['a new highlight', 'hl', {}, false, { heading: false, priority: false, date: false }],
+    ['an event', 'event', { is_admin: '1' }, false, { heading: true, priority: true, date: false }],
+  ])('%s', async (_case, kind, fields, editing, expected) => {
+    await feed(DESKTOP, { fields });
+    const id = editing ? ownPost(kind, { title: 'Vendemmia', answer: ['Sì', 'No', 'Forse'] }) : undefined;
+    await editor(kind, id);
+    expect({
+      heading: await present(`${FORM} .post-form-heading`),
+      priority: await present(`${FORM} [name="priority"]`),
+      date: await present(`${FORM} [name="date_publish"]`),
+    }).toEqual(expected);
+    expect(await c.page.textContent(`${FORM} .docked-title`)).toBe(
+      c.standIn.fixtures.startup.words.it.words[`${kind.toUpperCase()}_${editing ? 'EDIT' : 'ADD'}_TITLE`],
+    );
+    if (editing) expect(await c.page.inputValue(`${FORM} input[name="title"]`)).toBe('Vendemmia');
+  });
+});
+
+describe('the checks', () => {
+  it('hold the save button back until the title has two characters', async () => {
+    await feed();
+    await editor('post');
+    const save = saveOf('post');
+    expect(await disabled(save)).toBe(true);
+    // The title's mark shows at once, the error only once the member has been there.
+    expect(await c.page.$eval(`${FORM} .ov-field.text`, (el) => el.className)).toContain('field-error');
+    await typeInto('title', 'V');
+    expect(await disabled(save)).toBe(true);
+    await typeInto('title', 'Vi');
+    expect(await disabled(save)).toBe(false);
+    // The English box's title is required while the box is open, and only then.
+    await c.page.click(`${FORM} #locale_toggle`);
+    await c.page.waitForSelector(`${FORM} .locale-box.open input[name="en_title"]`, { state: 'visible' });
+    await expect.poll(() => disabled(save)).toBe(true);
+    await typeInto('en_title', 'Wi');
+    expect(await disabled(save)).toBe(false);
+    await c.page.fill(`${FORM} input[name="en_title"]`, '');
+    await typeInto('en_title', 'W');
+    expect(await disabled(save)).toBe(true);
+    await c.page.click(`${FORM} #locale_toggle`);
+    await expect.poll(() => disabled(save)).toBe(false);
+    expect(await visible(`${FORM} input[name="en_title"]`)).toBe(false);
+  });
+
+  it.each<[string, string, Array<[string, string, string]>, boolean]>([
+    [
+      'a stalk whose e-mail the strict rule refuses cannot be saved',
+      'stalk',
+      [
+        ['text', 'title', 'Un gruppo'],
+        ['text', 'email', 'giulia@brivo'],
+        ['choice', 'buyinggroup_id', '51'],
+      ],
+      false,
+    ],
+    [
+      'a stalk with a sound e-mail can be saved',
+      'stalk',
+      [
+        ['text', 'title', 'Un gruppo'],
+        ['text', 'email', 'giulia.demo+vino@brivo.test'],
+        ['choice', 'buyinggroup_id', '51'],
+      ],
+      true,
+    ],
+    [
+      'a beer whose fermentation is left at 0 cannot be saved',
+      'beer',
+      [
+        ['text', 'company_display_name', 'Birrificio'],
+        ['text', 'company_address', 'Via Roma 1'],
+        ['choice', 'company_area_code', 'FRA'],
+        ['text', 'title', 'Farro'],
+        ['choice', 'third_category_id', '11'],
+        ['choice', 'fourth_category_id', '31'],
+        ['choice', 'rating_score', '7'],
+      ],
+      false,
+    ],
+    [
+      'a tasting in Italy without a region cannot be saved',
+      'tasting',
+      [
+        ['text', 'company_display_name', 'Cantina'],
+        ['text', 'company_address', 'Via Roma 1'],
+        ['choice', 'company_area_code', 'ITA'],
+        ['text', 'title', 'Barolo'],
+        ['choice', 'third_category_id', '1'],
+        ['choice', 'fourth_category_id', '21'],
+        ['text', 'year', '2019'],
+        ['text', 'alcool', '14'],
+        ['text', 'short_description', 'Nebbiolo'],
+        ['choice', 'rating_score', '8'],
+      ],
+      false,
+    ],
+    [
+      'a tasting in Italy with a region and no state can be saved',
+      'tasting',
+      [
+        ['text', 'company_display_name', 'Cantina'],
+        ['text', 'company_address', 'Via Roma 1'],
+        ['choice', 'company_area_code', 'ITA'],
+        ['choice', 'company_region', 'PIE'],
+        ['text', 'title', 'Barolo'],
+        ['choice', 'third_category_id', '1'],
+        ['choice', 'fourth_category_id', '21'],
+        ['text', 'year', '2019'],
+        ['text', 'alcool', '14'],
+        ['text', 'short_description', 'Nebbiolo'],
+        ['choice', 'rating_score', '8'],
+      ],
+      true,
+    ],
+  ])('%s', async (_case, kind, steps, savable) => {
+    await feed();
+    await editor(kind);
+    for (const [how, name, value] of steps) {
+      if (how === 'text') await typeInto(name, value);
+      else await choose(name, value);
+      await still();
+    }
+    await expect.poll(() => disabled(saveOf(kind))).toBe(!savable);
+  });
+});
+
+describe('the poll’s answers', () => {
+  const rows = () =>
+    c.page.$$eval(`${FORM} .answers-container > .answer`, (els) =>
+      els.map((el) => ((el as HTMLElement).checkVisibility() ? 'shown' : 'hidden')),
+    );
+  const removers = () => visible(`${FORM} .answers-container .remove-field`);
+  const adder = () => visible(`${FORM} .answers-container .adder-placeholder .add-field`);
+
+  it('shows two to ten rows and sends every row’s answer in page order', async () => {
+    await feed();
+    await editor('poll');
+    await expect.poll(rows).toEqual([...Array(2).fill('shown'), ...Array(8).fill('hidden')]);
+    await expect.poll(removers).toBe(false);
+    for (let k = 0; k < 8; k++) {
+      await c.page.click(`${FORM} .adder-placeholder .add-field`);
+      await still();
+    }
+    await expect.poll(rows).toEqual(Array(10).fill('shown'));
+    await expect.poll(adder).toBe(false);
+    await expect.poll(removers).toBe(true);
+    const answers = c.page.locator(`${FORM} input[name="answer"]`);
+    for (let k = 0; k < 10; k++) await answers.nth(k).fill(`Risposta ${k + 1}`);
+    // Down to three, then two: the remove buttons go with the third.
+    const remove = async (text: string) => {
+      const row = c.page.locator(`${FORM} .answers-container > .answer`).filter({
+        has: c.page.locator(`input[name="answer"]`),
+      });
+      const n = await row.count();
+      for (let i = 0; i < n; i++) {
+        if ((await row.nth(i).locator('input').inputValue()) === text) {
+          await row.nth(i).locator('.remove-field').click();
+          await still();
+          return;
+        }
+      }
+      throw new Error(`no row ${text}`);
+    };
+    for (const k of [2, 4, 6, 7, 8, 9, 10]) await remove(`Risposta ${k}`);
+    await expect.poll(rows).toEqual([...Array(3).fill('shown'), ...Array(7).fill('hidden')]);
+    await expect.poll(removers).toBe(true);
+    await remove('Risposta 3');
+    await expect.poll(rows).toEqual([...Array(2).fill('shown'), ...Array(8).fill('hidden')]);
+    await expect.poll(removers).toBe(false);
+    await expect.poll(adder).toBe(true);
+    // A new row comes after the kept ones.
+    await c.page.click(`${FORM} .adder-placeholder .add-field`);
+    await still();
+    await c.page.keyboard.type('Risposta nuova');
+    await typeInto('title', 'Quale rosso?');
+    await c.page.click(saveOf('poll'));
+    await expect.poll(() => sent('post_execute').length).toBe(1);
+    const { formdata } = sent('post_execute')[0];
+    // An empty text goes as false, as every form sends it.
+    expect(formdata.answer).toEqual(['Risposta 1', 'Risposta 5', 'Risposta nuova', ...Array(7).fill(false)]);
+  });
+
+  it('opened again shows each row’s own answer and keeps them all', async () => {
+    await feed();
+    await c.page.waitForSelector('#timeline_panel .timeline-item.poll[data-obj-id="707"]');
+    await editor('poll', 707);
+    const values = await c.page.$$eval(`${FORM} input[name="answer"]`, (els) =>
+      els.map((el) => (el as HTMLInputElement).value),
+    );
+    expect(values.slice(0, 4)).toEqual(["Barbera d'Alba", 'Dolcetto', 'Nebbiolo', '']);
+    await expect.poll(rows).toEqual([...Array(3).fill('shown'), ...Array(7).fill('hidden')]);
+    await c.page.click(saveOf('poll'));
+    await expect.poll(() => sent('post_execute').length).toBe(1);
+    expect(sent('post_execute')[0].formdata.answer.slice(0, 3)).toEqual([
+      "Barbera d'Alba",
+      'Dolcetto',
+      'Nebbiolo',
+    ]);
+  });
+});
