@@ -482,3 +482,289 @@ describe('the poll’s answers', () => {
     ]);
   });
 });
+
+describe('the producer’s country', () => {
+  const rowShown = (css: string) => visible(`${FORM} .${css}`);
+  const states = () =>
+    c.page.$$eval(`${FORM} select[name="company_state"] option`, (els) =>
+      els.map((el) => [(el as HTMLOptionElement).value, el.textContent]),
+    );
+
+  it('opens region and state for Italy and loads a region’s states; elsewhere shuts them', async () => {
+    await feed();
+    await editor('beer');
+    expect(await rowShown('region_name')).toBe(false);
+    await choose('company_area_code', 'ITA');
+    await expect.poll(() => rowShown('region_name')).toBe(true);
+    expect(await rowShown('state_name')).toBe(true);
+    await choose('company_region', 'PIE');
+    await expect.poll(states).toEqual([
+      ['CN', 'Cuneo'],
+      ['AT', 'Asti'],
+      ['TO', 'Torino'],
+    ]);
+    expect(sent('city_items').at(-1)).toMatchObject({ region: 'PIE', province: true });
+    await choose('company_area_code', 'FRA');
+    await expect.poll(() => rowShown('region_name')).toBe(false);
+    expect(await rowShown('state_name')).toBe(false);
+    expect(await c.page.inputValue(`${FORM} select[name="company_region"]`)).toBe('');
+    expect(await states()).toEqual([['', 'Scegli']]);
+    // Back to Italy: the rows open and the states of the region load again.
+    const asked = sent('city_items').length;
+    await choose('company_area_code', 'ITA');
+    await expect.poll(() => rowShown('region_name')).toBe(true);
+    await choose('company_region', 'VEN');
+    await expect.poll(states).toEqual([
+      ['VR', 'Verona'],
+      ['TV', 'Treviso'],
+    ]);
+    expect(sent('city_items').length).toBeGreaterThan(asked);
+  });
+
+  it('of a tasting opened in Italy shows its rows and states at once; a states reply that is no list changes nothing', async () => {
+    await feed(DESKTOP, { fields: { company_area_code: 'ITA', company_region: 'TOS' } });
+    await editor('tasting');
+    await expect.poll(states).toEqual([
+      ['FI', 'Firenze'],
+      ['SI', 'Siena'],
+    ]);
+    expect(await rowShown('region_name')).toBe(true);
+    c.standIn.queue('city_items', { reply: { data: { FI: 'Firenze' } } });
+    await choose('company_region', 'PIE');
+    await expect.poll(() => sent('city_items').length).toBe(2);
+    await still();
+    expect(await states()).toEqual([
+      ['FI', 'Firenze'],
+      ['SI', 'Siena'],
+    ]);
+    expect(c.errors).toEqual([]);
+  });
+});
+
+/** Picks a picture for the form's zone and confirms its crop. */
+async function choosePicture(kind: string): Promise<void> {
+  await c.page.setInputFiles(
+    `#${kind}_avatar_upload input[type=file]`,
+    'stand-in/media/pictures/landscape.jpg',
+  );
+  await c.page.waitForSelector(`#${kind}_avatarimageadd_panel .crop-ready`);
+  await still();
+  await c.page.click(`#${kind}_avatarimageadd_panel .crop-confirm`);
+  await c.page.waitForFunction((k) => !document.getElementById(`${k}_avatarimageadd_panel`), kind);
+  await c.page.waitForFunction(
+    (k) => !!document.getElementById(`${k}_avatar_upload`)?.style.backgroundImage,
+    kind,
+  );
+}
+
+describe('saving', () => {
+  it('sends the form with its emoji encoded and only its own picture, then shows the new post at the top of the feed', async () => {
+    await feed();
+    await c.page.waitForSelector('#timeline_panel .timeline-item');
+    await editor('post');
+    // Pictures chosen elsewhere, and one of an earlier post never saved, stay out of this one.
+    await c.page.evaluate(() => {
+      const images = (window as any).ov.cmp('imaging').images;
+      images.profileeditor_avatar_upload = 'data:image/png;base64,AAAA';
+    });
+    await typeInto('title', 'Vendemmia 🍇 finita');
+    await typeInto('tags', 'vendemmia');
+    await c.page.click(`${FORM} .ql-editor`);
+    await c.page.keyboard.type('Un brindisi 🥂');
+    await choosePicture('post');
+    await still();
+    await c.page.$eval(saveOf('post'), (el) => el.scrollIntoView({ block: 'center' }));
+    await c.page.click(saveOf('post'));
+    await expect.poll(() => sent('post_execute').length).toBe(1);
+    const [request] = c.standIn.commands('post_execute');
+    expect(request.envelope).toMatchObject({ command: 'post_execute', type: 'static', target: 'ov_updater' });
+    const params = request.envelope!.params;
+    expect(Object.keys(params.images)).toEqual(['post_avatar_upload']);
+    expect(params.images.post_avatar_upload).toMatch(/^data:image\/jpeg;base64,/);
+    expect(params.obj).toBe('post');
+    expect(params).not.toHaveProperty('id');
+    expect(params.formdata).toMatchObject({
+      title: 'Vendemmia &#x1f347; finita',
+      tags: 'vendemmia',
+      description: '<p>Un brindisi &#x1f942;</p>',
+    });
+    expect(params.formdata).not.toHaveProperty('priority');
+    await c.page.waitForSelector(FORM, { state: 'detached' });
+    await c.page.waitForFunction(() => location.pathname.endsWith('/timeline/'));
+    const first = '#timeline_panel .timeline-item';
+    await c.page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.includes('Vendemmia 🍇 finita'),
+      first,
+    );
+    expect(await c.page.$eval(first, (el) => el.innerHTML)).toMatch(/\/media\/run\/post-\d+\.jpg/);
+    // The saved picture left the shared map; the other screen's stayed.
+    expect(await c.page.evaluate(() => Object.keys((window as any).ov.cmp('imaging').images).sort())).toEqual(
+      ['profileeditor_avatar_upload'],
+    );
+    expect(c.errors).toEqual([]);
+  });
+
+  it('of a change refreshes the feed with it', async () => {
+    await feed();
+    const card = '#timeline_panel .timeline-item.poll[data-obj-id="707"]';
+    await c.page.waitForSelector(card);
+    await editor('poll', 707);
+    expect(await present(`${FORM} .post-form-heading`)).toBe(true);
+    await typeInto('title', 'Quale rosso per Natale?');
+    await c.page.click(saveOf('poll'));
+    await expect.poll(() => sent('post_execute').length).toBe(1);
+    expect(sent('post_execute')[0]).toMatchObject({ obj: 'poll', id: 707 });
+    await c.page.waitForSelector(FORM, { state: 'detached' });
+    await c.page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.includes('Quale rosso per Natale?'),
+      card,
+    );
+  });
+
+  it('that the service refuses keeps the form and what was typed, and may be tried again', async () => {
+    await feed();
+    await editor('post');
+    await typeInto('title', 'Vendemmia');
+    c.standIn.state.postExecuteRefused = 1;
+    await c.page.click(saveOf('post'));
+    await c.page.waitForSelector('.ov-toast-error');
+    expect(await c.page.textContent('.ov-toast-error')).toContain('Non puoi pubblicare questo post');
+    expect(await c.page.inputValue(`${FORM} input[name="title"]`)).toBe('Vendemmia');
+    expect(await c.page.$eval('#page_loader', (el) => el.classList.contains('gears-hidden'))).toBe(true);
+    await expect.poll(() => disabled(saveOf('post'))).toBe(false);
+    await c.page.click(saveOf('post'));
+    await c.page.waitForSelector(FORM, { state: 'detached' });
+    expect(sent('post_execute')).toHaveLength(2);
+  });
+});
+
+describe('the dialog', () => {
+  const LOW = { viewport: { width: 1280, height: 700 } } as unknown as Device;
+
+  it.each([
+    ['post', 700],
+    ['hl', 700],
+    ['status', 460],
+  ])('of a %s on a low desktop window is %i px high', async (kind, height) => {
+    await feed(LOW);
+    await editor(kind);
+    expect(sent('post_form').at(-1)).toMatchObject({
+      obj: kind,
+      height,
+      size: 'xxl-v',
+      routed: true,
+      modal: true,
+    });
+    expect(await c.page.$eval(FORM, (el) => el.getBoundingClientRect().bottom <= innerHeight)).toBe(true);
+  });
+
+  it('opens the audio editor for an audio post, not this one', async () => {
+    await feed();
+    await c.page.evaluate(() => (window as any).ov.route('post-editor/', { obj: 'audio' }));
+    await c.page.waitForSelector('#audio_form .audio-form');
+    expect(await present('.post-editor')).toBe(false);
+    expect(sent('post_form').at(-1)).toMatchObject({ obj: 'audio' });
+  });
+
+  it('sends a visitor home', async () => {
+    c = await client();
+    await c.open('');
+    await c.settled();
+    await c.page.evaluate(() => (window as any).ov.route('post-editor/', { obj: 'post' }));
+    await expect.poll(() => sent('post_form').length).toBeGreaterThan(0);
+    await c.page.waitForFunction(() => !document.getElementById('post_form'));
+    expect(await present('.post-editor')).toBe(false);
+  });
+});
+
+describe('the rich text', () => {
+  const TOOLBAR = `${FORM} .ov-richtext .ql-toolbar`;
+  const controls = () =>
+    c.page.$$eval(`${TOOLBAR} button`, (els) =>
+      els.map(
+        (el) =>
+          `${el.className}${(el as HTMLButtonElement).value ? ':' + (el as HTMLButtonElement).value : ''}`,
+      ),
+    );
+
+  it('offers the items of a post’s text in a browser', async () => {
+    await feed();
+    await editor('post');
+    expect(await controls()).toEqual([
+      'ql-bold',
+      'ql-italic',
+      'ql-link',
+      'ql-list:bullet',
+      'ql-indent:+1',
+      'ql-indent:-1',
+      'ql-image',
+      'ql-media',
+      'ql-blockquote',
+      'ql-table',
+      'ql-undo',
+      'ql-redo',
+      // The English box's own description.
+      'ql-bold',
+      'ql-italic',
+      'ql-link',
+      'ql-list:bullet',
+      'ql-indent:+1',
+      'ql-indent:-1',
+      'ql-image',
+      'ql-media',
+      'ql-blockquote',
+      'ql-table',
+      'ql-undo',
+      'ql-redo',
+    ]);
+  });
+
+  it('has no picture upload inside the simulated main shell', async () => {
+    await feed(PHONE, { shell: true });
+    await editor('post');
+    const shown = await controls();
+    expect(shown).toContain('ql-media');
+    expect(shown).not.toContain('ql-image');
+  });
+});
+
+describe('bad form replies', () => {
+  it('draw what they can: two empty answer rows, empty choices, no picture that is no web address', async () => {
+    await feed(DESKTOP, {
+      fields: { answers: 'tre', priority_items: null, is_admin: true, image: 'javascript:alert(1)' },
+    });
+    await editor('poll');
+    expect(
+      await c.page.$$eval(`${FORM} .answers-container > .answer`, (els) =>
+        els.map((el) => (el as HTMLElement).checkVisibility()),
+      ),
+    ).toEqual([true, true]);
+    await closeEditor();
+    await editor('post');
+    expect(await c.page.$$eval(`${FORM} select[name="priority"] option`, (els) => els.length)).toBe(0);
+    expect(await c.page.$eval('#post_avatar_upload', (el) => (el as HTMLElement).style.backgroundImage)).toBe(
+      '',
+    );
+    expect(c.errors).toEqual([]);
+  });
+});
+
+describe('screens', () => {
+  it.each([
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
+  ] as const)('of the tasting and poll forms on the %s', async (name, device) => {
+    await feed(device);
+    await editor('tasting');
+    await choose('company_area_code', 'ITA');
+    await c.page.waitForFunction((form) => {
+      const row = document.querySelector<HTMLElement>(`${form} .region_name`);
+      return !!row && row.classList.contains('open') && row.style.height === '';
+    }, FORM);
+    await c.page.screenshot({ path: `reports/post-editor-tasting-${name}.png` });
+    await closeEditor();
+    await editor('poll');
+    await c.page.$eval(`${FORM} .answers-container`, (el) => el.scrollIntoView({ block: 'center' }));
+    await c.page.screenshot({ path: `reports/post-editor-poll-${name}.png` });
+  });
+});
