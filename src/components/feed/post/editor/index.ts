@@ -2,7 +2,6 @@ import { byId, isDisplayed } from '../../../../framework/kernel/dom';
 import type { Params } from '../../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../../framework/kernel/values';
 import { useRichTools, type EditorConfig } from '../../../../framework/ui/forms/richtext';
-import { RICH_TOOLS } from '../../../../framework/ui/forms/richtext-tools';
 import { ov } from '../../../../framework/ov';
 import { feedText } from '../../markup';
 import { SLIDE_MS } from '../../slide';
@@ -225,11 +224,25 @@ function adapted(values: unknown): unknown {
   return hasOperation(emo, 'adapt') ? emo.adapt({ payload: values }) : values;
 }
 
+let richTools: Promise<void> | undefined;
+
+/**
+ * The rich-text items of long texts (links, pictures, tables…), which the audio form's text uses
+ * too: asked for when the editor first opens, so they travel with the media rather than at start.
+ */
+function richItems(): Promise<void> {
+  richTools ??= import('../../../../framework/ui/forms/richtext-tools').then(
+    (tools) => useRichTools(tools.RICH_TOOLS),
+    // Without them the texts get the plain editor.
+    () => undefined,
+  );
+  return richTools;
+}
+
 /** The editor's part of the component's `start`: the forms' templates and schemas. */
 export function startEditor(component: object): void {
   const host = component as EditorHost;
   host.tmplts = { ...host.tmplts, ...formTemplates };
-  useRichTools(RICH_TOOLS);
   host.forms = { ...host.forms, ...postForms(editorSettings()) };
 }
 
@@ -267,8 +280,9 @@ function openEditor(host: EditorHost, options: unknown): void {
           toast('ERROR_GENERIC');
           return;
         }
-        if (!byId(host.formname)) return;
-        host.tmpltRenderTo(host.formname, `${kind}_form`, data);
+        void richItems().then(() => {
+          if (byId(host.formname)) host.tmpltRenderTo(host.formname, `${kind}_form`, data);
+        });
       },
       error: () => {
         ov.loader(false);
