@@ -1,7 +1,7 @@
 import { byId, isDisplayed } from '../../../../framework/kernel/dom';
 import type { Params } from '../../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../../framework/kernel/values';
-import { useRichTools, type EditorConfig } from '../../../../framework/ui/forms/richtext';
+import type { EditorConfig } from '../../../../framework/ui/forms/richtext';
 import { ov } from '../../../../framework/ov';
 import { feedText } from '../../markup';
 import { SLIDE_MS } from '../../slide';
@@ -52,7 +52,12 @@ export function inShell(): boolean {
   return !!ov.isHybrid() || (hasOperation(app, 'isCordova') && !!app.isCordova());
 }
 
-/** The settings of the long texts, with the service's own laid over them. */
+/**
+ * The settings of the long texts, with the service's own laid over them. Their rich items (links,
+ * pictures, tables…) are the ones the audio form's text uses: the media subsystem puts them in
+ * place as it starts and they travel in its chunk, not at start-up; without them a text gets the
+ * plain editor.
+ */
 export function editorSettings(): EditorConfig {
   return postEditorSettings(inShell(), ov.getMeta('language'), ov.getMeta('ckeditor_settings'));
 }
@@ -224,21 +229,6 @@ function adapted(values: unknown): unknown {
   return hasOperation(emo, 'adapt') ? emo.adapt({ payload: values }) : values;
 }
 
-let richTools: Promise<void> | undefined;
-
-/**
- * The rich-text items of long texts (links, pictures, tables…), which the audio form's text uses
- * too: asked for when the editor first opens, so they travel with the media rather than at start.
- */
-function richItems(): Promise<void> {
-  richTools ??= import('../../../../framework/ui/forms/richtext-tools').then(
-    (tools) => useRichTools(tools.RICH_TOOLS),
-    // Without them the texts get the plain editor.
-    () => undefined,
-  );
-  return richTools;
-}
-
 /** The editor's part of the component's `start`: the forms' templates and schemas. */
 export function startEditor(component: object): void {
   const host = component as EditorHost;
@@ -280,9 +270,8 @@ function openEditor(host: EditorHost, options: unknown): void {
           toast('ERROR_GENERIC');
           return;
         }
-        void richItems().then(() => {
-          if (byId(host.formname)) host.tmpltRenderTo(host.formname, `${kind}_form`, data);
-        });
+        if (!byId(host.formname)) return;
+        host.tmpltRenderTo(host.formname, `${kind}_form`, data);
       },
       error: () => {
         ov.loader(false);
