@@ -768,3 +768,99 @@ describe('screens', () => {
     await c.page.screenshot({ path: `reports/post-editor-poll-${name}.png` });
   });
 });
+
+describe('the event’s pages', () => {
+  const PICKER = `${FORM} input[name="accountpage_text"]`;
+  const LIST = '#post_form_ss_dialog';
+
+  it('are picked from the service’s list, and count as the field’s value', async () => {
+    await feed();
+    await registerAccountpage();
+    await editor('event');
+    await typeInto('title', 'Cena in cantina');
+    expect(await disabled(saveOf('event'))).toBe(true);
+    await c.page.click(PICKER);
+    await c.page.waitForSelector(`${LIST} .gears-list-item`);
+    await still();
+    expect(sent('buyinggroup_accountpagesuggest').at(-1)).toMatchObject({
+      cmp: 'app',
+      type: 'account',
+      ssmultiselect: true,
+    });
+    await c.page.click(`${LIST} .gears-list-item[itemkey="0"]`);
+    await c.page.click(`${LIST} .gears-list-item[itemkey="2"]`);
+    await c.page.click(`${LIST} .selection-go`);
+    await c.page.waitForSelector(LIST, { state: 'detached' });
+    expect(await c.page.inputValue(PICKER)).toBe('Cantina Valle Oscura, Gruppo Langhe');
+    await expect.poll(() => disabled(saveOf('event'))).toBe(false);
+    await c.page.click(saveOf('event'));
+    await expect.poll(() => sent('post_execute').length).toBe(1);
+    expect(sent('post_execute')[0].formdata).toMatchObject({
+      accountpage: '61,63',
+      accountpage_text: 'Cantina Valle Oscura, Gruppo Langhe',
+    });
+  });
+
+  it('cannot be changed when the event is opened again', async () => {
+    await feed();
+    await registerAccountpage();
+    const id = ownPost('event', { title: 'Cena', accountpage: '61@@Cantina Valle Oscura' });
+    await editor('event', id);
+    expect(await c.page.inputValue(PICKER)).toBe('Cantina Valle Oscura');
+    expect(await c.page.$eval(PICKER, (el) => el.parentElement!.classList.contains('gears-readonly'))).toBe(
+      true,
+    );
+    await c.page.click(PICKER);
+    await still();
+    expect(await present(LIST)).toBe(false);
+    expect(await disabled(saveOf('event'))).toBe(false);
+  });
+});
+
+describe('a rich text full screen', () => {
+  it('sets the rest of the form aside, and brings it back', async () => {
+    await feed();
+    await editor('post');
+    // The description's switch; the English box's own waits in the shut box.
+    const expand = `${FORM} .smartarea-fs-trigger >> nth=0`;
+    const aside = () =>
+      c.page.evaluate((form) => {
+        const shown = (sel: string) =>
+          [...document.querySelectorAll<HTMLElement>(`${form} ${sel}`)].some((el) => el.checkVisibility());
+        return {
+          heading: shown('.post-form-heading'),
+          title: shown('input[name="title"]'),
+          picture: shown('.post-form-picture'),
+          save: shown('.post-form-save'),
+          description: shown('textarea[name="description"] ~ .ov-richtext'),
+        };
+      }, FORM);
+    const tap = () => c.page.click(expand, { timeout: 5000 });
+    await tap();
+    await still();
+    await c.page.screenshot({ path: 'reports/post-editor-fullscreen-desktop.png' });
+    // The dialog takes the window.
+    expect(
+      await c.page.$eval(FORM, (el) => {
+        const box = el.getBoundingClientRect();
+        return [box.left, box.top, box.width === innerWidth, box.height === innerHeight];
+      }),
+    ).toEqual([0, 0, true, true]);
+    expect(await aside()).toEqual({
+      heading: false,
+      title: false,
+      picture: false,
+      save: false,
+      description: true,
+    });
+    await tap();
+    await still();
+    expect(await aside()).toEqual({
+      heading: true,
+      title: true,
+      picture: true,
+      save: true,
+      description: true,
+    });
+  });
+});
