@@ -604,6 +604,25 @@ describe('saving', () => {
     expect(c.errors).toEqual([]);
   });
 
+  it('of a status goes as a post, without a picture left from a post never saved', async () => {
+    await feed();
+    await editor('post');
+    await choosePicture('post');
+    await closeEditor();
+    await editor('status');
+    await c.page.click(`${FORM} .ql-editor`);
+    await c.page.keyboard.type('In cantina');
+    await c.page.click(saveOf('status'));
+    await expect.poll(() => sent('post_execute').length).toBe(1);
+    const params = sent('post_execute')[0];
+    expect(params).toMatchObject({
+      obj: 'post',
+      images: {},
+      formdata: { short_description: '<p>In cantina</p>' },
+    });
+    expect(params.formdata).not.toHaveProperty('title');
+  });
+
   it('of a change refreshes the feed with it', async () => {
     await feed();
     const card = '#timeline_panel .timeline-item.poll[data-obj-id="707"]';
