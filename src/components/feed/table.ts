@@ -102,6 +102,8 @@ export const feed: SubsystemTable = {
       },
       // The home's content galleries link to the posts.
       draws: ['renderLinkAction'],
+      // The audio form, built by the media, asks for the post's picture zone.
+      waits: ['renderImageAdd', 'setImgToUploadZone'],
     },
     discussion: {
       init: {
