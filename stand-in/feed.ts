@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { audioPosts } from './audio';
 import type { AudioRunPost } from './audio-posts';
 import type { CommandHandler, RunState } from './handlers';
+import { withEdits } from './post-editor';
 import { postsOf } from './posts';
 import { withRunStats } from './social';
 
@@ -118,6 +119,7 @@ function runEntries(state: RunState, author: Entry): Entry[] {
       editable: true,
       deletable: true,
       promotable: false,
+      ...(post as { entry?: Entry }).entry,
     };
   });
 }
@@ -128,11 +130,11 @@ function demoAuthor(account: Entry | undefined): Entry {
 }
 
 export function homeEntries(state: RunState, account?: Entry): Entry[] {
-  const all = [
+  const all = withEdits(state, [
     ...feedState(state).added,
     ...runEntries(state, demoAuthor(account)),
     ...fixtureEntries(state),
-  ];
+  ]);
   return all.map((entry) => withRunStats(state, entry));
 }
 

@@ -501,6 +501,9 @@ describe('the sister containers’ box', () => {
       await home();
       await c.page.waitForSelector(`${panel} .buyingparty-page-1`);
       expect(await c.page.locator(`${panel} .carousel-cell`).count()).toBe(count);
+      // The carousel library may still be on its way.
+      if (carousel)
+        await c.page.waitForSelector(`${panel} .main-carousel.carousel-ready`, { state: 'attached' });
       expect(await c.page.locator(`${panel} .main-carousel.carousel-ready`).count(), `${count} cells`).toBe(
         carousel ? 1 : 0,
       );

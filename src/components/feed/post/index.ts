@@ -7,6 +7,7 @@ import { feedMarkup, feedText } from '../markup';
 import { slideToggle } from '../slide';
 import { buttonRenderers } from './buttons';
 import { cardTemplates } from './cards';
+import { editorMethods, startEditor } from './editor';
 import { registered, route, word } from './commands';
 import { Countdown, drawCells, drawLetters, endOf, stopCountdowns } from './countdown';
 import { detailMethods, startDetail } from './detail';
@@ -88,6 +89,7 @@ export class Post extends OrvaneComponent {
   start(): void {
     const imaging = registered('imaging');
     if (hasOperation(imaging, 'applyTo')) imaging.applyTo(this);
+    startEditor(this);
     startDetail(this);
     ov.addRoutes({
       'post-editor/': {
@@ -275,4 +277,5 @@ for (const name of ITEM_TEMPLATES) {
 }
 
 Object.assign(Post.prototype, linkRenderers, buttonRenderers);
+Object.assign(Post.prototype, editorMethods);
 Object.assign(Post.prototype, detailMethods);

@@ -1,0 +1,5 @@
+import type { SubsystemChunk } from '../../framework/kernel/subsystems';
+import { Buyingparty } from './buyingparty';
+
+/** The group buying chunk, loaded on first need. */
+export const chunk: SubsystemChunk = { components: { buyingparty: Buyingparty } };

@@ -1,1 +1,0 @@
-export { Buyingparty } from './buyingparty';
