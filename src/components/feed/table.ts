@@ -34,7 +34,12 @@ export const feed: SubsystemTable = {
     },
     post: {
       start: {
-        routes: { 'post-editor/': { title: 'POST_EDITOR' } },
+        routes: {
+          'post/': { scheme: 'post/@id/@rtitle/', title: 'LOADING', logcustom: true },
+          'photo/': { scheme: 'photo/@id/', title: 'PHOTO' },
+          'gallery/': { scheme: 'gallery/@id/', title: 'GALLERY' },
+          'post-editor/': { title: 'POST_EDITOR' },
+        },
         buttons: [
           {
             on: 'main_toolbar_1',
