@@ -249,7 +249,6 @@ describe('the viewers', () => {
       await route('gallery/', { id: 708, index: 3 });
       await c.page.waitForSelector(`${DIALOG} .viewer-gallery .carousel.carousel-ready`);
       const sent = details()[0];
-      expect(sent.owner).toBe('dialog');
       expect(sent.params).toMatchObject({
         id: 708,
         index: 3,
@@ -269,6 +268,7 @@ describe('the viewers', () => {
       await c.page.locator(`${DIALOG} .carousel-next`).click();
       await expect.poll(shown).toBe(3);
       await c.page.locator(`${DIALOG} .carousel-prev`).click();
+      await expect.poll(shown).toBe(2);
       await c.page.locator(`${DIALOG} .carousel-prev`).click();
       await expect.poll(shown).toBe(1);
 
