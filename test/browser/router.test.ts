@@ -8,8 +8,9 @@ afterAll(closeBrowser);
 
 /**
  * A test component `adv` (one of the directive components, so `app` registers it at start) with
- * the route `post/` under the scheme "post/@id/@rtitle/", a protected route `orders/` and a plain
- * route `open/`; each run is recorded on `window.__runs`.
+ * the route `item/` under the scheme "item/@id/@rtitle/" (a name no built component has, so no
+ * subsystem's table holds it), a protected route `orders/` and a plain route `open/`; each run is
+ * recorded on `window.__runs`.
  */
 function servePost(standIn: StandIn): void {
   standIn.addFile(
@@ -21,7 +22,7 @@ function servePost(standIn: StandIn): void {
           return function (params) { (window.__runs = window.__runs || []).push([name, JSON.parse(JSON.stringify(params))]); };
         };
         ov.addRoutes({
-          'post/': { scheme: 'post/@id/@rtitle/', callback: record('post/') },
+          'item/': { scheme: 'item/@id/@rtitle/', callback: record('item/') },
           'orders/': { protected: true, callback: record('orders/') },
           'open/': { callback: record('open/') },
         });
@@ -34,7 +35,7 @@ const runs = () => c.page.evaluate(() => (window as any).__runs ?? []);
 const probes = () => c.standIn.commands('access_check');
 
 async function routesRegistered(): Promise<void> {
-  await c.page.waitForFunction(() => !!(window as any).ov?.routes?.['post/']);
+  await c.page.waitForFunction(() => !!(window as any).ov?.routes?.['item/']);
 }
 
 describe('routes through the dispatcher', () => {
@@ -43,7 +44,7 @@ describe('routes through the dispatcher', () => {
     servePost(c.standIn);
     // The probe answers late, so the route is still pending while it is out.
     c.standIn.queue('access_check', { delay: 1500, reply: { data: {} } });
-    await c.open('post/42/hello/?x=1');
+    await c.open('item/42/hello/?x=1');
     await expect.poll(() => probes().length).toBe(1);
     await routesRegistered();
     const before = await c.page.evaluate(() => ({
@@ -51,18 +52,18 @@ describe('routes through the dispatcher', () => {
       runs: (window as any).__runs,
     }));
     expect(before.runs).toBeUndefined();
-    expect(['-none-', 'post/']).toContain(before.pending.name);
+    expect(['-none-', 'item/']).toContain(before.pending.name);
 
     await c.page.waitForFunction(() => (window as any).__runs?.length > 0);
     // Room for a second release, which must not come.
     await c.page.waitForTimeout(300);
-    expect(await runs()).toEqual([['post/', { x: '1', id: '42', rtitle: 'hello', route: 'post/' }]]);
+    expect(await runs()).toEqual([['item/', { x: '1', id: '42', rtitle: 'hello', route: 'item/' }]]);
     const after = await c.page.evaluate(() => ({
       pending: (window as any).ov.pendingroute,
       current: (window as any).ov.currentRoute,
     }));
     expect(after.pending).toEqual({});
-    expect(after.current).toMatchObject({ route: 'post/', id: '42', rtitle: 'hello' });
+    expect(after.current).toMatchObject({ route: 'item/', id: '42', rtitle: 'hello' });
     expect(c.errors).toEqual([]);
   });
 
@@ -86,7 +87,7 @@ describe('routes through the dispatcher', () => {
     });
     await c.page.tap('#orders_button a');
     await c.page.tap('#open_button a');
-    await c.page.evaluate(() => (window as any).ov.prepareRoute('post/', { id: '1' }));
+    await c.page.evaluate(() => (window as any).ov.prepareRoute('item/', { id: '1' }));
     expect(await runs()).toEqual([['open/', {}]]);
     expect(await c.page.evaluate(() => (window as any).ov.pendingroute)).toEqual({
       name: 'orders/',
