@@ -305,6 +305,14 @@ describe('the viewers', () => {
     expect(await c.page.locator(`${DIALOG} .comment-adder`).count()).toBe(1);
   });
 
+  it('shows a visitor the comments of a photo, without an adder', async () => {
+    await open(PHONE, true, '');
+    await route('photo/', { id: 727 });
+    await c.page.waitForSelector(`${DIALOG} .viewer-gallery .comment-container .comment`);
+    expect(await c.page.locator(`${DIALOG} .comment-adder`).count()).toBe(0);
+    expect(details()[0].params).toMatchObject({ id: 727, size: 'fit squared', nested: false });
+  });
+
   it('lets the member delete the pictures of a gallery of their own only', async () => {
     await open();
     await route('gallery/', { id: 741, index: 1 });
@@ -317,6 +325,16 @@ describe('the viewers', () => {
     await route('gallery/', { id: 708, index: 1 });
     await c.page.waitForSelector(`${DIALOG} .carousel.carousel-ready`);
     expect(await c.page.locator(`${DIALOG} .carousel-cell .gears-button`).count()).toBe(0);
+  });
+
+  it('of two overlapping openings keeps the later', async () => {
+    await open();
+    c.standIn.queue('post_detail', slow(900));
+    await route('gallery/', { id: 708, index: 2 });
+    await route('gallery/', { id: 722, index: 1 });
+    await c.page.waitForSelector(`${DIALOG} .viewer[data-obj-id="722"]`);
+    await c.page.waitForTimeout(1200);
+    expect(await c.page.locator(`${DIALOG} .viewer`).getAttribute('data-obj-id')).toBe('722');
   });
 
   it('opens from the tiles of a gallery card at the tile tapped', async () => {

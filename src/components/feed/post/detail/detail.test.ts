@@ -5,7 +5,7 @@ import { feedPage } from '../post.testkit';
 import { priceBandWord, priceText, reviewGrid, reviewSubtitle, type Fact, type ReviewKind } from './grid';
 import { startDetail } from './index';
 import { audioBackground, mapCentre, prepareDetail } from './record';
-import { loadAround, startCell, startViewerCarousel, viewerDialog } from './viewer';
+import { loadAround, removeSelectedCell, startCell, startViewerCarousel, viewerDialog } from './viewer';
 
 afterEach(() => {
   for (const name of Object.keys(ov.components)) ov.unlinkCmp(name);
@@ -424,5 +424,35 @@ describe('the viewers', () => {
     expect(one.querySelectorAll('.viewer-arrow')).toHaveLength(0);
     startViewerCarousel(carousel(0), 0, true);
     expect(made).toHaveLength(2);
+  });
+
+  it('takes the selected picture out after a deletion, and the carousel closes the gap', () => {
+    let selected = 1;
+    let reinits = 0;
+    const api = {
+      on: () => api,
+      selectedScrollSnap: () => selected,
+      canScrollPrev: () => true,
+      canScrollNext: () => true,
+      reInit: () => (reinits += 1),
+      destroy() {},
+    };
+    (window as any).OvCarousel = () => api;
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<div class="carousel-track">' +
+      ['a', 'b', 'c'].map((n) => `<div class="carousel-cell" data-picture="/${n}.jpg"></div>`).join('') +
+      '</div>';
+    document.body.append(root);
+    startViewerCarousel(root, 1, true);
+    removeSelectedCell(root);
+    const left = () =>
+      [...root.querySelectorAll('.carousel-cell')].map((c) => c.getAttribute('data-picture'));
+    expect(left()).toEqual(['/a.jpg', '/c.jpg']);
+    expect(reinits).toBe(1);
+    selected = 5;
+    removeSelectedCell(root);
+    removeSelectedCell(null);
+    expect(left()).toEqual(['/a.jpg', '/c.jpg']);
   });
 });

@@ -173,6 +173,7 @@ function openViewer(host: DetailHost, options: unknown, photo: boolean): void {
       ...viewerDialog(o.id, mobile, host.dialogname),
       success: (reply: unknown) => {
         if (!current()) return;
+        ov.loader(false);
         const status = isRecord(reply) && isRecord(reply.status) ? reply.status : {};
         const data = isRecord(reply) && isRecord(reply.data) ? reply.data : undefined;
         if (!status.permission || !data) {
