@@ -10,6 +10,15 @@ afterAll(closeBrowser);
 
 type Device = typeof PHONE | typeof DESKTOP;
 
+const TABLET: Device = {
+  viewport: { width: 820, height: 1180 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
+
 const PANEL = '#post_panel';
 const DIALOG = '#post_dialog';
 
@@ -160,25 +169,32 @@ describe('the page of a post', () => {
     expect(await c.page.$eval(`${PANEL} > .gears-content`, (el) => el.scrollTop)).toBeGreaterThan(0);
   });
 
-  it('on a phone draws the phone layouts, no footer, and for a visitor the sign-up banner and no adder', async () => {
-    await open(PHONE, true, '');
-    await route('post/', { id: 710, rtitle: 'tasting-10' });
-    await c.page.waitForSelector(`${PANEL} .detail-tasting`);
-    await loaderOff();
-    expect(await c.page.locator(`${PANEL} .spec-grid.cols-2`).count()).toBe(1);
-    expect(await c.page.locator(`${PANEL} .detail-header.big-image .detail-subtitle`).textContent()).toBe(
-      'Cantina Valle Oscura - Barolo, CN',
-    );
-    expect(await c.page.locator(`${PANEL} .content-side, ${PANEL} .home-footer`).count()).toBe(0);
-    await c.page.waitForSelector(`${PANEL} .comment-container .comment`);
-    expect(await c.page.locator(`${PANEL} .comment-adder:visible`).count()).toBe(0);
-    await still();
-    await c.page.screenshot({ path: 'reports/post-detail-tasting-phone.png' });
-    await route('post/', { id: 705, rtitle: 'post-5' });
-    await c.page.waitForSelector(`${PANEL} .detail-post`);
-    await loaderOff();
-    await c.page.screenshot({ path: 'reports/post-detail-phone.png' });
-  });
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])(
+    'on a %s draws the phone layouts, no footer, and for a visitor the sign-up banner and no adder',
+    async (kind, device) => {
+      await open(device, true, '');
+      await route('post/', { id: 710, rtitle: 'tasting-10' });
+      await c.page.waitForSelector(`${PANEL} .detail-tasting`);
+      await loaderOff();
+      expect(await c.page.locator(`${PANEL} .spec-grid.cols-2`).count()).toBe(1);
+      expect(await c.page.locator(`${PANEL} .detail-header.big-image .detail-subtitle`).textContent()).toBe(
+        'Cantina Valle Oscura - Barolo, CN',
+      );
+      expect(await c.page.locator(`${PANEL} .content-side, ${PANEL} .home-footer`).count()).toBe(0);
+      expect(await c.page.locator(`${PANEL} .registration-assistant`).count()).toBe(1);
+      await c.page.waitForSelector(`${PANEL} .comment-container .comment`);
+      expect(await c.page.locator(`${PANEL} .comment-adder:visible`).count()).toBe(0);
+      await still();
+      await c.page.screenshot({ path: `reports/post-detail-tasting-${kind}.png` });
+      await route('post/', { id: 705, rtitle: 'post-5' });
+      await c.page.waitForSelector(`${PANEL} .detail-post`);
+      await loaderOff();
+      await c.page.screenshot({ path: `reports/post-detail-${kind}.png` });
+    },
+  );
 
   it('leads home with the loader off when the post cannot be shown, and says so when the request fails', async () => {
     await open();
