@@ -1,12 +1,12 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId, off, pageBody, toElement } from '../../../framework/kernel/dom';
-import { late } from '../../../framework/kernel/late';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 import { callOn, registered, word } from '../neighbours';
 import { isSet, replyData, text } from '../records';
 import { cartFields, summaryFields } from './cart';
+import { granted, own, viewportHeight } from './commands';
 import { openComplete, openNotice, openProfilePosition } from './dialogs';
 import { applyLastData, copyInvoicing, formPanelOf, invoicingFilled, lastDataFilled } from './filling';
 import { singleFormSchema } from './forms';
@@ -17,23 +17,6 @@ import './shop.css';
 export const SHOP_FORM = 'shop_form';
 export const BUY_SELECTOR = 'shop_buysel';
 const FORM_HEIGHT = 672;
-
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
-
-function granted(reply: unknown): boolean {
-  return isRecord(reply) && isRecord(reply.status) && !!reply.status.permission;
-}
-
-/** The viewport panel's height, the room dialogs have. */
-function viewportHeight(): number {
-  const viewport = typeof late.viewport === 'function' ? late.viewport() : ov('viewport_panel');
-  const el = toElement(viewport?.$ ?? viewport);
-  return el?.clientHeight || window.innerHeight;
-}
 
 /**
  * The buyer's side of the shop: how a buyer chooses to buy (the buy selector), the cart of the
