@@ -7,7 +7,7 @@ import { callOn, ownClasses, requestParams, word } from '../neighbours';
 import { isSet, replyData, text } from '../records';
 import { granted, own, viewportHeight } from './commands';
 import { openGateway, type CheckoutHost } from './checkout';
-import { PURCHASE_FEEDBACK_MS } from './forms';
+import { purchaseButton } from './forms';
 import { gatewayAddress } from './payment';
 
 /**
@@ -269,21 +269,13 @@ export function withFirstCard(data: Params): Params {
 export function cardFormSchema(): Params {
   return {
     buyingcontract_id: { type: 'radio' },
-    purchase: {
-      type: 'action',
-      selected: true,
-      centered: true,
-      width: '100%',
-      disabled: true,
-      feedback: PURCHASE_FEEDBACK_MS,
-      commandparams: own('checkout', {
-        confirmed: true,
-        buymode: '@mode',
-        company_id: '@company_id',
-        buyingparty_id: '@buyingparty_id',
-        purchase_id: '@purchase_id',
-      }),
-    },
+    purchase: purchaseButton({
+      confirmed: true,
+      buymode: '@mode',
+      company_id: '@company_id',
+      buyingparty_id: '@buyingparty_id',
+      purchase_id: '@purchase_id',
+    }),
   };
 }
 

@@ -127,14 +127,22 @@ export function singleFormSchema(word: (key: string) => string): Params {
     sdi_code: text(word('PURCHASE_SDI_CODE_PH')),
     pec: text(word('PURCHASE_PEC_PH')),
     buyingcontract_id: { type: 'radio' },
-    purchase: {
-      type: 'action',
-      selected: true,
-      centered: true,
-      width: '100%',
-      disabled: true,
-      feedback: PURCHASE_FEEDBACK_MS,
-      commandparams: own('checkout', { buymode: 'single', company_id: '@company_id' }),
-    },
+    purchase: purchaseButton({ buymode: 'single', company_id: '@company_id' }),
+  };
+}
+
+/**
+ * A purchase form's submit: disabled until the form passes, and for a while after each press, so
+ * that a second press cannot send a second checkout meanwhile.
+ */
+export function purchaseButton(checkoutParams: Params): Params {
+  return {
+    type: 'action',
+    selected: true,
+    centered: true,
+    width: '100%',
+    disabled: true,
+    feedback: PURCHASE_FEEDBACK_MS,
+    commandparams: own('checkout', checkoutParams),
   };
 }
