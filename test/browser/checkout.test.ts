@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+
+/**
+ * The checkout against the stand-in: the cart check, each buy mode's request, the gateway's pages
+ * and the way back into the client, the in-app browser of the phone shell (a faked shell whose
+ * windows the test plays), the settled answers and the refusals.
+ */
+
+let c: Client;
+afterEach(async () => c?.close());
+afterAll(closeBrowser);
+
+type Device = typeof PHONE | typeof DESKTOP;
+type Rec = Record<string, any>;
+
+interface OpenOptions {
+  /** The page runs in the main phone shell, whose in-app browser the test plays. */
+  shell?: boolean;
+  /** A fake clock from the start. */
+  clock?: boolean;
+}
+
+/** The phone shell's bridge with its in-app browser: every window it opens is kept for the test. */
+function fakeShell(): void {
+  const w = window as any;
+  w.__windows = [];
+  w.cordova = {
+    platformId: 'android',
+    InAppBrowser: {
+      open(url: string, target: string, options: string) {
+        const handlers: Record<string, Array<(e: unknown) => void>> = {};
+        const win = {
+          url,
+          target,
+          options,
+          closed: false,
+          fire(event: string, address?: string) {
+            for (const run of handlers[event] ?? []) run({ type: event, url: address });
+          },
+          addEventListener(event: string, run: (e: unknown) => void) {
+            (handlers[event] ??= []).push(run);
+          },
+          close() {
+            if (win.closed) return;
+            win.closed = true;
+            win.fire('exit');
+          },
+          show() {},
+        };
+        w.__windows.push(win);
+        return win;
+      },
+    },
+  };
+}
+
+/** Opens the app signed in as the demo member (a kept session). */
+async function open(device: Device = DESKTOP, options: OpenOptions = {}): Promise<void> {
+  const token = randomBytes(16).toString('hex');
+  c = await client({ device, storage: { orvane_dtk: token } });
+  c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+  c.page.setDefaultTimeout(10_000);
+  if (options.shell) await c.context.addInitScript(fakeShell);
+  if (options.clock) await c.page.clock.install();
+  await c.open('');
+  if (!options.clock) await c.settled();
+  else {
+    // A fake clock has its own performance timeline, without the start-up's marks.
+    await c.page.waitForFunction(
+      () => (window as any).ov?.cmp('app')?.started && (window as any).ov.access.loaded,
+    );
+    await c.page.waitForSelector('#ui-loader', { state: 'detached' });
+  }
+}
+
+const loaderShown = () =>
+  c.page.evaluate(() => !document.getElementById('page_loader')?.classList.contains('gears-hidden'));
+const loaderDown = () =>
+  c.page.waitForFunction(() => document.getElementById('page_loader')?.classList.contains('gears-hidden'));
+const still = () => c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
+
+const sent = (command: string) => c.standIn.commands(command).map((r) => r.envelope!.params as Rec);
+
+async function shopCall(operation: string, ...args: unknown[]): Promise<void> {
+  await c.page.evaluate(([op, a]) => (window as any).ov.cmp('shop')[op as string](...(a as unknown[])), [
+    operation,
+    args,
+  ] as const);
+}
+
+/** The single purchase form with the buyer's last data in it, ready to be sent. */
+async function filledSingleForm(): Promise<void> {
+  await shopCall('buyNow', { mode: 'single', company_id: 7, buyingparty_id: 0 });
+  await c.page.waitForSelector('#shop_form.gears-visible .shop-single-form input[name="name"]');
+  await still();
+  await c.page.click('#shop_form #uselastdata');
+  // The form came with the buyer's name, so it asks before writing over it.
+  await c.page.waitForSelector('.shop-confirm.gears-visible');
+  await still();
+  await c.page.click('.shop-confirm .gears-button:has-text("Copia")');
+  await c.page.waitForSelector('#shop_form #purchase:not(.disabled)');
+  await still();
+}
+
+const dialog = (name: string) => c.page.locator(`#${name}.gears-visible`);
+const messages = () => c.page.locator('.msg-dialog.gears-visible .gears-msg').allInnerTexts();
+
+/** Every route the client takes and every analytics event it logs, from now on. */
+async function record(): Promise<void> {
+  await c.page.evaluate(() => {
+    const w = window as any;
+    w.__routes = [];
+    w.__logged = [];
+    const route = w.ov.route;
+    w.ov.route = (name: string, params: unknown, ...rest: unknown[]) => {
+      w.__routes.push([name, params ?? {}]);
+      return route.call(w.ov, name, params, ...rest);
+    };
+    const log = w.ov.log;
+    w.ov.log = (event: string, params: unknown) => {
+      w.__logged.push([event, params]);
+      return log.call(w.ov, event, params);
+    };
+  });
+}
+
+const routes = (): Promise<Array<[string, Rec]>> => c.page.evaluate(() => (window as any).__routes);
+const logged = (): Promise<Array<[string, Rec]>> => c.page.evaluate(() => (window as any).__logged);
+
+/** Closes every dialog, as between the cases of a table. */
+async function clearDialogs(): Promise<void> {
+  await c.page.evaluate(() => (window as any).ov.disableDialog('all', 'static'));
+  await c.page.waitForSelector('.gears-dialog.gears-visible', { state: 'detached' });
+}
+
+const transaction = (tx: Rec) => ({ transaction: tx });
+
+describe('a single purchase', () => {
+  it('checks the cart, opens the form, checks again, pays on the gateway pages and lands on the producer with the result', async () => {
+    await open(DESKTOP);
+    await filledSingleForm();
+    expect(sent('shop_cartcheck')).toEqual([{ mode: 'single', company_id: 7, buyingparty_id: 0 }]);
+    await c.page.click('#shop_form #purchase');
+    await c.page.waitForURL(/\/paygw\/step\//);
+    expect(sent('shop_cartcheck')).toHaveLength(2);
+    expect(sent('shop_cartcheck')[1]).toMatchObject({ buymode: 'single', mode: 'single', company_id: 7 });
+    const [checkout] = sent('shop_checkout');
+    expect(checkout).toMatchObject({ company_id: 7, mode: 'single', cordova: false });
+    expect(checkout.formdata).toMatchObject({ name: 'Giulia Demo', city: 'Alba', state: 'CN' });
+    await c.page.screenshot({ path: 'reports/checkout-gateway-desktop.png' });
+    await c.page.click('#pay');
+    await c.page.waitForURL(/\/shop-detail\/7\/cantina-valle-oscura\/\?complete=1$/);
+    await c.page.waitForSelector('#purchase_singlecomplete.gears-visible');
+    expect(await c.page.locator('#purchase_singlecomplete').innerText()).toContain('Acquisto completato');
+  });
+  it.each([
+    ['#fail', 'incomplete=1', 'purchase_singleincomplete', 'Pagamento non riuscito'],
+    ['#cancel', 'cancelled=1', 'purchase_singlecancelled', 'Pagamento annullato'],
+  ])('comes back from the gateway with %s and shows its dialog', async (choice, flag, name, title) => {
+    await open(PHONE);
+    await shopCall('checkout', { buymode: 'single', company_id: 7 });
+    await c.page.waitForURL(/\/paygw\/step\//);
+    const step = c.page.url();
+    if (choice === '#fail') await c.page.screenshot({ path: 'reports/checkout-gateway-phone.png' });
+    await c.page.click(choice);
+    await c.page.waitForURL(new RegExp(`/shop-detail/7/cantina-valle-oscura/\\?${flag}$`));
+    await dialog(name).waitFor();
+    expect(await dialog(name).locator('.docked-title').first().innerText()).toBe(title);
+    // A payment that has ended cannot be paid again from its page.
+    expect((await c.context.request.get(step)).status()).toBe(404);
+  });
+});
