@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, pauseClock, PHONE, type Client } from './harness';
 
 /**
  * The checkout against the stand-in: the cart check, each buy mode's request, the gateway's pages
@@ -113,11 +113,7 @@ async function record(): Promise<void> {
     const w = window as any;
     w.__routes = [];
     w.__logged = [];
-    const route = w.ov.route;
-    w.ov.route = (name: string, params: unknown, ...rest: unknown[]) => {
-      w.__routes.push([name, params ?? {}]);
-      return route.call(w.ov, name, params, ...rest);
-    };
+    w.ov.onUI('route', (_e: unknown, name: string) => void w.__routes.push([name, w.ov.getRoute().params]));
     const log = w.ov.log;
     w.ov.log = (event: string, params: unknown) => {
       w.__logged.push([event, params]);
@@ -170,5 +166,135 @@ describe('a single purchase', () => {
     expect(await dialog(name).locator('.docked-title').first().innerText()).toBe(title);
     // A payment that has ended cannot be paid again from its page.
     expect((await c.context.request.get(step)).status()).toBe(404);
+  });
+});
+
+describe('the gateway in the phone shell', () => {
+  const windows = (): Promise<Rec[]> =>
+    c.page.evaluate(() =>
+      (window as any).__windows.map((w: Rec) => ({
+        url: w.url,
+        target: w.target,
+        options: w.options,
+        closed: w.closed,
+      })),
+    );
+  const load = (address: string, event = 'loadstart') =>
+    c.page.evaluate(([a, e]) => (window as any).__windows.at(-1).fire(e, a), [address, event] as const);
+  const origin = () => c.standIn.url.replace(/\/$/, '');
+
+  /** A settled notice stands under the gateway, the way a purchase form would. */
+  async function standingNotice(): Promise<void> {
+    await shopCall('incompletePurchase', { mode: 'party' });
+    await dialog('purchase_partyincomplete').waitFor();
+  }
+
+  it('opens its window with the options, lets the payment pages load, and routes the first return address once, two pauses later', async () => {
+    await open(PHONE, { shell: true });
+    await record();
+    await standingNotice();
+    await shopCall('cancelledPurchase', { mode: 'party' });
+    await dialog('purchase_partycancelled').waitFor();
+    await c.page.clock.install();
+    await pauseClock(c.page);
+    const gateway = `${origin()}/paygw/step/?tx=demo`;
+    await shopCall(
+      'paytransactionApply',
+      transaction({ bool: true, gw: 'nexi', mode: 'party', redirect_url: gateway }),
+    );
+    expect(await windows()).toEqual([
+      {
+        url: gateway,
+        target: '_blank',
+        options: 'enableViewportScale=yes,toolbarposition=top,closebuttoncaption=Brivo',
+        closed: false,
+      },
+    ]);
+    // A "nexi" gateway closes the top dialog first.
+    await c.page.clock.runFor(1000);
+    expect(await c.page.locator('#purchase_partycancelled').count()).toBe(0);
+    expect(await c.page.locator('#purchase_partyincomplete').count()).toBe(1);
+
+    for (const page of [
+      `${origin()}/paygw/pay/?tx=demo`,
+      'https://3ds.bank.example/challenge?back=' + encodeURIComponent(`${origin()}/buyingparty/`),
+      `${origin()}/PayGW/secure`,
+    ])
+      await load(page);
+    expect((await windows())[0].closed).toBe(false);
+    expect(await loaderShown()).toBe(true);
+
+    const back = `${origin()}/buyingparty/202/cantina-valle-oscura/?complete=1`;
+    await load(back);
+    await load(back);
+    expect((await windows())[0].closed).toBe(true);
+    expect(await loaderShown()).toBe(true);
+    await c.page.clock.runFor(1000);
+    expect(await routes()).toEqual([]);
+    // The top dialog went after the first pause; the route waits for the second.
+    await c.page.clock.runFor(999);
+    expect(await c.page.locator('#purchase_partyincomplete.gears-visible').count()).toBe(0);
+    expect(await routes()).toEqual([]);
+    await c.page.clock.runFor(1);
+    expect(await routes()).toEqual([
+      ['buyingparty/', expect.objectContaining({ mixed: '202', complete: '1' })],
+    ]);
+    await c.page.clock.runFor(5000);
+    expect(await routes()).toHaveLength(1);
+    await c.page.clock.resume();
+    await dialog('purchase_partycomplete').waitFor();
+    await loaderDown();
+    await c.page.screenshot({ path: 'reports/checkout-return-phone.png' });
+  });
+
+  it('closed by hand, hides the loader and leaves the client where it was', async () => {
+    await open(PHONE, { shell: true });
+    await record();
+    await standingNotice();
+    await shopCall(
+      'paytransactionApply',
+      transaction({
+        bool: true,
+        gw: 'paypal',
+        mode: 'single',
+        redirect_url: 'https://www.paypal.example/pay?token=1',
+      }),
+    );
+    expect(await windows()).toHaveLength(1);
+    // A "paypal" gateway leaves the dialog in front as it stands.
+    await c.page.waitForTimeout(600);
+    expect(await dialog('purchase_partyincomplete').count()).toBe(1);
+    expect(await loaderShown()).toBe(true);
+    await load('', 'exit');
+    await loaderDown();
+    await c.page.waitForTimeout(2500);
+    expect(await routes()).toEqual([]);
+    expect(await dialog('purchase_partyincomplete').count()).toBe(1);
+    expect(c.standIn.commands('shop_checkout')).toEqual([]);
+  });
+
+  it('lets no address outside the interface, or dressed as it, close the window or route', async () => {
+    await open(PHONE, { shell: true });
+    await record();
+    await shopCall(
+      'paytransactionApply',
+      transaction({ bool: true, gw: 'nexi', mode: 'single', redirect_url: `${origin()}/paygw/step/?tx=x` }),
+    );
+    const host = new URL(c.standIn.url).host;
+    const cases = [
+      `https://evil.example/shop-detail/7/x/?complete=1`,
+      `http://${host}.evil.example/shop-detail/7/x/?complete=1`,
+      `http://user@${host}/shop-detail/7/x/?complete=1`,
+      `http://evil.example@${host.replace(/:\d+$/, '')}:1/shop-detail/7/x/`,
+      `javascript:location='${origin()}/shop-detail/7/x/?complete=1'`,
+      `data:text/html,<a href="${origin()}/">x</a>`,
+      `${origin().replace('http:', 'ftp:')}/shop-detail/7/x/`,
+      '',
+    ];
+    for (const address of cases) await load(address);
+    await c.page.waitForTimeout(2500);
+    expect((await windows())[0].closed).toBe(false);
+    expect(await routes()).toEqual([]);
+    expect(await loaderShown()).toBe(true);
   });
 });
