@@ -298,3 +298,164 @@ describe('the gateway in the phone shell', () => {
     expect(await loaderShown()).toBe(true);
   });
 });
+
+describe('a settled answer', () => {
+  const PAID = { status: 9, company_id: 7, company_rtitle: 'cantina-valle-oscura', buyingparty_id: 202 };
+
+  it('leads each mode to where its result shows, and logs only a payment that was made', async () => {
+    await open(DESKTOP);
+    await record();
+    const cases: Array<{
+      name: string;
+      tx: Rec;
+      route?: [string, Rec];
+      shows: string;
+      log?: boolean;
+    }> = [
+      {
+        name: 'single, paid with the status as text',
+        tx: { mode: 'single', data: { ...PAID, status: '9' } },
+        route: ['shop-detail/', { id: '7', complete: true }],
+        shows: '#purchase_singlecomplete',
+        log: true,
+      },
+      {
+        name: 'single, not paid',
+        tx: { mode: 'single', data: { ...PAID, status: 8 } },
+        route: ['shop-detail/', { id: '7', incomplete: true }],
+        shows: '#purchase_singleincomplete',
+      },
+      {
+        name: 'single, a status that only looks like 9',
+        tx: { mode: 'single', data: { ...PAID, status: ' 9' } },
+        route: ['shop-detail/', { id: '7', incomplete: true }],
+        shows: '#purchase_singleincomplete',
+      },
+      {
+        name: 'party, paid',
+        tx: { mode: 'party', data: PAID },
+        route: ['buyingparty/', { mixed: '202', complete: true }],
+        shows: '#purchase_partycomplete',
+        log: true,
+      },
+      {
+        name: 'renew opens the subscriptions whatever the status',
+        tx: { mode: 'renew', data: { status: 2 } },
+        shows: '#profile_subscription .subscription-item',
+      },
+    ];
+    for (const t of cases) {
+      await clearDialogs();
+      await c.page.evaluate(() => ((window as any).__routes = []) && ((window as any).__logged = []));
+      await shopCall('paytransactionApply', transaction({ bool: true, gw: 'nexi', ...t.tx }));
+      await c.page.waitForSelector(`${t.shows}`, { state: 'visible' });
+      await loaderDown();
+      const [route] = await routes();
+      if (t.route) expect(route, t.name).toEqual([t.route[0], expect.objectContaining(t.route[1])]);
+      else expect(route, t.name).toBeUndefined();
+      const checkouts = (await logged()).filter(([event]) => event.startsWith('checkout_'));
+      expect(checkouts, t.name).toEqual(
+        t.log ? [[`checkout_${t.tx.mode}`, { mode: t.tx.mode, complete: 9 }]] : [],
+      );
+    }
+    await c.page.screenshot({ path: 'reports/checkout-settled-desktop.png' });
+  });
+
+  it('takes nothing it cannot place for a payment: it says so, routes nowhere and logs nothing', async () => {
+    await open(PHONE);
+    await record();
+    const cases: Array<[string, unknown, string]> = [
+      [
+        'a mode the client does not know',
+        transaction({ bool: true, gw: 'nexi', mode: 'gift', data: PAID }),
+        'UNAVAILABLE',
+      ],
+      [
+        'a single payment without its producer',
+        transaction({ bool: true, gw: 'nexi', mode: 'single' }),
+        'UNAVAILABLE',
+      ],
+      [
+        'a party payment without its party',
+        transaction({ bool: true, gw: 'nexi', mode: 'party', data: { status: 9 } }),
+        'UNAVAILABLE',
+      ],
+      [
+        'another gateway',
+        transaction({
+          bool: true,
+          gw: 'stripe',
+          mode: 'single',
+          data: PAID,
+          redirect_url: 'https://pay.example/',
+        }),
+        'UNAVAILABLE',
+      ],
+      ['a transaction without its flag', transaction({ gw: 'nexi', mode: 'single', data: PAID }), 'REFUSED'],
+      ['no transaction at all', {}, 'REFUSED'],
+      [
+        'a refusal with the flag as text',
+        transaction({ bool: 'false', gw: 'nexi', mode: 'single', data: PAID }),
+        'REFUSED',
+      ],
+    ];
+    const words: Rec = {
+      UNAVAILABLE: 'Il pagamento non è andato a buon fine',
+      REFUSED: "L'acquisto non può proseguire.",
+    };
+    for (const [name, reply, kind] of cases) {
+      await clearDialogs();
+      await shopCall('paytransactionApply', reply);
+      await c.page.waitForSelector('.msg-dialog.gears-visible');
+      await loaderDown();
+      expect((await messages()).join(' '), name).toContain(words[kind]);
+      expect(await c.page.locator('.msg-dialog.gears-visible .msg-icon').count(), name).toBe(1);
+    }
+    expect(await routes()).toEqual([]);
+    expect((await logged()).filter(([event]) => event.startsWith('checkout_'))).toEqual([]);
+    await c.page.screenshot({ path: 'reports/checkout-unplaced-phone.png' });
+  });
+
+  it('opens the card form of a new party as a party purchase, which pays through a party checkout', async () => {
+    await open(DESKTOP);
+    await c.page.evaluate(() => ((window as any).ov.cmp('company').lastcart = { final_label: '98,40' }));
+    await shopCall(
+      'paytransactionApply',
+      transaction({
+        bool: true,
+        gw: 'nexi',
+        mode: 'group',
+        buyingparty_id: 201,
+        purchase_id: 77,
+        data: { status: 1 },
+      }),
+    );
+    const form = '#shop_buycontractform.gears-visible';
+    await c.page.waitForSelector(`${form} .buyingcontract-form #purchase:not(.disabled)`);
+    await still();
+    expect(sent('shop_buyingcontractform')).toEqual([
+      expect.objectContaining({ mode: 'party', final_label: '98,40', buyingparty_id: 201, purchase_id: 77 }),
+    ]);
+    expect(await c.page.locator(`${form} .docked-title`).first().innerText()).toBe('Paga il tuo acquisto');
+    expect(await c.page.locator(`${form} .buyingcontract-amount`).innerText()).toBe('€ 98,40');
+    // The default card is chosen at first.
+    expect(
+      await c.page.locator(`${form} input[name="buyingcontract_id"]:checked`).getAttribute('value'),
+    ).toBe('71');
+    // The form fades in once built.
+    await c.page.waitForTimeout(800);
+    await c.page.screenshot({ path: 'reports/checkout-cardform-desktop.png' });
+    await c.page.click(`${form} label:has(input[name="buyingcontract_id"][value="72"])`);
+    await c.page.click(`${form} #purchase`);
+    await c.page.waitForURL(/\/paygw\/step\//);
+    expect(sent('shop_cartcheck')).toEqual([
+      expect.objectContaining({ mode: 'party', buymode: 'party', confirmed: true, buyingparty_id: 201 }),
+    ]);
+    expect(sent('shop_checkout')).toEqual([
+      { company_id: 7, buyingparty_id: 201, buyingcontract_id: '72', mode: 'party', cordova: false },
+    ]);
+    await c.page.click('#pay');
+    await c.page.waitForURL(/\/buyingparty\/201\/cantina-valle-oscura\/\?complete=1$/);
+    await dialog('purchase_partycomplete').waitFor();
+  });
+});
