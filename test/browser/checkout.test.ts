@@ -459,3 +459,90 @@ describe('a settled answer', () => {
     await dialog('purchase_partycomplete').waitFor();
   });
 });
+
+describe('a refusal', () => {
+  const BUYING = { mode: 'single', mixed: 7, rtitle: 'cantina-valle-oscura' };
+
+  /** The buying page with its purchase form, the fake clock stopped from here on. */
+  async function formOnBuyingPage(): Promise<void> {
+    await c.page.evaluate((p) => (window as any).ov.route('shop-buy/', p), BUYING);
+    await c.page.waitForSelector('#company_panel.gears-visible .company-buying-sliding');
+    await loaderDown();
+    await filledSingleForm();
+    await record();
+    await c.page.clock.install();
+    await pauseClock(c.page);
+  }
+
+  it.each([
+    ['unavailable', ['shop-buy/'], 'Le offerte sono cambiate'],
+    ['bpended', ['buyingparties/'], 'Il buying party è finito'],
+    ['bpfull', ['buyingparties/'], 'Il buying party è pieno'],
+    ['quota', [], 'Hai raggiunto il limite'],
+  ])(
+    'of the cart with "%s" closes the form and shows the message half a second later',
+    async (error, routed, msg) => {
+      await open(DESKTOP);
+      await formOnBuyingPage();
+      const pages = c.standIn.commands('company_detail').length;
+      c.standIn.queue('shop_cartcheck', {
+        reply: { data: { bool: false, error, msg: `${msg}<img src=x onerror="window.__pwned=1">` } },
+      });
+      await c.page.click('#shop_form #purchase');
+      await expect.poll(() => loaderShown()).toBe(false);
+      expect((await routes()).map(([name]) => name)).toEqual(routed);
+      if (error === 'unavailable') expect(c.standIn.commands('company_detail').length).toBe(pages + 1);
+      expect(sent('shop_checkout')).toEqual([]);
+      await c.page.clock.runFor(499);
+      expect(await c.page.locator('.msg-dialog').count()).toBe(0);
+      await c.page.clock.runFor(1);
+      await c.page.clock.resume();
+      await c.page.waitForSelector('.msg-dialog.gears-visible');
+      expect(await messages()).toEqual([msg]);
+      expect(await c.page.locator('#shop_form').count()).toBe(0);
+      expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+    },
+  );
+
+  it('of the transaction shows the message at once with the alert icon, after the buying parties for a full party', async () => {
+    await open(DESKTOP);
+    await formOnBuyingPage();
+    await c.page.clock.resume();
+    c.standIn.queue('shop_checkout', {
+      reply: { data: { transaction: { bool: false, msg: 'Carta <b>rifiutata</b>' } } },
+    });
+    await c.page.click('#shop_form #purchase');
+    await c.page.waitForSelector('.msg-dialog.gears-visible .msg-icon');
+    expect(await messages()).toEqual(['Carta rifiutata']);
+    expect(await c.page.locator('.msg-dialog .gears-msg b').innerText()).toBe('rifiutata');
+    // Without an error the buyer stays where they are, the form still open.
+    expect(await routes()).toEqual([]);
+    expect(await c.page.locator('#shop_form.gears-visible').count()).toBe(1);
+    expect(await loaderShown()).toBe(false);
+
+    await clearDialogs();
+    await shopCall(
+      'paytransactionApply',
+      transaction({ bool: false, error: 'bpfull', msg: 'Il buying party è al completo.' }),
+    );
+    await c.page.waitForSelector('.msg-dialog.gears-visible');
+    expect(await messages()).toEqual(['Il buying party è al completo.']);
+    expect((await routes()).map(([name]) => name)).toEqual(['buyingparties/']);
+  });
+
+  it.each(['shop_cartcheck', 'shop_checkout'])(
+    'of %s by the network hides the loader, says so and keeps the form',
+    async (command) => {
+      await open(PHONE);
+      await filledSingleForm();
+      c.standIn.queue(command, { status: 500 });
+      await c.page.click('#shop_form #purchase');
+      await c.page.waitForSelector('.msg-dialog.gears-visible');
+      expect((await messages()).join(' ')).toContain('La richiesta non è arrivata al servizio');
+      await loaderDown();
+      expect(await c.page.locator('#shop_form.gears-visible').count()).toBe(1);
+      if (command === 'shop_cartcheck')
+        await c.page.screenshot({ path: 'reports/checkout-failed-phone.png' });
+    },
+  );
+});
