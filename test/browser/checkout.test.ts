@@ -546,3 +546,89 @@ describe('a refusal', () => {
     },
   );
 });
+
+describe('paying a failed purchase again', () => {
+  const fixes = () =>
+    c.page
+      .locator(
+        '#buyingparty_panel .buyingparty-stream-item:not(.carousel-cell)[data-id="202"] .buyingparty-fix .gears-button',
+      )
+      .allInnerTexts();
+  const fix = (id: number) =>
+    c.page.locator(
+      `#buyingparty_panel .buyingparty-stream-item:not(.carousel-cell)[data-id="202"] .buyingparty-fix .gears-button:has-text("${id}")`,
+    );
+
+  async function home(): Promise<void> {
+    await c.page.evaluate(() => (window as any).ov.route('buyingparties/'));
+    await c.page.waitForSelector('#buyingparty_panel.gears-visible .buyingparty-stream-frame');
+    await loaderDown();
+    await still();
+  }
+
+  it('pays only by manual payment, never twice within the half minute, and comes back with the purchase settled', async () => {
+    await open(DESKTOP);
+    await home();
+    expect(await fixes()).toEqual(["Paga di nuovo l'acquisto 41", "Paga di nuovo l'acquisto 42"]);
+    await fix(41).click();
+    const form = '#shop_buycontractform.gears-visible';
+    await c.page.waitForSelector(`${form} .buyingcontract-form #purchase:not(.disabled)`);
+    await still();
+    expect(sent('shop_fixout')).toEqual([{ purchase_id: '41', cordova: false }]);
+    expect(sent('shop_buyingcontractform')).toEqual([
+      expect.objectContaining({
+        mode: 'manual',
+        fix: true,
+        cost_final: 83.4,
+        final_label: '83,40',
+        purchase_id: '41',
+      }),
+    ]);
+    expect(await c.page.locator(`${form} .docked-title`).first().innerText()).toBe(
+      "Paga di nuovo l'acquisto",
+    );
+    expect(await c.page.locator(`${form} .buyingcontract-amount`).innerText()).toBe('€ 83,40');
+
+    await c.page.clock.install();
+    await pauseClock(c.page);
+    await c.page.click(`${form} label:has(input[value="71"])`);
+    await c.page.click(`${form} #purchase`);
+    await c.page.clock.runFor(400);
+    // A saved card cannot pay it: the buyer is told, nothing is sent, the form stays.
+    expect(await messages()).toEqual([
+      'Un acquisto non riuscito si paga di nuovo con il pagamento manuale: sceglilo e premi ancora il pulsante.',
+    ]);
+    expect(sent('shop_checkout')).toEqual([]);
+    await c.page.click('.msg-dialog .gears-dialog-close');
+    await c.page.clock.runFor(400);
+    await c.page.click(`${form} label:has(input[value="paymanual"])`);
+    await c.page.click(`${form} #purchase`, { force: true });
+    await c.page.clock.runFor(29_000);
+    expect(await c.page.locator(`${form} #purchase.disabled`).count()).toBe(1);
+    expect(await c.page.locator('.msg-dialog').count()).toBe(0);
+    await c.page.clock.runFor(1000);
+    expect(await c.page.locator(`${form} #purchase.disabled`).count()).toBe(0);
+    await c.page.clock.resume();
+
+    await c.page.click(`${form} #purchase`);
+    await c.page.waitForURL(/\/paygw\/step\//);
+    expect(sent('shop_checkout')).toEqual([{ purchase_id: '41', mode: 'manual', cordova: false }]);
+    await c.page.click('#pay');
+    await c.page.waitForURL(/\/buyingparties\/\?regulationcomplete=1$/);
+    await dialog('purchase_manualcomplete').waitFor();
+    expect(await fixes()).toEqual(["Paga di nuovo l'acquisto 42"]);
+  });
+
+  it('tells the buyer, with its number, of a purchase that can no longer be paid', async () => {
+    await open(PHONE);
+    await home();
+    await fix(42).click();
+    await dialog('purchase_unfixableunfixable').waitFor();
+    expect(sent('shop_fixout')).toEqual([{ purchase_id: '42', cordova: false }]);
+    expect(await dialog('purchase_unfixableunfixable').locator('.purchase-number').innerText()).toBe(
+      'Acquisto 42',
+    );
+    expect(sent('shop_buyingcontractform')).toEqual([]);
+    await loaderDown();
+  });
+});
