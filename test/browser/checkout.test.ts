@@ -632,3 +632,165 @@ describe('paying a failed purchase again', () => {
     await loaderDown();
   });
 });
+
+describe('the card editor', () => {
+  const EDITOR = '#shop_buycontractform.gears-visible .buyingcontract-editor';
+  const rows = () =>
+    c.page
+      .locator(`${EDITOR} .buyingcontract-row`)
+      .evaluateAll((list) =>
+        list.map((row) => [
+          row.querySelector('.buyingcontract-pan')!.textContent,
+          row.querySelector('.buyingcontract-status')!.textContent!.trim(),
+        ]),
+      );
+  const row = (pan: string) => c.page.locator(`${EDITOR} .buyingcontract-row:has-text("${pan}")`);
+
+  async function openEditor(): Promise<void> {
+    await c.page.evaluate(() =>
+      (window as any).ov.cmd({ command: 'buyingcontractEditor', type: 'component', owner: 'shop' }),
+    );
+    await c.page.waitForSelector(`${EDITOR} .buyingcontract-row`);
+    await loaderDown();
+    await still();
+  }
+
+  /** The confirm dialog of a card action, once it stands still. */
+  async function confirmDialog(): Promise<string> {
+    await c.page.waitForSelector('.buyingcontract-confirm.gears-visible');
+    await still();
+    return c.page.locator('.buyingcontract-confirm .gears-page').innerHTML();
+  }
+
+  it('lists the cards with their default, makes another the default and deletes one from its menu', async () => {
+    await open(DESKTOP);
+    await openEditor();
+    expect(await rows()).toEqual([
+      ['XXXX XXXX XXXX 4242', 'Predefinita'],
+      ['XXXX XXXX XXXX 5100', 'Rendi predefinita'],
+      ['XXXXXXXXXXXXXXXX', 'Aggiungi una carta'],
+    ]);
+    const brands = await c.page.locator(`${EDITOR} .buyingcontract-brands li`).allInnerTexts();
+    expect(brands.map((line) => line.trim())).toEqual([
+      'Visa',
+      'Mastercard',
+      'Maestro e altre carte di debito',
+    ]);
+    await c.page.screenshot({ path: 'reports/checkout-cards-desktop.png' });
+
+    // The default one does nothing.
+    await row('4242').locator('.buyingcontract-status').click();
+    await c.page.waitForTimeout(300);
+    expect(sent('shop_buyingcontractdefault')).toEqual([]);
+    await row('5100').locator('.buyingcontract-status').click();
+    await expect.poll(async () => (await rows())[1]?.[1]).toBe('Predefinita');
+    expect(sent('shop_buyingcontractdefault')).toEqual([{ buyingcontract_id: 72, nested: false }]);
+    expect((await rows())[0][1]).toBe('Rendi predefinita');
+
+    await still();
+    await row('4242').locator('.buyingcontract-menu-button').click();
+    await c.page.waitForSelector('.menu-dialog.gears-visible .buyingcontract-menu .options-menu');
+    expect(sent('shop_buyingcontractmenu')).toEqual([
+      expect.objectContaining({ menu: 'buyingcontractmenu', id: 71, cursor: expect.any(Object) }),
+    ]);
+    expect(await c.page.locator('.menu-dialog .options-menu').allInnerTexts()).toEqual([
+      'Modifica',
+      'Elimina',
+    ]);
+    await still();
+    await c.page.click('.menu-dialog .options-menu:has-text("Elimina")');
+    const text = await confirmDialog();
+    await c.page.screenshot({ path: 'reports/checkout-card-confirm-desktop.png' });
+    expect(await c.page.locator('.menu-dialog').count()).toBe(0);
+    expect(text).toMatch(/^<p><b>XXXX XXXX XXXX 4242<\/b><br>La carta non potrà più pagare/);
+    await c.page.click('.buyingcontract-confirm .buyingcontract-go');
+    await c.page.waitForSelector('.ov-toast-confirm:has-text("Carta eliminata")');
+    expect(sent('shop_buyingcontractdelete')).toEqual([
+      { action: 'delete', id: 71, title: 'XXXX XXXX XXXX 4242' },
+    ]);
+    await expect.poll(rows).toEqual([
+      ['XXXX XXXX XXXX 5100', 'Predefinita'],
+      ['XXXXXXXXXXXXXXXX', 'Aggiungi una carta'],
+    ]);
+    await c.page.waitForSelector('.buyingcontract-confirm', { state: 'detached' });
+  });
+
+  it.each([
+    ['#pay', [], 4],
+    ['#fail', ['Carta non registrata'], 3],
+  ])('adds a card through the gateway and is back with it (%s)', async (choice, notices, count) => {
+    await open(PHONE);
+    await openEditor();
+    await c.page.screenshot({ path: 'reports/checkout-cards-phone.png' });
+    await c.page.click(`${EDITOR} .buyingcontract-add-button`);
+    const text = await confirmDialog();
+    expect(text).toMatch(/^<p>Ti portiamo sulla pagina del circuito/);
+    await c.page.click('.buyingcontract-confirm .buyingcontract-go');
+    await c.page.waitForURL(/\/paygw\/step\//);
+    expect(sent('shop_buyingcontractadd')).toEqual([{ action: 'add' }]);
+    expect(await c.page.locator('.gateway-what').innerText()).toBe('Registra una nuova carta');
+    await c.page.click(choice);
+    await c.page.waitForURL(/\/profile\/\?paymethods=1/);
+    await c.page.waitForSelector(`${EDITOR} .buyingcontract-row`);
+    await expect.poll(async () => (await rows()).length).toBe(count);
+    const shown = await c.page.locator('.purchase-result.gears-visible .docked-title').allInnerTexts();
+    expect(shown).toEqual(notices);
+  });
+
+  it('modifies a card through the gateway, its number escaped in the question', async () => {
+    await open(DESKTOP);
+    await openEditor();
+    c.standIn.queue('shop_buyingcontractmenu', {
+      reply: {
+        data: { id: 72, pan: '<img src=x onerror="window.__pwned=1">5100', editable: true, deletable: false },
+      },
+    });
+    await row('5100').locator('.buyingcontract-menu-button').click();
+    await c.page.waitForSelector('.menu-dialog.gears-visible .options-menu');
+    expect(await c.page.locator('.menu-dialog .options-menu').allInnerTexts()).toEqual(['Modifica']);
+    await still();
+    await c.page.click('.menu-dialog .options-menu');
+    const text = await confirmDialog();
+    expect(text).toContain('<b>&lt;img src=x onerror="window.__pwned=1"&gt;5100</b><br>');
+    expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+    await c.page.click('.buyingcontract-confirm .buyingcontract-go');
+    await c.page.waitForURL(/\/paygw\/step\//);
+    expect(sent('shop_buyingcontractedit')).toEqual([
+      { action: 'edit', id: 72, title: '<img src=x onerror="window.__pwned=1">5100' },
+    ]);
+    expect(await c.page.locator('.gateway-what').innerText()).toBe('Aggiorna la carta');
+  });
+
+  it('keeps the question open and says so when a registration comes back without a gateway to go to', async () => {
+    await open(DESKTOP);
+    await openEditor();
+    const page = c.page.url();
+    const cases: Array<[string, Rec]> = [
+      ['refused', { bool: false }],
+      ['without an address', { bool: true, gw: 'nexi' }],
+      ['of another gateway', { bool: true, gw: 'paypal', redirect_url: 'https://www.paypal.example/' }],
+      ['with a script address', { bool: true, gw: 'nexi', redirect_url: 'javascript:window.__pwned=2' }],
+    ];
+    for (const [name, data] of cases) {
+      const asked = c.standIn.commands('shop_buyingcontractadd').length;
+      await clearDialogs();
+      await openEditor();
+      c.standIn.queue('shop_buyingcontractadd', { reply: { data } });
+      await c.page.click(`${EDITOR} .buyingcontract-add-button`);
+      await confirmDialog();
+      await c.page.click('.buyingcontract-confirm .buyingcontract-go');
+      await expect.poll(() => c.standIn.commands('shop_buyingcontractadd').length, name).toBe(asked + 1);
+      await loaderDown();
+      if (data.bool) {
+        await c.page.waitForSelector('.msg-dialog.gears-visible');
+        expect((await messages()).join(' '), name).toContain('la carta non è stata registrata');
+      } else {
+        await c.page.waitForTimeout(300);
+        expect(await c.page.locator('.buyingcontract-confirm.gears-visible').count(), name).toBe(1);
+      }
+      expect(await c.page.locator('.ov-toast-confirm').count(), name).toBe(0);
+    }
+    expect(c.page.url()).toBe(page);
+    expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+});

@@ -10,22 +10,18 @@ const editor = `<div class="gears-page buyingcontract-editor">
     {{#each _cards}}
     <div class="buyingcontract-row{{#if _default}} is-default{{/if}}" data-id="{{id}}">
       <div class="buyingcontract-state">{{button 'shop' 'buyingcontractStatus' this}}</div>
-      <div class="buyingcontract-card">
-        <i class="buyingcontract-brand {{_icon}}" aria-hidden="true"></i>
-        <span class="buyingcontract-pan">{{pan}}</span>
-        {{#if _editable}}{{button 'shop' 'buyingcontractMenu' this}}{{/if}}
-        <span class="buyingcontract-expire">{{b 'EXPIRE_SHORT'}} {{panexpire}}</span>
-      </div>
+      <i class="buyingcontract-brand {{_icon}}" aria-hidden="true"></i>
+      <span class="buyingcontract-pan">{{pan}}</span>
+      {{#if _editable}}{{button 'shop' 'buyingcontractMenu' this}}{{/if}}
+      <span class="buyingcontract-expire">{{b 'EXPIRE_SHORT'}} {{panexpire}}</span>
     </div>
     {{/each}}
     {{#if _addable}}
     <div class="buyingcontract-row buyingcontract-new">
       <div class="buyingcontract-state">{{button 'shop' 'buyingcontractStatus' _blank}}</div>
-      <div class="buyingcontract-card greyed">
-        <i class="buyingcontract-brand fas fa-credit-card" aria-hidden="true"></i>
-        <span class="buyingcontract-pan">XXXXXXXXXXXXXXXX</span>
-        <span class="buyingcontract-expire">{{b 'EXPIRE_SHORT'}} MM/YYYY</span>
-      </div>
+      <i class="buyingcontract-brand greyed fas fa-credit-card" aria-hidden="true"></i>
+      <span class="buyingcontract-pan greyed">XXXXXXXXXXXXXXXX</span>
+      <span class="buyingcontract-expire greyed">{{b 'EXPIRE_SHORT'}} MM/YYYY</span>
     </div>
     {{/if}}
   </div>
