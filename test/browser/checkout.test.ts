@@ -779,7 +779,9 @@ describe('the card editor', () => {
       await c.page.click(`${EDITOR} .buyingcontract-add-button`);
       await confirmDialog();
       await c.page.click('.buyingcontract-confirm .buyingcontract-go');
-      await expect.poll(() => c.standIn.commands('shop_buyingcontractadd').length, name).toBe(asked + 1);
+      await expect
+        .poll(() => c.standIn.commands('shop_buyingcontractadd').length, { message: name })
+        .toBe(asked + 1);
       await loaderDown();
       if (data.bool) {
         await c.page.waitForSelector('.msg-dialog.gears-visible');
@@ -793,4 +795,48 @@ describe('the card editor', () => {
     expect(c.page.url()).toBe(page);
     expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
   });
+});
+
+describe('a gateway address', () => {
+  const HOSTILE: Array<[string, unknown]> = [
+    ['a script address', 'javascript:window.__pwned=1'],
+    ['a data address', 'data:text/html,<script>window.__pwned=2</script>'],
+    ['a relative address', '/paygw/step/?tx=1'],
+    ['a scheme-relative address', '//evil.example/paygw/'],
+    ['credentials in front of the host', 'https://pay.example@evil.example/'],
+    ['blanks', '   '],
+    ['no text', 42],
+  ];
+
+  it.each([
+    ['in a browser', DESKTOP],
+    ['in the phone shell', PHONE],
+  ])(
+    '%s, one that is not an absolute http(s) address opens nothing, hides the loader and says so',
+    async (_where, device) => {
+      await open(device, { shell: device === PHONE });
+      await record();
+      const page = c.page.url();
+      for (const [name, address] of HOSTILE) {
+        for (const gw of ['paypal', 'nexi']) {
+          await clearDialogs();
+          await shopCall(
+            'paytransactionApply',
+            transaction({ bool: true, gw, mode: 'single', redirect_url: address }),
+          );
+          await c.page.waitForSelector('.msg-dialog.gears-visible');
+          expect((await messages()).join(' '), `${gw}: ${name}`).toContain(
+            'Il pagamento non è andato a buon fine',
+          );
+          expect(await loaderShown(), `${gw}: ${name}`).toBe(false);
+        }
+      }
+      await c.page.waitForTimeout(500);
+      expect(c.page.url()).toBe(page);
+      expect(await routes()).toEqual([]);
+      expect(
+        await c.page.evaluate(() => [(window as any).__pwned, (window as any).__windows?.length ?? 0]),
+      ).toEqual([undefined, 0]);
+    },
+  );
 });
