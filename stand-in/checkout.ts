@@ -36,6 +36,8 @@ const NEW_CARDS = [
   { brand: 'Maestro', icon: 'fas fa-credit-card', last: '0062' },
 ];
 const MAX_CARDS = 4;
+/** The subscription packages whose card the subscriptions' menu changes, by id. */
+const PACKAGES = new Map([[501, 'Cantina Plus']]);
 
 interface Card {
   id: number;
@@ -271,6 +273,8 @@ const makeDefault: CommandHandler = (ctx) => {
 
 const cardMenu: CommandHandler = (ctx) => {
   const card = cardsOf(ctx.state, userOf(ctx)).find((c) => String(c.id) === String(ctx.params.id));
+  const pack = PACKAGES.get(Number(ctx.params.id));
+  if (pack) return member({ id: ctx.params.id, pan: pack, editable: true, deletable: false });
   if (!card) return member({ id: ctx.params.id, editable: false, deletable: false });
   return member({ id: card.id, pan: card.pan, editable: true, deletable: true });
 };
@@ -283,13 +287,13 @@ const addCard: CommandHandler = (ctx) => {
 
 const editCard: CommandHandler = (ctx) => {
   const card = cardsOf(ctx.state, userOf(ctx)).find((c) => String(c.id) === String(ctx.params.id));
-  if (!card) return member({ bool: false });
+  if (!card && !PACKAGES.has(Number(ctx.params.id))) return member({ bool: false });
   const redirect = startPayment(ctx, {
     kind: 'card',
     mode: 'edit',
     amount: '0,00',
     back: 'profile/',
-    cardId: card.id,
+    cardId: card?.id,
   });
   return member({ bool: true, gw: 'nexi', redirect_url: redirect });
 };

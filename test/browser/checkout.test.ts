@@ -840,3 +840,76 @@ describe('a gateway address', () => {
     },
   );
 });
+
+describe('the other buy modes', () => {
+  it('in the phone shell names the shell, and the gateway window of the stand-in brings the buyer back', async () => {
+    await open(PHONE, { shell: true });
+    await shopCall('checkout', { buymode: 'party', company_id: 7, buyingparty_id: 201 });
+    await c.page.waitForFunction(() => (window as any).__windows.length === 1);
+    expect(sent('shop_cartcheck')).toEqual([
+      { buymode: 'party', company_id: 7, buyingparty_id: 201, mode: 'party' },
+    ]);
+    expect(sent('shop_checkout')).toEqual([
+      { company_id: 7, buyingparty_id: 201, mode: 'party', cordova: 'cordova' },
+    ]);
+    const step: string = await c.page.evaluate(() => (window as any).__windows[0].url);
+    // The window's own pages: the step, then the gateway's answer to "pay", which sends it back.
+    const paid = await c.context.request.get(step.replace('/paygw/step/', '/paygw/pay/'), {
+      maxRedirects: 0,
+    });
+    const back = paid.headers().location;
+    expect(back).toMatch(/\/buyingparty\/201\/cantina-valle-oscura\/\?complete=1$/);
+    for (const address of [step, step.replace('/paygw/step/', '/paygw/pay/'), back])
+      await c.page.evaluate((a) => (window as any).__windows[0].fire('loadstart', a), address);
+    await dialog('purchase_partycomplete').waitFor();
+    expect(await c.page.evaluate(() => (window as any).__windows[0].closed)).toBe(true);
+    // The party now counts the member's purchase.
+    await c.page.evaluate(() => (window as any).ov.route('buyingparties/'));
+    await c.page.waitForSelector(
+      '#buyingparty_panel .buyingparty-stream-item:not(.carousel-cell)[data-id="201"] .buyingparty-actions .gears-button:has-text("Ordina ancora")',
+    );
+  });
+
+  it('renews a subscription through the gateway and comes back to the subscriptions', async () => {
+    await open(DESKTOP);
+    await c.page.evaluate(() =>
+      (window as any).ov.cmd({
+        command: 'subscriptionForm',
+        type: 'component',
+        owner: 'profile',
+        params: { confirm: true },
+      }),
+    );
+    await c.page.waitForSelector('#shop_form [name="buyingcontract_id"]');
+    await still();
+    await c.page.click('#shop_form label:has(input[name="buyingcontract_id"][value="72"])');
+    // What the form's renew button runs.
+    await shopCall('checkout', { buymode: 'renew' });
+    await c.page.waitForURL(/\/paygw\/step\//);
+    expect(sent('shop_cartcheck')).toEqual([]);
+    expect(sent('shop_checkout')).toEqual([
+      { mode: 'renew', formdata: expect.objectContaining({ buyingcontract_id: '72' }), cordova: false },
+    ]);
+    await c.page.click('#fail');
+    await c.page.waitForURL(/\/profile\/\?packages=1&error=1$/);
+    await c.page.waitForSelector('#profile_subscription .subscription-item');
+    await dialog('purchase_PACKAGEincomplete').waitFor();
+  });
+
+  it('launches a party through the wizard while the wizard is there, and ends the loader while it is not', async () => {
+    await open(DESKTOP);
+    await shopCall('checkout', { buymode: 'group', company_id: 7 });
+    await loaderDown();
+    await c.page.evaluate(() => {
+      const w = window as any;
+      const shop = w.ov.cmp('shop');
+      w.__launched = [];
+      shop.checkDistanceFinal = (then: (values: unknown) => void) => then({ city: 'Alba' });
+      shop.buyingpartyAdd = (values: unknown) => w.__launched.push(values);
+    });
+    await shopCall('checkout', { buymode: 'group', company_id: 7 });
+    expect(await c.page.evaluate(() => (window as any).__launched)).toEqual([{ city: 'Alba' }]);
+    expect(sent('shop_cartcheck')).toEqual([]);
+    expect(sent('shop_checkout')).toEqual([]);
+  });
+});
