@@ -761,6 +761,20 @@ describe('the card editor', () => {
     expect(await c.page.locator('.gateway-what').innerText()).toBe('Aggiorna la carta');
   });
 
+  it.each([
+    ['shop_buyingcontracteditor', 'buyingcontractEditor', {}],
+    ['shop_buyingcontractform', 'buyingcontractForm', { mode: 'manual', purchase_id: 41 }],
+  ])('without permission for %s closes its dialog and goes home', async (command, operation, options) => {
+    await open(DESKTOP);
+    await record();
+    c.standIn.queue(command, { reply: { status: { permission: false }, data: {} } });
+    await shopCall(operation, options);
+    await expect.poll(() => c.standIn.commands(command).length).toBe(1);
+    await c.page.waitForSelector('#shop_buycontractform', { state: 'detached' });
+    await loaderDown();
+    expect((await routes()).map(([name]) => name)).toContain('/');
+  });
+
   it('keeps the question open and says so when a registration comes back without a gateway to go to', async () => {
     await open(DESKTOP);
     await openEditor();

@@ -76,12 +76,12 @@ function dialogRequest(command: string, params: Params, name: string, draw: (dat
     params: {
       ...params,
       success: (reply: unknown) => {
+        ov.loader(false);
         if (!granted(reply)) {
           close();
           ov.route('/');
           return;
         }
-        ov.loader(false);
         if (byId(name)) draw(replyData(reply));
       },
       error: (failure?: unknown) => {
@@ -125,11 +125,11 @@ export function buyingcontractDefault(host: CardsHost, options: unknown): void {
       buyingcontract_id: o.buyingcontract_id,
       nested: false,
       success: (reply: unknown) => {
+        ov.loader(false);
         if (!granted(reply)) {
           ov.route('/');
           return;
         }
-        ov.loader(false);
         // Drawn anew, with the new default marked.
         host.buyingcontractEditor();
       },
