@@ -15,7 +15,8 @@ import { BUYING_HANDLERS } from './shop-buying';
  *   and cancel, each sending the browser back to the return address with the result flags;
  * - `shop_fixout`: the demo member's failed purchase 41 may be paid again, 42 may not;
  * - the cards live in memory: the demo member starts with two, may make one the default, delete
- *   one, and add or modify one through the gateway; the purchase forms offer them.
+ *   one, and add or modify one through the gateway; the purchase forms offer them, and the
+ *   subscriptions' card menu offers to change the card of package 501.
  * A paid fix leaves the party's failed purchases, and a paid party purchase shows the party as
  * ordered, in the buying parties' stream and on the party's page.
  */

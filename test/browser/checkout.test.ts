@@ -858,7 +858,12 @@ describe('a gateway address', () => {
 describe('the other buy modes', () => {
   it('in the phone shell names the shell, and the gateway window of the stand-in brings the buyer back', async () => {
     await open(PHONE, { shell: true });
+    await shopCall('buyFocus');
+    await dialog('company_panel_cartpreview').waitFor();
+    await still();
     await shopCall('checkout', { buymode: 'party', company_id: 7, buyingparty_id: 201 });
+    // The cart's copy goes at once.
+    expect(await c.page.locator('#company_panel_cartpreview').count()).toBe(0);
     await c.page.waitForFunction(() => (window as any).__windows.length === 1);
     expect(sent('shop_cartcheck')).toEqual([
       { buymode: 'party', company_id: 7, buyingparty_id: 201, mode: 'party' },
