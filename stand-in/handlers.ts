@@ -16,6 +16,7 @@ export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
 import { GROUP_HANDLERS } from './groups';
 import { BUYING_HANDLERS } from './shop-buying';
+import { CHECKOUT_HANDLERS } from './checkout';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -134,6 +135,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...BUYING_HANDLERS,
   ...SOCIAL_HANDLERS,
   ...POST_EDITOR_HANDLERS,
+  ...CHECKOUT_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

@@ -1,49 +1,52 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId, off, pageBody, toElement } from '../../../framework/kernel/dom';
-import { late } from '../../../framework/kernel/late';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
+import type { InAppBrowser } from '../../../platform/shell/adapter';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 import { callOn, registered, word } from '../neighbours';
 import { isSet, replyData, text } from '../records';
+import { cardTemplates } from './card-templates';
+import {
+  buyingcontractAction,
+  buyingcontractApply,
+  buyingcontractDefault,
+  buyingcontractEditor,
+  buyingcontractForm,
+  cardFormRendered,
+  cardFormSchema,
+  editorFields,
+  menu,
+  menuButton,
+  menuEntry,
+  statusButton,
+  withFirstCard,
+} from './cards';
 import { cartFields, summaryFields } from './cart';
+import { cancelPending, cartCheck, checkout, paytransactionApply, watchGatewayWindow } from './checkout';
+import { granted, own, viewportHeight } from './commands';
 import { openComplete, openNotice, openProfilePosition } from './dialogs';
 import { applyLastData, copyInvoicing, formPanelOf, invoicingFilled, lastDataFilled } from './filling';
 import { singleFormSchema } from './forms';
 import { buyOptions, selectorData, selectorDialog, type BuyerCheck } from './selector';
 import { templates } from './templates';
 import './shop.css';
+import './cards.css';
 
 export const SHOP_FORM = 'shop_form';
 export const BUY_SELECTOR = 'shop_buysel';
 const FORM_HEIGHT = 672;
 
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
-
-function granted(reply: unknown): boolean {
-  return isRecord(reply) && isRecord(reply.status) && !!reply.status.permission;
-}
-
-/** The viewport panel's height, the room dialogs have. */
-function viewportHeight(): number {
-  const viewport = typeof late.viewport === 'function' ? late.viewport() : ov('viewport_panel');
-  const el = toElement(viewport?.$ ?? viewport);
-  return el?.clientHeight || window.innerHeight;
-}
-
 /**
  * The buyer's side of the shop: how a buyer chooses to buy (the buy selector), the cart of the
- * buying page with its summary and copy, the single purchase form and its filling actions, and
- * the dialogs that tell how a purchase turned out. The shop's home, the checkout, the payment
- * cards and the buying-party wizard come with their own parts of the component.
+ * buying page with its summary and copy, the single purchase form and its filling actions, the
+ * checkout with the payment gateway and its return, the saved payment cards, and the dialogs that
+ * tell how a purchase turned out. The shop's home and the buying-party wizard come with their own
+ * parts of the component.
  */
 export class Shop extends OrvaneComponent {
   override name = 'shop';
-  override tmplts: Record<string, string> = { ...templates };
+  override tmplts: Record<string, string> = { ...templates, ...cardTemplates };
   override defaults: Params = {};
   formname = SHOP_FORM;
   formbuycontractname = `${this.name}_buycontractform`;
@@ -51,12 +54,17 @@ export class Shop extends OrvaneComponent {
   buyselectorname = BUY_SELECTOR;
   /** The buyer's data of an earlier purchase, by form field name, from the last form's reply. */
   lastdata: Params | undefined;
+  /** The buy mode of the last checkout that named one; a checkout without one follows it. */
+  buymode: string | undefined;
+  /** The options button whose card menu was opened last. */
+  lastsender: unknown;
 
   private readonly onAccountLoaded = (_event: unknown, reply: unknown) => {
     if (isSet(replyData(reply).is_shop)) this.setButton(true);
   };
 
   private readonly onLogout = () => {
+    cancelPending();
     this.buyFormClose();
     this.setButton(false);
   };
@@ -81,7 +89,7 @@ export class Shop extends OrvaneComponent {
     });
     this.forms = {
       single_form: singleFormSchema(word),
-      buyingcontract_form: {},
+      buyingcontract_form: cardFormSchema(),
       group_form: {},
       group_chooser: {},
       group_setup: {},
@@ -93,6 +101,7 @@ export class Shop extends OrvaneComponent {
   }
 
   destroy(): void {
+    cancelPending();
     off(pageBody(), 'account-loaded', this.onAccountLoaded);
     off(pageBody(), 'logout', this.onLogout);
   }
@@ -195,9 +204,10 @@ export class Shop extends OrvaneComponent {
 
   // ---- the buy forms ----
 
-  /** The cart's buy button; the cart check comes with the checkout. */
+  /** The cart's buy button: the cart is checked before its form opens. */
   buyNow(params?: unknown): void {
-    this.buyForm(isRecord(params) ? { ...params } : {});
+    const p: Params = isRecord(params) ? { ...params } : {};
+    this.cartCheck({ ...p, callback: () => this.buyForm({ ...p }) });
   }
 
   buyForm(options?: unknown): void {
@@ -246,7 +256,7 @@ export class Shop extends OrvaneComponent {
           }
           const data = replyData(reply);
           this.lastdata = isRecord(data.lastdata) ? data.lastdata : undefined;
-          if (byId(SHOP_FORM)) this.tmpltRenderTo(SHOP_FORM, 'single_form', formData(data));
+          if (byId(SHOP_FORM)) this.tmpltRenderTo(SHOP_FORM, 'single_form', withFirstCard(data));
         },
         // No form to fill: the dialog goes rather than stand empty.
         error: () => {
@@ -389,6 +399,79 @@ export class Shop extends OrvaneComponent {
     if (byId(name)) this.tmpltRenderTo(name, 'cart', { ...cart });
   }
 
+  // ---- the checkout and the payment ----
+
+  cartCheck(params?: unknown): void {
+    cartCheck(params);
+  }
+
+  checkout(params?: unknown): void {
+    checkout(this, params);
+  }
+
+  paytransactionApply(reply?: unknown): void {
+    paytransactionApply(this, reply);
+  }
+
+  cordovaCatchTransactionExit(win: InAppBrowser): void {
+    watchGatewayWindow(win);
+  }
+
+  // ---- the payment cards ----
+
+  buyingcontractEditor(): void {
+    buyingcontractEditor(this);
+  }
+
+  onBuyingcontract_editorRendering(_ref: string, data: Params): void {
+    editorFields(data);
+  }
+
+  buyingcontractDefault(options?: unknown): void {
+    buyingcontractDefault(this, options);
+  }
+
+  menu(options?: unknown, sender?: SenderRecord): void {
+    menu(this, options, sender);
+  }
+
+  onBuyingcontractmenuRendering(_ref: string, data: Params): void {
+    data._editable = isSet(data.editable);
+    data._deletable = isSet(data.deletable);
+  }
+
+  buyingcontractAction(options?: unknown): void {
+    buyingcontractAction(this, options);
+  }
+
+  buyingcontractApply(data?: unknown): boolean {
+    return buyingcontractApply(this, data);
+  }
+
+  buyingcontractForm(options?: unknown): void {
+    buyingcontractForm(this, options);
+  }
+
+  onBuyingcontract_formRender(ref: string, data: Params, options: Params = {}): void {
+    cardFormRendered(this, ref, data, options);
+  }
+
+  renderButtonBuyingcontractStatus(card?: unknown): Params {
+    return statusButton(card);
+  }
+
+  renderButtonBuyingcontractMenu(card?: unknown): Params {
+    return menuButton(card);
+  }
+
+  renderButtonBuyingcontractMenuEdit(menuData?: unknown): Params {
+    return menuEntry('edit', menuData);
+  }
+
+  renderButtonBuyingcontractMenuDelete(menuData?: unknown): Params {
+    return menuEntry('delete', menuData);
+  }
+
   // ---- how a purchase turned out ----
 
   completePurchase(options?: unknown): void {
@@ -425,15 +508,4 @@ function choiceButton(label: string, params: Params): Params {
     label: word(label),
     commandparams: own('buyMode', params),
   };
-}
-
-/** The reply's data as the form draws it: a card choice without a value of its own starts on its first card. */
-function formData(data: Params): Params {
-  const fields: Params = isRecord(data.fields) ? { ...data.fields } : {};
-  const cards = fields.buyingcontract_id_items;
-  if (Array.isArray(cards) && cards.length > 0) {
-    const values = cards.map((card) => text(isRecord(card) ? card.value : card));
-    if (!values.includes(text(fields.buyingcontract_id))) fields.buyingcontract_id = values[0];
-  }
-  return { ...data, fields };
 }
