@@ -11,9 +11,9 @@ import { PROVINCES } from './shop-buying';
  *   editing), or with `grouptype` "private" in its private group "Cantina condivisa di Bra"; any
  *   other member has no group yet and names a new one. A producer who does not sell alone
  *   (`buyable` false in the catalogue) is not buyable here either.
- * - `shop_checkdistance`: locates the address by its postcode (or its city, for a few towns) and
- *   says it is in range when the postcode is Piedmont's (10…15): Milano is out of range, a town
- *   it does not know has no place at all.
+ * - `shop_checkdistance`: locates the address by its town (a few it knows) or else by the postcode
+ *   written, and says it is in range when the postcode is Piedmont's (10…15): Milano is out of
+ *   range, a town it does not know without a postcode has no place at all.
  * - `shop_buyingpartyadd`: creates the party for the run; the party stream, the party pages and
  *   the producer's active parties show it from then on. Without a type or a known producer it
  *   creates nothing.
@@ -58,7 +58,7 @@ const PICKUP = {
   state: 'CN',
   firstname: 'Giulia',
   lastname: 'Demo',
-  idcode: 'DMOGLI80A41A124X',
+  idcode: 'DMOGLI80A41A124F',
   mobile_phone: '+393331234567',
   email: 'giulia@brivo.test',
 };
@@ -113,16 +113,16 @@ const TOWNS: Record<string, string> = {
 
 const STATES: Record<string, string> = { '10': 'TO', '12': 'CN', '14': 'AT', '20': 'MI' };
 
-/** Where the address lies: its postcode, else its town's. */
+/** Where the address lies: a town it knows by its own postcode, any other by the one written. */
 export function locate(params: Rec): { pcode: string; state: string } | undefined {
   const given = String(params.pcode ?? '').trim();
-  const pcode = /^\d{5}$/.test(given)
-    ? given
-    : TOWNS[
-        String(params.city ?? '')
-          .trim()
-          .toLowerCase()
-      ];
+  const town =
+    TOWNS[
+      String(params.city ?? '')
+        .trim()
+        .toLowerCase()
+    ];
+  const pcode = town ?? (/^\d{5}$/.test(given) ? given : undefined);
   if (!pcode) return undefined;
   return { pcode, state: STATES[pcode.slice(0, 2)] ?? '' };
 }

@@ -18,6 +18,8 @@ import { PartyWizard, stepPanel } from './party-wizard';
 import { buyOptions, selectorData, selectorDialog, type BuyerCheck } from './selector';
 import { templates } from './templates';
 import './shop.css';
+import './party.css';
+import './home.css';
 
 export const SHOP_FORM = 'shop_form';
 export const BUY_SELECTOR = 'shop_buysel';

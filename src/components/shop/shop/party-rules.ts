@@ -78,7 +78,9 @@ export function taxCodeRule(value: string, escape: string, valid: (v: string) =>
 
 /** The address the range check locates: its parts that hold something, one blank between them. */
 export function fullAddress(values: Params): string {
-  return [values.address, values.pcode, values.city, values.state_label]
+  // A list's label stands for a chosen state only; with none chosen it is the list's prompt.
+  const state = text(values.state).trim() ? values.state_label : '';
+  return [values.address, values.pcode, values.city, state]
     .map((part) => text(part).trim())
     .filter((part) => part !== '')
     .join(' ');
