@@ -146,6 +146,15 @@ describe('the shop home', () => {
     await c.page.waitForSelector('#company_panel.gears-visible .company-detail');
     expect(new URL(c.page.url()).pathname).toBe('/shop-detail/7/cantina-valle-oscura/');
     expect(c.errors).toEqual([]);
+
+    // The filters at the desktop's width.
+    await c.page.evaluate(() => (window as any).ov.route('shop/', { category_ids: '696', regions: '1' }));
+    await c.page.waitForSelector(`${PANEL} .shop-filters .shop-filter-wine`);
+    await c.page.waitForSelector(CARDS);
+    await still();
+    await c.page.evaluate(() => document.querySelector('#shop_panel .shop-mid')!.scrollIntoView());
+    await c.page.waitForTimeout(400);
+    await c.page.screenshot({ path: 'reports/shop-home-desktop-filters.png' });
   });
 
   it('takes its filters from the address and follows the boxes, rewriting the address', async () => {
@@ -167,6 +176,7 @@ describe('the shop home', () => {
     expect((await c.page.innerText(`${PANEL} .shop-filters-toggle`)).trim()).toBe('Filtri 2');
     expect(address()).toBe('/shop/?category_ids=696,697');
     expect(await cards()).toBe(6);
+    await c.page.evaluate(() => document.querySelector('#shop_panel .shop-filter-section')!.scrollIntoView());
     await c.page.waitForTimeout(400);
     await c.page.screenshot({ path: 'reports/shop-home-phone-filters.png' });
 
