@@ -521,6 +521,12 @@ describe('launching the party', () => {
 
   it('keeps the wizard on the summary when the address is out of range at launch, and says a refused creation', async () => {
     await open(DESKTOP);
+    // The page loaded last is another producer's: a refusal leads to the one the party was for.
+    await c.page.evaluate(() =>
+      (window as any).ov.route('shop-detail/', { id: 8, rtitle: 'fattoria-del-sasso' }),
+    );
+    await c.page.waitForSelector('#company_panel.gears-visible .company-detail');
+    await still();
     await toSummary(VALLE_OSCURA);
     c.standIn.queue('shop_checkdistance', { reply: { data: { bool: false } } });
     await tap(`${STEP[3]} .form-submit`);
@@ -549,6 +555,7 @@ describe('launching the party', () => {
       shop.checkout({ buymode: 'group', company_id: 7 });
     });
     // The refused creation: the producer's page and the message.
+    await c.page.waitForFunction(() => location.pathname === '/shop-detail/7/cantina-valle-oscura/');
     await c.page.waitForSelector('#company_panel.gears-visible .company-detail');
     await c.page.waitForFunction(() =>
       [...document.querySelectorAll('.msg-dialog.gears-visible .gears-msg')].some((m) =>
