@@ -105,6 +105,19 @@ async function type(k: number, name: string, value: string): Promise<void> {
   await field(k, name).pressSequentially(value);
 }
 
+/** The private group's chief: phone, tax code and fiscal address. */
+async function fillChiefData(): Promise<void> {
+  for (const [name, value] of [
+    ['legal_address', 'Via Cavour 3'],
+    ['legal_city', 'Bra'],
+    ['legal_pcode', '12042'],
+    ['mobile_phone', '+393331234567'],
+    ['idcode', 'DMOGLI80A41A124F'],
+  ])
+    await type(0, name, value);
+  await field(0, 'legal_state').selectOption('CN');
+}
+
 async function next(k: number): Promise<void> {
   // Each press holds the button back for a moment.
   await c.page.waitForSelector(`${STEP[k]} .form-submit:not(.disabled)`);
@@ -312,15 +325,7 @@ describe('the buying-party wizard', () => {
     await open(PHONE);
     await openWizard({ ...VALLE_OSCURA, grouptype: 'private' });
     await c.page.screenshot({ path: 'reports/party-wizard-phone-private.png' });
-    for (const [name, value] of [
-      ['legal_address', 'Via Cavour 3'],
-      ['legal_city', 'Bra'],
-      ['legal_pcode', '12042'],
-      ['mobile_phone', '+393331234567'],
-      ['idcode', 'DMOGLI80A41A124F'],
-    ])
-      await type(0, name, value);
-    await field(0, 'legal_state').selectOption('CN');
+    await fillChiefData();
     expect(await nextEnabled(0)).toBe(true);
 
     const cases: Array<[string, string, string, string?]> = [
@@ -466,15 +471,7 @@ describe('launching the party', () => {
     await open(DESKTOP);
     await openWizard({ ...VALLE_OSCURA, grouptype: 'private' });
     // The chief's fiscal data, which the form asks for.
-    for (const [name, value] of [
-      ['legal_address', 'Via Cavour 3'],
-      ['legal_city', 'Bra'],
-      ['legal_pcode', '12042'],
-      ['mobile_phone', '+393331234567'],
-      ['idcode', 'DMOGLI80A41A124F'],
-    ])
-      await type(0, name, value);
-    await field(0, 'legal_state').selectOption('CN');
+    await fillChiefData();
     await next(0);
     await next(1);
     await next(2);

@@ -1,6 +1,7 @@
 import { trigger } from '../../../framework/kernel/dom';
 import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
+import { own } from './commands';
 
 /**
  * The single purchase form's fields and their rules. A controlled field passes or fails only once
@@ -88,12 +89,6 @@ export function invoiceToggled(this: unknown, event?: unknown): void {
 
 export const PURCHASE_FEEDBACK_MS = 30_000;
 export const FILLING_FEEDBACK_MS = 2000;
-
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
 
 const filling = (command: string): Params => ({
   ghost: true,

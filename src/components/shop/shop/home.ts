@@ -3,7 +3,7 @@ import { claimTarget, isLatestClaim } from '../../../framework/kernel/request';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
-import { callOn, neighbours, pictureBackground, registered, word } from '../neighbours';
+import { callOn, neighbours, pictureBackground, registered, tellError, word } from '../neighbours';
 import { appendFooter, MAIN_PANEL, mainChildPanel, setMainHeaderHidden, showMainHeader } from '../page-panel';
 import { isSet, replyData, text } from '../records';
 import { isShut, slide } from '../slide';
@@ -54,12 +54,6 @@ function notice(key: string): HTMLElement {
   el.setAttribute('role', 'alert');
   el.textContent = word(key);
   return el;
-}
-
-function tellError(key: string): void {
-  const app = registered('app');
-  if (hasOperation(app, 'displayError')) app.displayError(word(key));
-  else ov.msg(word(key));
 }
 
 /** The content element of a panel, the one that scrolls. */

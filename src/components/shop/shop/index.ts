@@ -7,6 +7,7 @@ import { ov } from '../../../framework/ov';
 import { callOn, neighbours, registered, signedIn, word } from '../neighbours';
 import { isSet, replyData, text } from '../records';
 import { cartFields, summaryFields } from './cart';
+import { granted, own } from './commands';
 import { openComplete, openNotice, openProfilePosition } from './dialogs';
 import { applyLastData, copyInvoicing, formPanelOf, invoicingFilled, lastDataFilled } from './filling';
 import { singleFormSchema } from './forms';
@@ -24,16 +25,6 @@ import './home.css';
 export const SHOP_FORM = 'shop_form';
 export const BUY_SELECTOR = 'shop_buysel';
 const FORM_HEIGHT = 672;
-
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
-
-function granted(reply: unknown): boolean {
-  return isRecord(reply) && isRecord(reply.status) && !!reply.status.permission;
-}
 
 /** The viewport panel's height, the room dialogs have. */
 function viewportHeight(): number {

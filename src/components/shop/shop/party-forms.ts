@@ -2,6 +2,7 @@ import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
 import { atLeast, chosen, controlOf, FILLING_FEEDBACK_MS, PURCHASE_FEEDBACK_MS, type Rule } from './forms';
 import { mobilePhoneRule, taxCodeRule } from './party-rules';
+import { own } from './commands';
 
 /**
  * The forms of the buying-party wizard's four steps. A controlled field passes or fails by its
@@ -17,12 +18,6 @@ export interface WizardFormHost {
 }
 
 const STEP_FEEDBACK_MS = 2000;
-
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
 
 function marker(rule: Rule) {
   return function (this: unknown, event?: unknown): void {

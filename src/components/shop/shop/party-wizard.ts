@@ -6,10 +6,11 @@ import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { stepButtonId } from '../../../framework/kernel/wizard';
 import { ov } from '../../../framework/ov';
-import { registered, requestParams, signedIn, word } from '../neighbours';
+import { registered, requestParams, signedIn, tellError, word } from '../neighbours';
 import { isSet, replyData, text } from '../records';
 import { slide } from '../slide';
 import { fireRules } from './forms';
+import { granted, own } from './commands';
 import {
   fullAddress,
   isPrivateGroup,
@@ -52,26 +53,29 @@ export interface WizardHost {
   buyFormClose(): void;
 }
 
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
-
-function granted(reply: unknown): boolean {
-  return isRecord(reply) && isRecord(reply.status) && !!reply.status.permission;
-}
-
 function panelValues(id: string): Params {
   const panel = ov(id);
   const values = hasOperation(panel, 'submit') ? panel.submit() : undefined;
   return isRecord(values) ? values : {};
 }
 
-function tellError(key: string): void {
-  const app = registered('app');
-  if (hasOperation(app, 'displayError')) app.displayError(word(key));
-  else ov.msg(word(key));
+/**
+ * Asks whether the pickup place lies in the producer's range: the form values, the group, and
+ * the place's full address. Each request has its own handlers, so the live checks and the one at
+ * launch never answer each other.
+ */
+function askRange(values: Params, place: Params, success: (reply: unknown) => void, error: () => void): void {
+  ov.cmd({
+    command: 'shop_checkdistance',
+    type: 'static',
+    params: {
+      ...values,
+      buyinggroup_id: values.buyinggroup_id,
+      fulladdress: fullAddress(place),
+      success,
+      error,
+    },
+  });
 }
 
 function stepButton(k: number): any {
@@ -360,25 +364,20 @@ export class PartyWizard {
     // Only the latest live reply marks the fields; an earlier one arriving later is dropped.
     const check = claimTarget(`${panel.id}_range`);
     const latest = () => isLatestClaim(`${panel.id}_range`, check) && panel.isConnected;
-    ov.cmd({
-      command: 'shop_checkdistance',
-      type: 'static',
-      params: {
-        ...values,
-        buyinggroup_id: values.buyinggroup_id,
-        fulladdress: fullAddress(values),
-        success: (reply: unknown) => {
-          if (!latest()) return;
-          ov.loader(false);
-          this.rangeReply(panel, reply);
-        },
-        error: () => {
-          if (!latest()) return;
-          ov.loader(false);
-          tellError('SHOP_BUYINGGROUP_GEOLOCALIZE_FAILED');
-        },
+    askRange(
+      values,
+      values,
+      (reply) => {
+        if (!latest()) return;
+        ov.loader(false);
+        this.rangeReply(panel, reply);
       },
-    });
+      () => {
+        if (!latest()) return;
+        ov.loader(false);
+        tellError('SHOP_BUYINGGROUP_GEOLOCALIZE_FAILED');
+      },
+    );
     // The postcode passes only by a reply: until this one comes, the step cannot go on.
     const pcode = control(panel, 'pcode');
     if (pcode) ov.forms.clearControl(pcode);
@@ -430,25 +429,20 @@ export class PartyWizard {
     }
     const opening = this.opening;
     ov.loader(true);
-    ov.cmd({
-      command: 'shop_checkdistance',
-      type: 'static',
-      params: {
-        ...values,
-        buyinggroup_id: values.buyinggroup_id,
-        fulladdress: fullAddress(place),
-        success: (reply: unknown) => {
-          ov.loader(false);
-          if (!this.current(opening)) return;
-          if (rangeAnswer(reply).inRange) go(values);
-          else ov.msg(word('SHOP_BUYINGGROUP_GEOLOCALIZE_RANGE_OUT'));
-        },
-        error: () => {
-          ov.loader(false);
-          if (this.current(opening)) tellError('SHOP_BUYINGGROUP_GEOLOCALIZE_FAILED');
-        },
+    askRange(
+      values,
+      place,
+      (reply) => {
+        ov.loader(false);
+        if (!this.current(opening)) return;
+        if (rangeAnswer(reply).inRange) go(values);
+        else ov.msg(word('SHOP_BUYINGGROUP_GEOLOCALIZE_RANGE_OUT'));
       },
-    });
+      () => {
+        ov.loader(false);
+        if (this.current(opening)) tellError('SHOP_BUYINGGROUP_GEOLOCALIZE_FAILED');
+      },
+    );
   }
 
   // ---- the creation ----
