@@ -60,6 +60,12 @@ const still = () =>
       ),
   );
 
+/** A screenshot once the last form has faded in. */
+async function shot(path: string): Promise<void> {
+  await c.page.waitForTimeout(350);
+  await c.page.screenshot({ path });
+}
+
 /** A tap on a phone, a click elsewhere; `force` presses what shows itself disabled. */
 async function tap(selector: string, force = false): Promise<void> {
   const target = c.page.locator(selector).first();
@@ -159,7 +165,7 @@ describe('the buying-party wizard', () => {
     expect(await text(`${STEP[0]} .party-group-box`)).toContain('Via Vittorio Emanuele 12');
     expect(await c.page.isVisible(`${STEP[0]} .party-group-fields`)).toBe(false);
     expect(await nextEnabled(0)).toBe(true);
-    await c.page.screenshot({ path: 'reports/party-wizard-desktop-1.png' });
+    await shot('reports/party-wizard-desktop-1.png');
     // A step not yet open does not answer.
     await tap('#shop_form_step_3_button');
     expect((await steps()).shown).toEqual(['shop_form_buyinggroup']);
@@ -171,7 +177,7 @@ describe('the buying-party wizard', () => {
     expect(await text(`${STEP[1]} .party-type-target .party-type-title`)).toBe('Obiettivo sconto');
     expect(await c.page.$$(`${WIZARD} [onerror]`)).toHaveLength(0);
     expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
-    await c.page.screenshot({ path: 'reports/party-wizard-desktop-2.png' });
+    await shot('reports/party-wizard-desktop-2.png');
     await tap(`${STEP[1]} .party-type-locked`);
     await next(1);
     expect(await steps()).toEqual({ shown: ['shop_form_buyingparty'], off: [4] });
@@ -190,13 +196,13 @@ describe('the buying-party wizard', () => {
     expect(await c.page.getAttribute(`${STEP[2]} .party-sizes`, 'class')).toContain('tpallet');
     await tap(`${STEP[2]} .party-duration:has(input[value="10"])`);
     await tap(`${STEP[2]} .party-size:has(input[value="240"])`);
-    await c.page.screenshot({ path: 'reports/party-wizard-desktop-3.png' });
+    await shot('reports/party-wizard-desktop-3.png');
     await next(2);
     expect(await steps()).toEqual({ shown: ['shop_form_buyingpartysummary'], off: [] });
     expect(await text(`${STEP[3]} .party-type-line`)).toBe('Bloccato su Cantina Valle Oscura');
     expect(await text(`${STEP[3]} .party-summary-setup`)).toBe('10 giorni 240 pezzi');
     expect(await c.page.getAttribute(`${STEP[3]} .party-setup-sizes`, 'class')).toContain('tpallet');
-    await c.page.screenshot({ path: 'reports/party-wizard-desktop-4.png' });
+    await shot('reports/party-wizard-desktop-4.png');
 
     // Back to the type: the later steps close, the chosen type stays.
     await tap('#shop_form_step_1_button');
@@ -230,7 +236,7 @@ describe('the buying-party wizard', () => {
     expect(await c.page.isVisible(`${STEP[0]} [name="name"]`)).toBe(true);
     expect(await c.page.isVisible(`${STEP[0]} #uselastdata`)).toBe(true);
     expect(await nextEnabled(0)).toBe(false);
-    await c.page.screenshot({ path: 'reports/party-wizard-desktop-newgroup.png' });
+    await shot('reports/party-wizard-desktop-newgroup.png');
 
     const cases: Array<[string, Rec, Rec, Rec]> = [
       [
@@ -324,7 +330,7 @@ describe('the buying-party wizard', () => {
   it('holds the first step back by its rules', async () => {
     await open(PHONE);
     await openWizard({ ...VALLE_OSCURA, grouptype: 'private' });
-    await c.page.screenshot({ path: 'reports/party-wizard-phone-private.png' });
+    await shot('reports/party-wizard-phone-private.png');
     await fillChiefData();
     expect(await nextEnabled(0)).toBe(true);
 
@@ -391,7 +397,7 @@ describe('the buying-party wizard', () => {
     expect(await marks()).toEqual(['error', 'error', 'error', 'error']);
     expect(await field(0, 'pcode').inputValue()).toBe('20121');
     expect(await nextEnabled(0)).toBe(false);
-    await c.page.screenshot({ path: 'reports/party-wizard-desktop-range.png' });
+    await shot('reports/party-wizard-desktop-range.png');
 
     await type(0, 'city', 'Alba');
     await field(0, 'city').press('Tab');
@@ -513,7 +519,7 @@ describe('launching the party', () => {
         .first()
         .innerText(),
     ).toContain('Bra');
-    await c.page.screenshot({ path: 'reports/party-wizard-launched.png' });
+    await shot('reports/party-wizard-launched.png');
   });
 
   it('keeps the wizard on the summary when the address is out of range at launch, and says a refused creation', async () => {
@@ -593,14 +599,14 @@ describe('launching the party', () => {
       await type(0, name, value);
     await field(0, 'city').press('Tab');
     await expect.poll(() => nextEnabled(0)).toBe(true);
-    await c.page.screenshot({ path: 'reports/party-wizard-phone-1.png' });
+    await shot('reports/party-wizard-phone-1.png');
     await next(0);
-    await c.page.screenshot({ path: 'reports/party-wizard-phone-2.png' });
+    await shot('reports/party-wizard-phone-2.png');
     await next(1);
-    await c.page.screenshot({ path: 'reports/party-wizard-phone-3.png' });
+    await shot('reports/party-wizard-phone-3.png');
     await next(2);
     expect(await text(`${STEP[3]} .party-group-title`)).toBe('Vicini di Alba');
-    await c.page.screenshot({ path: 'reports/party-wizard-phone-4.png' });
+    await shot('reports/party-wizard-phone-4.png');
     await tap(`${STEP[3]} .form-submit`);
     await c.page.waitForSelector('#company_panel.gears-visible .company-buying-sliding');
     // No producer page was loaded: the wizard's producer names the page.
@@ -617,7 +623,7 @@ describe('the welcome to a party', () => {
     await c.page.waitForSelector('#buyingparty_welcome.gears-visible .buyingparty-author');
     await still();
     expect(await text('#buyingparty_welcome .buyingparty-author')).toContain('Marta Rinaldi');
-    await c.page.screenshot({ path: 'reports/party-welcome-phone.png' });
+    await shot('reports/party-welcome-phone.png');
     await tap('#buyingparty_welcome .buyingparty-welcome-footer .gears-button');
     await c.page.waitForSelector('#buyingparty_welcome', { state: 'detached' });
 
@@ -648,6 +654,6 @@ describe('the welcome to a party', () => {
     expect(
       await c.page.$eval('#buyingparty_welcome', (el) => [(el as HTMLElement).style.height, el.className]),
     ).toEqual(['460px', expect.stringContaining('gears-dialog-big')]);
-    await c.page.screenshot({ path: 'reports/party-welcome-desktop.png' });
+    await shot('reports/party-welcome-desktop.png');
   });
 });

@@ -20,8 +20,8 @@ const placeBlock = `<div class="party-place-block">
 
 const contactBlock = `<div class="party-contact-block">
   <div class="party-block-title">{{b 'BUYINGPARTY_CONTACT'}}</div>
-  <div class="party-contact-line">{{b 'MOBILE_PHONE'}}: <span class="party-contact-phone">{{mobile_phone}}</span></div>
-  <div class="party-contact-line">{{b 'EMAIL'}}: <span class="party-contact-email">{{email}}</span></div>
+  <div class="party-contact-line">{{b 'MOBILE_PHONE'}}: <span class="party-contact-phone">{{#if mobile_phone}}{{mobile_phone}}{{else}}{{b 'NA'}}{{/if}}</span></div>
+  <div class="party-contact-line">{{b 'EMAIL'}}: <span class="party-contact-email">{{#if email}}{{email}}{{else}}{{b 'NA'}}{{/if}}</span></div>
 </div>`;
 
 const hidden = `<field name="buyinggroup_id"></field><field name="buyinggroup_visibility"></field><field name="company_id"></field>`;
