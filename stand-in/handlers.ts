@@ -17,6 +17,8 @@ import { STATS_HANDLERS } from './stats';
 import { GROUP_HANDLERS } from './groups';
 import { BUYING_HANDLERS } from './shop-buying';
 import { CHECKOUT_HANDLERS } from './checkout';
+import { SHOP_HOME_HANDLERS } from './shop-home';
+import { WIZARD_HANDLERS } from './wizard';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -136,6 +138,9 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...SOCIAL_HANDLERS,
   ...POST_EDITOR_HANDLERS,
   ...CHECKOUT_HANDLERS,
+  ...SHOP_HOME_HANDLERS,
+  // After the groups': its producer pages list the run's launched parties.
+  ...WIZARD_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
