@@ -22,6 +22,7 @@ import {
   Sso,
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
+import { Buyinggroup } from '../components/groups';
 import { Admin, Digest, Invoice } from '../components/backoffice';
 
 /**
@@ -92,6 +93,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   registration: Registration,
   shop: Shop,
   product: Product,
+  buyinggroup: Buyinggroup,
   hof: Hof,
   people: People,
   friend: Friend,

@@ -1,0 +1,1 @@
+export { Buyinggroup } from './buyinggroup';
