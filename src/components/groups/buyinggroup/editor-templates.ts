@@ -45,11 +45,11 @@ const editor = `<div class="gears-page buyinggroup-editor{{#if is_phone}} is-pho
     <div class="bg-editor-label">{{b 'BUYINGGROUP_DETAILS_PK_TIMETABLES'}}</div>
     <div class="bg-days">
       <div class="bg-days-head"><span></span><span>{{b 'TIME_1F'}}</span><span>{{b 'TIME_2F'}}</span></div>
-      <div class="fieldset-iteration bg-day" data-fieldset-iteration-id="safe_timepickup">
+      <div class="fieldset-iteration" data-fieldset-iteration-id="safe_timepickup"><div class="bg-day">
         <span class="bg-day-name"><field name="pk_ck"></field><field name="pk_ck_label" readonly></field></span>
         ${hourPair('pk_start1', 'pk_end1')}
         ${hourPair('pk_start2', 'pk_end2')}
-      </div>
+      </div></div>
     </div>
   </section>
   <section class="bg-editor-section">
@@ -59,12 +59,12 @@ const editor = `<div class="gears-page buyinggroup-editor{{#if is_phone}} is-pho
       <span class="w50"><span class="bg-editor-label">{{b 'BUYINGGROUP_DETAILS_INFO_OWNER_GENDER'}}</span><field name="owner_gender"></field></span>
     </div>
     <div class="bg-editor-label">{{b 'BUYINGGROUP_DETAILS_INFO_OWNER_DATE_HOLIDAY'}}</div>
-    <div class="fieldset-iteration bg-holiday" data-fieldset-iteration-id="owner_holiday">
+    <div class="fieldset-iteration" data-fieldset-iteration-id="owner_holiday"><div class="bg-holiday">
       <span class="bg-holiday-number">{{b 'BUYINGGROUP_DETAILS_INFO_OWNER_HOLIDAY_NUMBER'}} <span class="iteration-num">1</span></span>
       <span class="bg-holiday-date"><span class="bg-editor-label">{{b 'BUYINGGROUP_DETAILS_INFO_OWNER_HOLIDAY_STARTDATE'}}</span><field name="start_date" class="field-control"></field></span>
       <span class="bg-holiday-date"><span class="bg-editor-label">{{b 'BUYINGGROUP_DETAILS_INFO_OWNER_HOLIDAY_ENDDATE'}}</span><field name="end_date" class="field-control"></field></span>
       <span class="iteration-remover"></span>
-    </div>
+    </div></div>
     <div class="fieldset-iteration-adder" data-fieldset-iteration-id="owner_holiday"></div>
   </section>
   <section class="bg-editor-section">

@@ -74,6 +74,11 @@ function lazyEntry(name: string): unknown {
   return isRecord(lazy) && Object.hasOwn(lazy, name) ? lazy[name] : false;
 }
 
+function withoutHide(options: Params): Params {
+  const { hide: _hide, ...rest } = options;
+  return rest;
+}
+
 function target(options: unknown): string {
   return text(record(options).target);
 }
@@ -193,6 +198,8 @@ export class Buyinggroup extends OrvaneComponent {
       panel.clear();
       if (hasOperation(panel, 'scrollTo')) panel.scrollTo('top');
     }
+    // Reached from a screen of the viewport (the signed-out home, a deep link), the main panel comes first.
+    callOn('core', 'tomain', { ...p });
     showScreen(PAGE_PANEL, p);
     requestScreen(PAGE_PANEL, 'buyinggroup_detail', p, (reply) =>
       this.pageReply(reply, p, text(routename) || 'buyinggroup/'),
@@ -337,8 +344,7 @@ export class Buyinggroup extends OrvaneComponent {
     const panelId = target(o);
     if (!byId(panelId)) return;
     this.tmpltRenderTo(panelId, 'buyingparties', {
-      buyinggroup_id: o.buyinggroup_id,
-      lazyload: lazyEntry('buyingparty_stream'),
+      _stream: { buyinggroup_id: o.buyinggroup_id, lazyload: lazyEntry('buyingparty_stream') },
       _has: neighbours(),
     });
   }
@@ -691,7 +697,8 @@ export class Buyinggroup extends OrvaneComponent {
       type: 'static',
       owner: 'dialog',
       params: {
-        ...requestParams(o),
+        // The caller's `hide` closed the dialog the button sat in; sent on, it would close one more.
+        ...requestParams(withoutHide(o)),
         ...this.reviewDialog(REVIEWER_DIALOG, 'BUYINGGROUP_OWNER_REVIEW', mobile ? ' linear' : '', 'xxl-v'),
         success: (reply: unknown) => {
           if (!granted(reply)) return this.refusedDialog(REVIEWER_DIALOG);

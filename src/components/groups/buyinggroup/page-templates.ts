@@ -183,7 +183,7 @@ const detail = `<div class="buyinggroup-item group-{{_type}} buyinggroup-detail{
 
 const buyingparties = `<div class="buyinggroup-parties">
   <h2 class="buyinggroup-parties-title">{{b 'BUYINGPARTY_HOME'}}</h2>
-  {{#if _has.buyingparty}}{{load 'buyingparty' 'stream' this}}{{/if}}
+  {{#if _has.buyingparty}}{{load 'buyingparty' 'stream' _stream}}{{/if}}
 </div>`;
 
 const search = `<div class="buyinggroup-search">

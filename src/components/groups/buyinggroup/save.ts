@@ -49,10 +49,22 @@ export function saveDialog(save: DialogSave): void {
   });
 }
 
-/** Every emoji of the form's values removed, or each written as its numeric reference. */
+/**
+ * Every emoji of the form's values removed, or each written as its numeric reference. Only texts
+ * that hold something go through the encoder, which would turn an emptied field into false.
+ */
 export function adaptEmoji(values: Params, remove: boolean): Params {
   const emo = registered('emo');
   if (!hasOperation(emo, 'adapt')) return values;
-  const adapted = emo.adapt({ payload: values, remove });
-  return isRecord(adapted) ? adapted : values;
+  const walk = (value: unknown): unknown => {
+    if (typeof value === 'string') {
+      if (value === '') return value;
+      const adapted = emo.adapt({ payload: value, remove });
+      return typeof adapted === 'string' ? adapted : '';
+    }
+    if (Array.isArray(value)) return value.map(walk);
+    if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, walk(v)]));
+    return value;
+  };
+  return walk(values) as Params;
 }
