@@ -245,7 +245,7 @@ describe('the group page', () => {
     ]);
   });
 
-  it('draws only the reply to the latest request, and says when the page fails', async () => {
+  it('draws only the reply to the latest request, and says when the page fails or names no group', async () => {
     await open(DESKTOP);
     c.standIn.queue('buyinggroup_detail', () => ({
       delay: 600,
@@ -255,11 +255,14 @@ describe('the group page', () => {
     await openGroup(21);
     await c.page.waitForTimeout(900);
     expect(await c.page.innerText(`${PAGE} .buyinggroup-title`)).toBe('Amici di Alba');
-    c.standIn.queue('buyinggroup_detail', { status: 500 });
-    await route('buyinggroup/', { id: 22, rtitle: 'x' });
-    await c.page.waitForSelector(`${PAGE} .buyinggroup-failed`);
-    await quiet();
-    expect(await c.page.innerText(`${PAGE} .buyinggroup-failed`)).not.toBe('');
+    for (const reply of [{ status: 500 }, { reply: { data: {} } }]) {
+      c.standIn.queue('buyinggroup_detail', reply);
+      await route('buyinggroup/', { id: 22, rtitle: 'x' });
+      await c.page.waitForSelector(`${PAGE} .buyinggroup-failed`);
+      await quiet();
+      expect(await c.page.innerText(`${PAGE} .buyinggroup-failed`)).not.toBe('');
+      expect(await c.page.locator(`${PAGE} .buyinggroup-header`).count()).toBe(0);
+    }
   });
 
   it('shows a group without parties with grey placeholder bars, blurred, and hostile text as text', async () => {
@@ -277,6 +280,27 @@ describe('the group page', () => {
     expect(await c.page.innerText(`${PAGE} .buyinggroup-claim`)).toBe('<script>alert(1)</script>Partiamo!');
     expect(await c.page.locator('script:has-text("alert(1)")').count()).toBe(0);
     await shot('no-parties-phone');
+  });
+});
+
+describe('a group among the search results', () => {
+  it('shows its picture, figures and places, and leads to the group', async () => {
+    await open(DESKTOP);
+    await c.page.click('#search_input');
+    await c.page.keyboard.type('bar');
+    await c.page.keyboard.press('Enter');
+    const item = c.page.locator('#search_dialog_global .buyinggroup-search-item');
+    await item.waitFor();
+    await quiet();
+    expect(await item.locator('.search-item-title').innerText()).toBe('Barolisti di Torino');
+    expect(await item.locator('.buyinggroup-figure b').allInnerTexts()).toEqual(['12', '640', '48']);
+    expect(await item.locator('.buyinggroup-background-search').getAttribute('class')).toContain('large');
+    await item.scrollIntoViewIfNeeded();
+    await shot('search-desktop');
+    await item.locator('a.action').click();
+    await c.page.waitForSelector(`${PAGE}.gears-visible .buyinggroup-header`);
+    expect(params('buyinggroup_detail').at(-1)).toMatchObject({ id: 15, rtitle: 'barolisti-torino' });
+    expect(await c.page.locator('#search_dialog.gears-visible').count()).toBe(0);
   });
 });
 

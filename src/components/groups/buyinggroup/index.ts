@@ -18,6 +18,7 @@ import {
   appendFooter,
   PAGE_PANEL,
   requestScreen,
+  screenFailed,
   screenPanel,
   showMainHeader,
   showScreen,
@@ -208,6 +209,8 @@ export class Buyinggroup extends OrvaneComponent {
 
   private pageReply(reply: unknown, params: Params, routename: string): void {
     const group: Params = { ...record(replyData(reply)) };
+    // A group the service does not know (or no longer shows) has no page to draw.
+    if (!text(group.id)) return screenFailed(PAGE_PANEL);
     group.is_phone = ov.isMobile();
     this.data = group;
     const microtitle = plainText(group.microtitle) || text(group.title);

@@ -190,13 +190,13 @@ const search = `<div class="buyinggroup-search">
   {{#if items.length}}{{#each items}}{{render 'buyinggroup' 'search_item' this}}{{/each}}{{else}}<div class="search-noresult">{{b 'SEARCH_NORESULT'}}</div>{{/if}}
 </div>`;
 
-const searchItem = `<div class="buyinggroup-search-item">
+const searchItem = `<div class="search-item kind-buyinggroup buyinggroup-search-item">
   {{render 'buyinggroup' 'renderAvatar' this 'search'}}
-  <div class="buyinggroup-search-texts">
-    <div class="buyinggroup-search-title">{{title}}</div>
-    <div class="buyinggroup-search-category">{{markup category_label}}</div>
-    <div class="buyinggroup-search-zone">{{markup zone_label}}</div>
-    <div class="buyinggroup-search-area">{{markup area_label}}</div>
+  <div class="search-item-body">
+    <div class="search-item-title">{{title}}</div>
+    {{#if category_label}}<div class="search-item-subtitle">{{markup category_label}}</div>{{/if}}
+    <div class="search-item-meta">{{markup zone_label}}</div>
+    <div class="search-item-meta">{{markup area_label}}</div>
   </div>
   <div class="buyinggroup-search-figures">
     {{#unless _device.is_phone}}
