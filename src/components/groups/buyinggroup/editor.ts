@@ -205,15 +205,20 @@ export function editorSchema(): Params {
     city: minTwo('ACCOUNT_CITY_PH'),
     pcode: minTwo('ACCOUNT_PCODE_PH'),
     state: { type: 'combo', onchange: stateRule, onblur: stateRule },
-    update: {
-      type: 'action',
-      selected: true,
-      feedback: 2000,
-      centered: true,
-      disabled: false,
-      width: '100%',
-      commandparams: { command: 'execute', type: 'component', owner: 'buyinggroup', params: { id: '@id' } },
-    },
+    update: saveButton('execute'),
+  };
+}
+
+/** The save button of the group's forms: the group of the form's `fields` goes as `id`. */
+export function saveButton(command: string): Params {
+  return {
+    type: 'action',
+    selected: true,
+    feedback: 2000,
+    centered: true,
+    disabled: false,
+    width: '100%',
+    commandparams: { command, type: 'component', owner: 'buyinggroup', params: { id: '@id' } },
   };
 }
 

@@ -12,6 +12,7 @@ import {
   editorDialog,
   editorSchema,
   prepareEditor,
+  saveButton,
   takeHourLists,
 } from './editor';
 import {
@@ -663,15 +664,7 @@ export class Buyinggroup extends OrvaneComponent {
   private reviewerSchema(): Params {
     return {
       description: { type: 'smartarea', placeholder: '...' },
-      update: {
-        type: 'action',
-        selected: true,
-        feedback: 2000,
-        centered: true,
-        disabled: false,
-        width: '100%',
-        commandparams: own('reviewExecute', { id: '@id' }),
-      },
+      update: saveButton('reviewExecute'),
     };
   }
 
