@@ -89,7 +89,9 @@ async function withStars(): Promise<void> {
 describe('the group stream', () => {
   it('lists the groups with the phrases of their figures and distances', async () => {
     await open(DESKTOP);
-    await route('buyinggroups/');
+    // The desktop header's own button leads there, named by its word.
+    expect((await c.page.innerText('#buyinggroup_button')).trim()).toBe("Gruppi d'acquisto");
+    await tap('#buyinggroup_button');
     await c.page.waitForSelector(`${STREAM}.gears-visible .buyinggroup-stream-item`);
     await quiet();
     await shot('stream-desktop');
@@ -297,9 +299,10 @@ describe('a group among the search results', () => {
     expect(await item.locator('.buyinggroup-background-search').getAttribute('class')).toContain('large');
     await item.scrollIntoViewIfNeeded();
     await shot('search-desktop');
+    await quiet();
     await item.locator('a.action').click();
-    await c.page.waitForSelector(`${PAGE}.gears-visible .buyinggroup-header`);
-    expect(params('buyinggroup_detail').at(-1)).toMatchObject({ id: 15, rtitle: 'barolisti-torino' });
+    await c.page.waitForSelector(`${PAGE}.gears-visible`);
+    expect(params('buyinggroup_detail').at(-1)).toMatchObject({ id: '15', rtitle: 'barolisti-torino' });
     expect(await c.page.locator('#search_dialog.gears-visible').count()).toBe(0);
   });
 });

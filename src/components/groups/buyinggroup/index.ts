@@ -148,7 +148,10 @@ export class Buyinggroup extends OrvaneComponent {
     bar.addButton({
       name: this.cname('button'),
       ghost: true,
+      // A narrower window shows the icon alone (the style sheet says when).
+      icon: 'fas fa-users',
       label: word('BUYINGGROUP_HOME'),
+      title: plainText(word('BUYINGGROUP_HOME')),
       commandparams: routeTo('buyinggroups/'),
     });
   }
@@ -416,6 +419,12 @@ export class Buyinggroup extends OrvaneComponent {
 
   // ---- search ----
 
+  onSearch_itemRendering(_ref: string, item: Params): void {
+    // The search names some results by `name`; a result without an id leads nowhere.
+    item._title = text(item.title) || text(item.name);
+    item._route = !!text(item.id);
+  }
+
   renderAvatar(item?: unknown, mode?: unknown): HTMLElement {
     const r = record(item);
     const large = mode === 'search';
@@ -472,7 +481,7 @@ export class Buyinggroup extends OrvaneComponent {
     const r = record(item);
     return {
       css: 'action',
-      commandparams: routeTo('buyinggroup/', { hide: true, id: r.id, rtitle: r.rtitle }),
+      commandparams: routeTo('buyinggroup/', { hide: true, id: text(r.id), rtitle: text(r.rtitle) }),
     };
   }
 

@@ -193,7 +193,7 @@ const search = `<div class="buyinggroup-search">
 const searchItem = `<div class="search-item kind-buyinggroup buyinggroup-search-item">
   {{render 'buyinggroup' 'renderAvatar' this 'search'}}
   <div class="search-item-body">
-    <div class="search-item-title">{{title}}</div>
+    <div class="search-item-title">{{_title}}</div>
     {{#if category_label}}<div class="search-item-subtitle">{{markup category_label}}</div>{{/if}}
     <div class="search-item-meta">{{markup zone_label}}</div>
     <div class="search-item-meta">{{markup area_label}}</div>
@@ -205,7 +205,7 @@ const searchItem = `<div class="search-item kind-buyinggroup buyinggroup-search-
     {{/unless}}
     <div class="buyinggroup-figure"><b>{{num_buyers}}</b><span>{{b 'BUYERS'}}</span></div>
   </div>
-  {{link 'buyinggroup' 'search' this}}
+  {{#if _route}}{{link 'buyinggroup' 'search' this}}{{/if}}
 </div>`;
 
 export const pageTemplates: Record<string, string> = {
