@@ -11,6 +11,7 @@ import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 import { SOCIAL_HANDLERS } from './social';
+import { BUYINGGROUP_HANDLERS } from './buyinggroups';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
@@ -141,6 +142,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...SHOP_HOME_HANDLERS,
   // After the groups': its producer pages list the run's launched parties.
   ...WIZARD_HANDLERS,
+  ...BUYINGGROUP_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
