@@ -179,7 +179,7 @@ describe('the page of a post', () => {
       await route('post/', { id: 710, rtitle: 'tasting-10' });
       await c.page.waitForSelector(`${PANEL} .detail-tasting`);
       await loaderOff();
-      expect(await c.page.locator(`${PANEL} .spec-grid.cols-2`).count()).toBe(1);
+      expect(await c.page.locator(`${PANEL} .facts-grid.cols-2`).count()).toBe(1);
       expect(await c.page.locator(`${PANEL} .detail-header.big-image .detail-subtitle`).textContent()).toBe(
         'Cantina Valle Oscura - Barolo, CN',
       );

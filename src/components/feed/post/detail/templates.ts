@@ -86,8 +86,8 @@ const LISTENERS = PEOPLE('AUDIO_LISTENER_LIST', 'avatar_list', 'listeners');
 const AUDIO_SIDE = SIDE('fas fa-microphone audio-color');
 
 const GRID =
-  '<div class="spec-grid cols-{{_detail.cols}}">{{#each _detail.grid}}<div class="spec-row">{{#each this}}' +
-  '<div class="spec"><div class="spec-label">{{b label}}</div><div class="spec-value">' +
+  '<div class="facts-grid cols-{{_detail.cols}}">{{#each _detail.grid}}<div class="facts-row">{{#each this}}' +
+  '<div class="fact"><div class="fact-label">{{b label}}</div><div class="fact-value">' +
   '{{#if stars}}{{render "post" "stars_decimal" score}}{{else}}{{#if word}}{{b word}}{{else}}' +
   '{{#if html}}{{{html}}}{{else}}{{text}}{{/if}}{{/if}}{{/if}}</div></div>{{/each}}</div>{{/each}}</div>';
 const SUBTITLE = '{{#if _detail.subtitle}}<div class="detail-subtitle">{{_detail.subtitle}}</div>{{/if}}';
