@@ -38,7 +38,7 @@ function packageOf(moduleId: string): string | undefined {
 function licenceText(name: string): string {
   const dir = join(ROOT, 'node_modules', name);
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  const file = ['LICENSE', 'LICENSE.md', 'LICENSE.txt', 'license', 'LICENCE'].find((f) =>
+  const file = ['LICENSE', 'LICENSE.md', 'LICENSE.txt', 'License.txt', 'license', 'LICENCE'].find((f) =>
     existsSync(join(dir, f)),
   );
   const author = typeof pkg.author === 'string' ? pkg.author : (pkg.author?.name ?? '');

@@ -21,7 +21,7 @@ import {
   Socials,
   Sso,
 } from '../components/members';
-import { Company, Product, Shop } from '../components/shop';
+import { Company, Product, Purchase, Shop } from '../components/shop';
 import { Admin, Digest, Invoice, Stats } from '../components/backoffice';
 import { Post, Timeline } from '../components/feed';
 import { Buyingparty } from '../components/groups';
@@ -94,6 +94,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   registration: Registration,
   shop: Shop,
   product: Product,
+  purchase: Purchase,
   timeline: Timeline,
   buyingparty: Buyingparty,
   hof: Hof,
