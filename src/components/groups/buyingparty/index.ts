@@ -247,7 +247,10 @@ export class Buyingparty extends OrvaneComponent {
     if (o.regulationincomplete) callOn('shop', 'incompletePurchase', { mode: 'manual' });
   }
 
-  /** The home drawn afresh, or, while it is not on screen, the panels that are. */
+  /**
+   * The home drawn afresh, or, while it is not on screen, the panels that are: refreshing the
+   * viewport alone leaves the home as it was drawn, since it is no list of the framework's.
+   */
   refresh(): void {
     const panel = ov(PANEL);
     if (hasOperation(panel, 'isVisible') && panel.isVisible()) {
@@ -676,12 +679,12 @@ export class Buyingparty extends OrvaneComponent {
   }
 
   shipexecute(options?: unknown): void {
-    ship(options);
+    ship(options, () => this.refresh());
   }
 
   /** A shipment sent from another dialog (a single purchase's), with the same rule and question. */
   ship(options?: unknown, target?: ShipTarget): void {
-    ship(options, target);
+    ship(options, () => this.refresh(), target);
   }
 
   deliveryexecute(options?: unknown): void {

@@ -1,5 +1,4 @@
 import { byId } from '../../../framework/kernel/dom';
-import { late } from '../../../framework/kernel/late';
 import type { Params } from '../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
@@ -86,8 +85,11 @@ export function openShipping(host: ShippingHost, kind: 'ship' | 'delivery', opti
     });
 }
 
-/** Sends the shipment, after the no-tracking question when carrier or tracking number is missing. */
-export function ship(options: unknown, target: ShipTarget = PARTY_SHIP): void {
+/**
+ * Sends the shipment, after the no-tracking question when carrier or tracking number is missing.
+ * Once shipped, `redraw` draws again the screen that showed the button.
+ */
+export function ship(options: unknown, redraw: () => void, target: ShipTarget = PARTY_SHIP): void {
   // The confirm's go button closes the question through `hide`; that stays on the client.
   const { hide: _hide, ...params }: Params = isRecord(options) ? options : {};
   const panel = panelOf(target.dialog);
@@ -110,8 +112,7 @@ export function ship(options: unknown, target: ShipTarget = PARTY_SHIP): void {
           return;
         }
         ov.disableDialog('all');
-        const viewport = typeof late.viewport === 'function' ? late.viewport() : undefined;
-        if (hasOperation(viewport, 'refresh')) viewport.refresh(true);
+        redraw();
       },
       error: () => ov.loader(false),
     },
