@@ -73,7 +73,7 @@ export class Purchase extends OrvaneComponent {
       command: 'purchase_stream',
       type: 'static',
       params: {
-        ...requestParams(caller),
+        ...sentParams(caller),
         success: (reply: unknown) => {
           ov.loader(false);
           if (!slot.isConnected) return;
@@ -281,6 +281,13 @@ export class Purchase extends OrvaneComponent {
     }
     openDocument(o, printAddress(o, shell), shell);
   }
+}
+
+/** The caller's record as it travels: without handlers and the fields templates add ("_device"). */
+function sentParams(record: Params): Params {
+  return Object.fromEntries(
+    Object.entries(requestParams(record)).filter(([key]) => !key.startsWith('_') && key !== 'target'),
+  );
 }
 
 function tableLibrary(): OvDataTableLibrary | undefined {

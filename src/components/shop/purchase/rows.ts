@@ -33,11 +33,11 @@ const CONTAINER_ICONS: Array<[string, string]> = [
   ['c3', 'fas fa-utensils'],
 ];
 
-/** A value the server gives as set: not missing, empty, 0 or false. */
+/** A value the server gives as set: true, or a number or text other than 0 and empty. */
 export function given(value: unknown): boolean {
-  return (
-    value !== undefined && value !== null && value !== false && text(value) !== '' && text(value) !== '0'
-  );
+  if (value === true) return true;
+  const t = text(value).trim();
+  return t !== '' && t !== '0' && t !== 'false';
 }
 
 export function containerIcons(row: Params): string[] {
