@@ -317,6 +317,8 @@ describe("the buyer's sheet", () => {
     await card(204).locator('.buyingparty-actions .gears-button').first().click();
     await c.page.waitForSelector('#purchase_pickup_errorunfixable.gears-visible');
     expect(await c.page.innerText('#purchase_pickup_errorunfixable')).toContain('Ritiro non disponibile');
+    // No purchase number where none is given.
+    expect(await c.page.locator('#purchase_pickup_errorunfixable .purchase-number').count()).toBe(0);
     await c.page.locator('#purchase_pickup_errorunfixable .gears-dialog-close').first().click();
     await c.page.waitForSelector('#purchase_pickup_errorunfixable', { state: 'detached' });
     await quiet();
