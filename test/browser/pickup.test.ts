@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { closeBrowser, demoClient, DESKTOP, PHONE, type Client } from './harness';
+import { partyCard, partyHome, quiet as quietPage, sent as sentBy } from './parties';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -8,34 +8,19 @@ afterAll(closeBrowser);
 
 type Device = typeof PHONE | typeof DESKTOP;
 
-const panel = '#buyingparty_panel';
 const SHEET = '#buyingparty_pickupeditor';
 const BUYERS = `${SHEET}_buyers`;
 const RECAP = `${SHEET}_recap`;
-const card = (id: number) =>
-  c.page.locator(`${panel} .buyingparty-stream-item:not(.carousel-cell)[data-id="${id}"]`);
+const card = (id: number) => partyCard(c, id);
 const buyer = (account: number) => c.page.locator(`${BUYERS} .pickup-buyer[data-account="${account}"]`);
 
 async function home(device: Device = DESKTOP): Promise<void> {
-  const token = randomBytes(16).toString('hex');
-  c = await client({ device, storage: { orvane_dtk: token } });
-  c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
-  c.page.setDefaultTimeout(10_000);
-  await c.open('');
-  await c.settled();
-  await c.page.evaluate(() => (window as any).ov.route('buyingparties/'));
-  await c.page.waitForSelector(`${panel}.gears-visible .buyingparty-stream-item:not(.carousel-cell)`);
-  await quiet();
+  c = await demoClient(device);
+  await partyHome(c);
 }
 
-const quiet = () =>
-  c.page.waitForFunction(
-    () =>
-      !(window as any).ov.animations.isAnimating &&
-      document.getElementById('page_loader')?.classList.contains('gears-hidden') !== false,
-  );
-
-const sent = (command: string) => c.standIn.commands(command).map((r) => r.envelope!.params);
+const quiet = () => quietPage(c.page);
+const sent = (command: string) => sentBy(c, command);
 
 /** The chief's sheet of party 204, from the card's pickup button. */
 async function chiefSheet(device: Device = DESKTOP): Promise<void> {

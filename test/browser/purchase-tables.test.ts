@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { closeBrowser, demoClient, DESKTOP, PHONE, type Client } from './harness';
+import { quiet as quietPage, sent as sentBy } from './parties';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -9,22 +9,11 @@ afterAll(closeBrowser);
 type Device = typeof PHONE | typeof DESKTOP;
 
 async function signedIn(device: Device): Promise<void> {
-  const token = randomBytes(16).toString('hex');
-  c = await client({ device, storage: { orvane_dtk: token } });
-  c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
-  c.page.setDefaultTimeout(10_000);
-  await c.open('');
-  await c.settled();
+  c = await demoClient(device);
 }
 
-const quiet = () =>
-  c.page.waitForFunction(
-    () =>
-      !(window as any).ov.animations.isAnimating &&
-      document.getElementById('page_loader')?.classList.contains('gears-hidden') !== false,
-  );
-
-const sent = (command: string) => c.standIn.commands(command).map((r) => r.envelope!.params);
+const quiet = () => quietPage(c.page);
+const sent = (command: string) => sentBy(c, command);
 
 /** The headers of the columns a table shows, and the first cell text of each shown row. */
 async function table(selector: string) {

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { client, closeBrowser, DESKTOP, PHONE, type Client } from './harness';
+import { closeBrowser, demoClient, DESKTOP, PHONE, type Client } from './harness';
+import { partyCard, partyHome } from './parties';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -8,44 +8,31 @@ afterAll(closeBrowser);
 
 type Device = typeof PHONE | typeof DESKTOP;
 
-const panel = '#buyingparty_panel';
-const card = (id: number) =>
-  c.page.locator(`${panel} .buyingparty-stream-item:not(.carousel-cell)[data-id="${id}"]`);
+const card = (id: number) => partyCard(c, id);
 
-/** The demo on the party home; `shell` runs the page in a faked main phone shell. */
-async function home(device: Device, shell = false): Promise<string> {
-  const token = randomBytes(16).toString('hex');
-  c = await client({ device, storage: { orvane_dtk: token } });
-  c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
-  c.page.setDefaultTimeout(10_000);
-  if (shell)
-    await c.context.addInitScript(() => {
-      const w = window as any;
-      w.__opened = [];
-      w.cordova = {
-        platformId: 'android',
-        InAppBrowser: {
-          open(url: string, target: string, options: string) {
-            w.__opened.push({ url, target, options });
-            return { addEventListener() {}, close() {}, show() {} };
-          },
+/** A faked main phone shell: its in-app browser records what it is asked to open. */
+async function fakeShell(context: Client['context']): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as any;
+    w.__opened = [];
+    w.cordova = {
+      platformId: 'android',
+      InAppBrowser: {
+        open(url: string, target: string, options: string) {
+          w.__opened.push({ url, target, options });
+          return { addEventListener() {}, close() {}, show() {} };
         },
-      };
-    });
-  await c.open('');
-  await c.settled();
-  await c.page.evaluate(() => (window as any).ov.route('buyingparties/'));
-  await c.page.waitForSelector(`${panel}.gears-visible .buyingparty-stream-item:not(.carousel-cell)`);
-  await quiet();
-  return token;
+      },
+    };
+  });
 }
 
-const quiet = () =>
-  c.page.waitForFunction(
-    () =>
-      !(window as any).ov.animations.isAnimating &&
-      document.getElementById('page_loader')?.classList.contains('gears-hidden') !== false,
-  );
+/** The demo on the party home, in the faked shell when asked; gives the session token. */
+async function home(device: Device, shell = false): Promise<string> {
+  c = await demoClient(device, shell ? fakeShell : undefined);
+  await partyHome(c);
+  return [...c.standIn.sessions.keys()].find((t) => c.standIn.sessions.get(t)!.userId > 0)!;
+}
 
 /** The chief's recap of party 204, the icon beside its pickup button. */
 const recapButton = () => card(204).locator('.buyingparty-actions .gears-button').nth(1);

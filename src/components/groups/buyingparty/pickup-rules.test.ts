@@ -15,6 +15,7 @@ const line = (productId: string, quantity: number, on: boolean) => ({ productId,
 describe('a switch of the pickup sheet', () => {
   const partial: BuyerState = { account: false, lines: [line('1', 6, true), line('2', 4, false)] };
   const complete: BuyerState = { account: true, lines: [line('1', 6, true), line('2', 4, true)] };
+  const none: BuyerState = { account: false, lines: [line('1', 6, false), line('2', 4, false)] };
 
   it.each([
     ['the account on: every line on, the buyer done', partial, 'account', true, [true, true], true, true],
@@ -37,15 +38,7 @@ describe('a switch of the pickup sheet', () => {
       false,
       false,
     ],
-    [
-      'a line on that leaves another off: not done',
-      { ...partial, lines: [line('1', 6, false), line('2', 4, false)] },
-      0,
-      true,
-      [true, false],
-      false,
-      false,
-    ],
+    ['a line on that leaves another off: not done', none, 0, true, [true, false], false, false],
   ] as const)('%s', (_case, buyer, changed, on, lines, account, all) => {
     const before = structuredClone(buyer);
     const out = applySwitch(buyer, changed, on);
