@@ -56,9 +56,9 @@ const containers = `<span class="purchase-containers">{{#each _containers}}<i cl
 
 const chief = `<span class="editorlist-chief">{{#if @root._has.profile}}{{link 'profile' 'author' account}}{{/if}} <span class="editorlist-place">({{city}}{{#if state}} {{state}}{{/if}})</span></span>`;
 
-const statusBox = `<div class="editorlist-status {{_process}}">
+const statusBox = `<div class="editorlist-status">
   <div class="editorlist-orders"><i class="fas fa-truck-loading" aria-hidden="true"></i> <span class="{{_orderCss}}">{{markup order_num_label}}</span> <i class="fas fa-box" aria-hidden="true"></i> {{order_max}}</div>
-  <div class="editorlist-process"><span class="purchase-dot"></span> {{markup process_label}}</div>
+  <div class="purchase-process {{_process}}"><span class="purchase-dot"></span> {{markup process_label}}</div>
 </div>`;
 
 export const editorlistTemplate = `<div class="buyingparty-editorlist">
