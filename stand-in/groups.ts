@@ -49,6 +49,14 @@ function partiesData(state: RunState): Rec {
   return data;
 }
 
+/** What the run changed of a party (shipped, delivered); `changes` adds to it. */
+export function partyChanges(state: RunState, id: unknown, changes?: Rec): Rec {
+  const all = ((state.partyChanges as Record<string, Rec> | undefined) ??= {});
+  const key = String(id ?? '');
+  if (changes) all[key] = { ...all[key], ...changes };
+  return all[key] ?? {};
+}
+
 function notifications(state: RunState): Record<string, boolean> {
   return ((state.partyNotifications as Record<string, boolean> | undefined) ??= {});
 }
@@ -102,6 +110,7 @@ function partyRecord(fixture: Rec, ctx: HandlerContext, now: number, data: Rec):
     manageable: false,
     pickupable: false,
     ...own,
+    ...partyChanges(ctx.state, fixture.id),
     // What the party view reads besides the card's fields.
     _accounts: accounts,
     _group: buyinggroup,
@@ -172,7 +181,7 @@ const stream: CommandHandler = (ctx) => {
   return { reply: { data } };
 };
 
-function productLines(lines: Rec[] | undefined): Rec[] {
+export function productLines(lines: Rec[] | undefined): Rec[] {
   const catalogue = read(CATALOGUE_FILE);
   return (lines ?? []).flatMap((line) => {
     const product = (catalogue.products as Rec[]).find((p) => p.id === line.product);
@@ -190,7 +199,7 @@ function productLines(lines: Rec[] | undefined): Rec[] {
   });
 }
 
-function findParty(ctx: HandlerContext, id: unknown): Rec | undefined {
+export function findParty(ctx: HandlerContext, id: unknown): Rec | undefined {
   const data = partiesData(ctx.state);
   const fixture = (data.parties as Rec[]).find((p) => String(p.id) === String(id ?? ''));
   return fixture && !fixture.container_id ? partyRecord(fixture, ctx, Date.now(), data) : undefined;

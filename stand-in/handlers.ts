@@ -20,6 +20,7 @@ import { BUYING_HANDLERS } from './shop-buying';
 import { CHECKOUT_HANDLERS } from './checkout';
 import { SHOP_HOME_HANDLERS } from './shop-home';
 import { WIZARD_HANDLERS } from './wizard';
+import { AFTER_END_HANDLERS } from './after-end';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -143,6 +144,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   // After the groups': its producer pages list the run's launched parties.
   ...WIZARD_HANDLERS,
   ...BUYINGGROUP_HANDLERS,
+  ...AFTER_END_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
