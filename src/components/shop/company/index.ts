@@ -27,6 +27,8 @@ import {
 import { isSet, parseCompanyPage, text, type CompanyPage, type CompanyRef } from '../records';
 import { companyAvatarRule, companyPicture, companyRoute } from './avatar';
 import { Countdown, partyEnd } from './countdown';
+import { installEditor } from './editor';
+import { installApplication } from './join';
 import { decide, pagePlan, resultFlags, type PagePlan } from './load';
 import { setScrollActions } from './scroll';
 import { templates } from './templates';
@@ -70,6 +72,12 @@ export class Company extends OrvaneComponent {
 
   private countdown: Countdown | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    installEditor(this);
+    installApplication(this);
+  }
 
   init(_name?: string): void {
     callOn('app', 'applyDefaults', this);
