@@ -7,6 +7,7 @@ import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
+import { SHOP_EDITOR_HANDLERS } from './shop-editor';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
@@ -121,6 +122,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
   ...SHOP_HANDLERS,
+  ...SHOP_EDITOR_HANDLERS,
   ...BACKOFFICE_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>

@@ -3,6 +3,7 @@ import type { Params } from '../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../framework/kernel/values';
 import { ov } from '../../framework/ov';
 import { registered, word } from './neighbours';
+import './editing.css';
 
 /**
  * What the producer's editors share: the toasts, the reading of action replies, the height of a

@@ -140,8 +140,33 @@ export class CompanyForm {
       return;
     }
     data.labels = isRecord(data.labels) ? data.labels : {};
-    if (phone) data.phone = true;
+    if (phone) {
+      data.phone = true;
+      this.backBar();
+    }
     this.host.tmpltRenderTo(FORM_NAME, 'editor_form', data);
+  }
+
+  /** The full-screen form of phones has no close button of its own: a bar leads back to the editor. */
+  private backBar(): void {
+    const panel = ov(FORM_NAME);
+    if (!hasOperation(panel, 'addToolbar') || panel.getToolbar?.(0)) return;
+    const bar = panel.addToolbar({ height: 48, css: 'header white company-form-bar' });
+    bar?.dock?.(
+      'button',
+      {
+        label: word('BACK'),
+        icon: 'fas fa-arrow-left',
+        ghost: true,
+        commandparams: {
+          command: 'tomain',
+          type: 'component',
+          owner: 'core',
+          params: { transition: 'prev' },
+        },
+      },
+      'left',
+    );
   }
 
   onEditor_formRender(ref: string, data: Params, options: Params = {}): void {

@@ -8,6 +8,7 @@ import {
   neighbours,
   ownClasses,
   pictureBackground,
+  plainText,
   registered,
   requestParams,
   word,
@@ -255,6 +256,8 @@ export class ProducerEditor {
     const company = record(data.company);
     data._head = { ...company, mode: 'stream', linked: false };
     const lowerA = word('A').toLowerCase();
+    const party = plainText(word('BUYINGPARTY'));
+    data._partyWord = party.charAt(0).toUpperCase() + party.slice(1);
     data._rows = (Array.isArray(data.history) ? data.history.filter(isRecord) : []).map((entry: Params) => ({
       ...entry,
       owner: record(entry.owner),

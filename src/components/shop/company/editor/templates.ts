@@ -70,14 +70,14 @@ const editorBuyers = `<div class="company-editor-tab company-editor-buyers {{_ob
   <div class="stats-tiles">
     {{#each _tiles}}<div class="stats-tile"><div class="stats-tile-figure">{{markup count}}</div><div class="stats-tile-word">{{b word}}</div></div>{{/each}}
   </div>
-  <table class="editor-table stats-table best-buyers">
+  <div class="best-buyers-box"><table class="editor-table stats-table best-buyers{{#if is_phone}} t-small{{/if}}">
     <thead><tr>{{#if is_phone}}<th>{{b 'ACCOUNT'}}</th>{{else}}<th>{{b 'FIRSTNAME'}}</th><th>{{b 'LASTNAME'}}</th><th>{{b 'CITY'}}</th>{{/if}}<th>{{b 'PURCHASES'}}</th><th>{{b 'STATS_QTY'}}</th><th>{{b 'STATS_VAL'}}</th></tr></thead>
     <tbody>
     {{#each _buyers}}
       <tr>{{#if @root.is_phone}}<td>{{firstname}} {{lastname}}<div class="t-small">{{city}}</div></td>{{else}}<td>{{firstname}}</td><td>{{lastname}}</td><td>{{city}}</td>{{/if}}<td>{{markup num_ord}}</td><td>{{markup qta}}</td><td>{{markup valore}}</td></tr>
     {{/each}}
     </tbody>
-  </table>
+  </table></div>
   {{#if _buyers.length}}<div class="buyers"></div>{{/if}}
 </div>`;
 
@@ -95,7 +95,7 @@ const historyStream = `<div class="gears-page company-history">
   <div class="company-history-row{{#if _highlight}} highlighted{{/if}}">
     <div class="company-history-avatar">{{#if @root._has.profile}}{{render 'profile' 'renderAvatar' owner 'buyingpartystream'}}{{/if}}</div>
     <div class="company-history-body">
-      <div class="company-history-group"><span class="t-capitalize">{{b 'BUYINGPARTY'}}</span> {{b 'OF'}} <b>{{buyingroup_title}}</b></div>
+      <div class="company-history-group">{{@root._partyWord}} {{b 'OF'}} <b>{{buyingroup_title}}</b></div>
       <div class="company-history-chief">{{b 'BUYINGPARTY_HEADER_ACTION'}} {{owner.firstname}} {{owner.lastname}} {{_a}} {{city}}</div>
       {{#if _ended}}<span class="company-history-badge badge-ended">{{b 'BUYINGPARTY_ENDED_ACTION'}} {{end_date}}</span>{{else}}<span class="company-history-badge badge-active">{{b 'BUYINGPARTY_ACTIVE'}}</span>{{/if}}
     </div>
