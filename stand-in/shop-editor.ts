@@ -78,15 +78,32 @@ const money = (n: number) =>
 const granted = (data: Rec): Fixture => ({ access: 'member', reply: { data } });
 const refused = (): Fixture => granted({ bool: false });
 
+/**
+ * A producer the back office names: the catalogue's, or one of the back office's own producers,
+ * which the catalogue does not describe (a name and no products yet).
+ */
+function officeCompany(id: unknown): Rec | undefined {
+  const key = String(id ?? '');
+  if (!/^\d+$/.test(key)) return undefined;
+  return (
+    catalogue().companies.find((c) => String(c.id) === key) ?? {
+      id: Number(key),
+      rtitle: `produttore-${key}`,
+      display_name: `Produttore #${key}`,
+      tags: [],
+      products: [],
+      owner: {},
+    }
+  );
+}
+
 /** The producer an account runs: the one it owns, or for an administrator the one asked for. */
-function companyFor(ctx: HandlerContext): Rec | undefined {
+function companyFor(ctx: HandlerContext, id: unknown = ctx.params.id): Rec | undefined {
   const account = ctx.account;
   if (!account) return undefined;
-  const companies = catalogue().companies;
-  if (account.account.is_admin === true && ctx.params.id !== undefined && ctx.params.id !== '')
-    return companies.find((c) => String(c.id) === String(ctx.params.id));
+  if (account.account.is_admin === true) return officeCompany(id);
   if (account.account.is_shop !== true) return undefined;
-  return companies.find((c) => c.owner?.id === account.account.id);
+  return catalogue().companies.find((c) => c.owner?.id === account.account.id);
 }
 
 function seedProducts(company: Rec): ProductRow[] {
@@ -671,13 +688,8 @@ function productOf(
   return undefined;
 }
 
-function ownCompany(ctx: HandlerContext): Rec | undefined {
-  const account = ctx.account;
-  if (!account) return undefined;
-  const companies = catalogue().companies;
-  if (account.account.is_admin === true)
-    return companies.find((c) => String(c.id) === String(ctx.params.company_id ?? ''));
-  return companies.find((c) => c.owner?.id === account.account.id);
+function ownCompany(ctx: HandlerContext, id: unknown = ctx.params.company_id): Rec | undefined {
+  return companyFor(ctx, id);
 }
 
 const productForm: CommandHandler = (ctx) => {

@@ -331,3 +331,37 @@ describe('the stock dialog', () => {
     expect(await c.page.isVisible('#page_loader')).toBe(false);
   });
 });
+
+describe('in the back office’s producer view', () => {
+  it('adds a product for that producer and reloads the view in place of the producer’s own editor', async () => {
+    c = await client({ device: DESKTOP });
+    c.page.setDefaultTimeout(10_000);
+    await c.open('admin/?tab=shops');
+    await signInDemo(c, admin());
+    await c.page.waitForSelector('#admin_section_shops .gears-list-item');
+    await tap('#admin_section_shops .gears-list-item[itemkey="0"] .name');
+    await c.page.waitForSelector('#object_0_tab_product');
+    await tap('#object_0_tab_product');
+    await c.page.waitForSelector('#object_0_product .product-editor-table');
+    expect(sent('company_editorproducts')).toEqual([
+      { target: 'object_0_product', id: 301, admineditor: true },
+    ]);
+    // The view's own toolbar adds products: the table has no heading and no button of its own.
+    expect(await c.page.locator('#object_0_product .product-editor-add').count()).toBe(0);
+
+    await tap('#object_0_product_toolbar .gears-button');
+    await openForm();
+    expect(sent('product_editorform')[0]).toMatchObject({ company_id: 301 });
+    // An administrator's form carries the producer and its own fields.
+    expect(await c.page.inputValue(`${FORM} input[name="company_id"]`)).toBe('301');
+    expect(await c.page.isVisible(`${FORM} select[name="status"]`)).toBe(true);
+    await c.page.fill(`${FORM} input[name="title"]`, 'Roero Arneis 2024');
+    await c.page.fill(`${FORM} input[name="value"]`, '11,90');
+    await tap(`${FORM} #product_add`);
+    await c.page.waitForSelector(FORM, { state: 'detached' });
+    await expect.poll(() => sent('company_editorproducts').length).toBe(2);
+    await c.page.waitForSelector('#object_0_product .product-editor-row:has-text("Roero Arneis 2024")');
+    expect(new URL(c.page.url()).pathname).toBe('/admin/');
+    expect(await c.page.isVisible('.gears-dialog.admin-dialog')).toBe(true);
+  });
+});

@@ -445,3 +445,68 @@ describe('the buyers tab', () => {
     await c.page.screenshot({ path: 'reports/buyers-desktop.png' });
   });
 });
+
+describe('the stock-control mail', () => {
+  it('asks first, then sends and says so', async () => {
+    c = await client({ device: DESKTOP });
+    await c.open('');
+    await signInDemo(
+      c,
+      c.standIn.fixtures.accounts.find((a) => a.account.is_admin === true)!,
+    );
+    await c.page.evaluate(() =>
+      (window as any).ov.cmd({
+        command: 'stockcontrolmail',
+        type: 'component',
+        owner: 'company',
+        params: { id: 7, confirm: true, mode: 'all' },
+      }),
+    );
+    await c.page.waitForSelector('.gears-dialog.gears-visible .gears-button:has-text("Invia")');
+    expect(await c.page.locator('.gears-dialog.gears-visible').innerText()).toContain('Produttore #7');
+    expect(c.standIn.commands('company_adminstockcontrolmail')).toHaveLength(0);
+    await tap('.gears-dialog.gears-visible .gears-button:has-text("Invia")');
+    await c.page.waitForSelector('.msg-dialog .gears-msg:has-text("E-mail inviata")');
+    expect(sent('company_adminstockcontrolmail')).toEqual([{ id: 7, mode: 'all' }]);
+  });
+});
+
+describe('the lists other components draw', () => {
+  it('hand the back office’s flag to the template of the list’s own component', async () => {
+    await openEditor();
+    await c.page.evaluate(() => {
+      const ov = (window as any).ov;
+      ov.addCmp(function Purchase(this: any) {
+        this.name = 'purchase';
+        this.tmplts = {
+          editorstream: '<div class="recorded">{{admineditor}} {{is_phone}} {{items.length}}</div>',
+        };
+      });
+      ov.cmd({ owner: 'dialog', params: { dialog_name: 'office_view', size: 'big', close: true } });
+      ov('office_view').addChildPanel({ name: 'office_purchases', rel: true });
+      ov.cmd({ owner: 'office_view', target: 'office_purchases', params: { transition: 'static' } });
+      ov.cmp('company').loadEditorPurchases({ target: 'office_purchases', id: 7, admineditor: true });
+    });
+    await c.page.waitForSelector('#office_purchases .recorded');
+    expect(sent('company_editorpurchases')).toEqual([
+      { target: 'office_purchases', id: 7, admineditor: true },
+    ]);
+    expect(await c.page.innerText('#office_purchases .recorded')).toBe('true false 2');
+  });
+});
+
+describe('the custom range in the phone app', () => {
+  it('starts on today’s date without asking for it', async () => {
+    c = await client({ device: PHONE });
+    await c.context.addInitScript(() => ((window as any).cordova = { platformId: 'android' }));
+    await c.open('');
+    await signInDemo(c, producer());
+    await c.page.evaluate(() => (window as any).ov.route('myshop/', { tab: 'finance' }));
+    await c.page.waitForSelector(`${tabPanel('finance')} .finance-table`);
+    const today = new Date().toISOString().slice(0, 10);
+    expect(await c.page.inputValue(`${tabPanel('finance')} input[name="datefrom"]`)).toBe(today);
+    expect(await c.page.inputValue(`${tabPanel('finance')} input[name="dateto"]`)).toBe(today);
+    await c.page.waitForTimeout(1200);
+    expect(sent('company_editorfinancialsperiod').map((p) => p.dateset)).toEqual(['lastyear']);
+  });
+});
