@@ -3,11 +3,9 @@ import { join } from 'node:path';
 import type { CommandHandler, RunState } from './handler-types';
 
 /**
- * The audio posts of the stand-in feed and their listens. The feed page (`timeline_standin`)
- * carries the posts' records as data beside its markup, so that the stand-in feed draws them with
- * the `audio` templates without a request of its own; `like_execute` with `type` "listen" counts a
- * listen of the post for this run, and from then on the feed marks the post `listened`, as the
- * service does for the signed-in member.
+ * The audio posts of the stand-in feed and their listens: `like_execute` with `type` "listen"
+ * counts a listen of the post for this run, and from then on the feed marks the post `listened`,
+ * as the service does for the signed-in member.
  */
 
 const POSTS_FILE = join(import.meta.dirname, 'fixtures', 'timeline', '_audioposts.json');
@@ -36,17 +34,6 @@ const likeExecute: CommandHandler = ({ params, state }) => {
   return { reply: { data: { bool: true } } };
 };
 
-const feedPage: CommandHandler = ({ fixture, state }) => {
-  if (typeof fixture?.html !== 'string') return undefined;
-  // Inside a script element nothing of the data may close it.
-  const data = JSON.stringify(audioPosts(state)).replace(/</g, '\\u003c');
-  return {
-    ...fixture,
-    html: `${fixture.html}\n<script type="application/json" class="standin-audio-posts">${data}</script>`,
-  };
-};
-
 export const AUDIO_HANDLERS: Record<string, CommandHandler> = {
   like_execute: likeExecute,
-  timeline_standin: feedPage,
 };

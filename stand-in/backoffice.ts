@@ -41,11 +41,12 @@ const callback = (command: string, params: Record<string, unknown>): Command => 
   params,
 });
 
-function isAdmin(ctx: HandlerContext): boolean {
+export function isAdmin(ctx: HandlerContext): boolean {
   return ctx.account?.account?.is_admin === true;
 }
 
-const REFUSED: Fixture = {
+/** What the service answers a member who is no administrator. */
+export const REFUSED: Fixture = {
   reply: { status: { permission_code: 'NOTALLOWED', permission: false }, data: {} },
 };
 

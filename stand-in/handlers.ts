@@ -1,6 +1,7 @@
 import { AUDIO_HANDLERS } from './audio';
 import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
+import { FEED_HANDLERS } from './feed';
 import type { Fixture } from './fixtures';
 import type { CommandHandler, HandlerContext } from './handler-types';
 import { SIGNUP_HANDLERS } from './signup';
@@ -11,6 +12,9 @@ import { SHOP_EDITOR_HANDLERS } from './shop-editor';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
+import { STATS_HANDLERS } from './stats';
+import { GROUP_HANDLERS } from './groups';
+import { BUYING_HANDLERS } from './shop-buying';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -124,6 +128,10 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...SHOP_HANDLERS,
   ...SHOP_EDITOR_HANDLERS,
   ...BACKOFFICE_HANDLERS,
+  ...FEED_HANDLERS,
+  ...STATS_HANDLERS,
+  ...GROUP_HANDLERS,
+  ...BUYING_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

@@ -102,21 +102,7 @@ const postVideoUpload: CommandHandler = ({ params, state, account }) => {
   return { reply: { data: { bool: true } } };
 };
 
-const runPosts: CommandHandler = ({ state }) => ({
-  reply: {
-    data: {
-      items: [...postsOf(state)].reverse().map((p) => ({
-        id: p.id,
-        category_name: p.category_name,
-        description: p.description,
-        uploads: p.uploads.length,
-      })),
-    },
-  },
-});
-
 export const POST_HANDLERS: Record<string, CommandHandler> = {
-  timeline_runposts: runPosts,
   post_execute: postExecute,
   post_upload: postUpload,
   post_videoupload: postVideoUpload,

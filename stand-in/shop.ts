@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CommandHandler, HandlerContext } from './handlers';
+import { forgetCart, offerIdOf } from './shop-buying';
 
 /**
  * The shop's producers, products and buying parties (`fixtures/shop/_catalogue.json`), answered
@@ -28,6 +29,10 @@ function catalogue(): Catalogue {
 /** The cart of a buyer who has chosen nothing yet. */
 const EMPTY_CART = { items: [], price: '0,00', final: 0, final_label: '0,00', orderable: false };
 
+function emptyCart(mode: string, companyId: unknown, partyId: unknown): Record<string, unknown> {
+  return { ...EMPTY_CART, mode, company_id: companyId, buyingparty_id: partyId };
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A local time as the service writes it: "year-month-day hours:minutes:seconds". */
@@ -41,8 +46,8 @@ function byId<T extends Rec>(list: T[], id: unknown): T | undefined {
 }
 
 function productRef(product: Rec, mode?: string): Rec {
-  const { company_id: _company, label: _label, ...ref } = product;
-  return mode ? { ...ref, offer_id: 5000 + Number(product.id), mode } : ref;
+  const { company_id: companyId, label: _label, ...ref } = product;
+  return mode ? { ...ref, offer_id: offerIdOf(Number(product.id)), company_id: companyId, mode } : ref;
 }
 
 function productsOf(c: Catalogue, company: Rec, mode?: string): Rec[] {
@@ -53,7 +58,7 @@ function productsOf(c: Catalogue, company: Rec, mode?: string): Rec[] {
 }
 
 function party(record: Rec, now: number): Rec {
-  const { ends_in_minutes, pending: _pending, buyinggroup: _group, ...rest } = record;
+  const { ends_in_minutes, pending: _pending, buyinggroup: _group, bought: _bought, ...rest } = record;
   const end = now + Number(ends_in_minutes) * 60_000;
   const open = end > now;
   return {
@@ -76,7 +81,7 @@ function companyBasics(company: Rec, account?: HandlerContext['account']): Rec {
   return { ...rest, my_shop: account?.account?.id === company.owner?.id };
 }
 
-const companyDetail: CommandHandler = ({ params, account }) => {
+const companyDetail: CommandHandler = ({ params, account, state }) => {
   const c = catalogue();
   const now = Date.now();
   const mode = String(params.mode ?? '');
@@ -87,17 +92,21 @@ const companyDetail: CommandHandler = ({ params, account }) => {
     const data: Rec = {
       ...companyBasics(company, account),
       mode,
-      products: productsOf(c, company, mode),
+      products: productsOf(c, company, mode).map((row) =>
+        mode === 'partyview' ? { ...row, ...(found.bought?.[row.id] ?? {}) } : row,
+      ),
       buyingparty: party(found, now),
       buyinggroup: found.buyinggroup,
-      cart: { ...EMPTY_CART },
+      cart: emptyCart(mode, company.id, found.id),
     };
+    if (mode === 'party') forgetCart(state, account, mode, company.id, found.id);
     if (found.pending) data.pending = true;
     return { reply: { data } };
   }
   if (mode === 'single') {
     const company = byId(c.companies, params.mixed);
     if (!company) return { reply: { data: {} } };
+    forgetCart(state, account, mode, company.id, 0);
     return {
       reply: {
         data: {
@@ -105,7 +114,7 @@ const companyDetail: CommandHandler = ({ params, account }) => {
           mode,
           buyable: company.buyable,
           products: productsOf(c, company, mode),
-          cart: { ...EMPTY_CART },
+          cart: emptyCart(mode, company.id, 0),
         },
       },
     };

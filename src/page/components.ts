@@ -22,7 +22,9 @@ import {
   Sso,
 } from '../components/members';
 import { Company, Product, Shop } from '../components/shop';
-import { Admin, Digest, Invoice } from '../components/backoffice';
+import { Admin, Digest, Invoice, Stats } from '../components/backoffice';
+import { Post, Timeline } from '../components/feed';
+import { Buyingparty } from '../components/groups';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -92,9 +94,12 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   registration: Registration,
   shop: Shop,
   product: Product,
+  timeline: Timeline,
+  buyingparty: Buyingparty,
   hof: Hof,
   people: People,
   friend: Friend,
+  post: Post,
   adder: Adder,
   video: Video,
   notification: Notification,
@@ -104,6 +109,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   settings: Settings,
   invoice: Invoice,
   digest: Digest,
+  stats: Stats,
   admin: Admin,
 };
 

@@ -82,7 +82,7 @@ describe('signing in again after NOTLOGGED', () => {
     await c.page.waitForFunction(() => (window as any).__events.includes('login-accepted'));
     // The sign-in goes on to the timeline: its requests reach the service while it knows the session.
     await c.page.waitForSelector('#timeline_panel.gears-visible');
-    await expect.poll(() => c.standIn.commands('timeline_standin').length).toBeGreaterThan(0);
+    await expect.poll(() => c.standIn.commands('timeline_stream').length).toBeGreaterThan(0);
     await c.settled();
     const token = (await c.page.evaluate(() => localStorage.getItem('orvane_dtk')))!;
     const session = c.standIn.sessions.get(token)!;

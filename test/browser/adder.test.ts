@@ -34,6 +34,13 @@ async function feed(device: typeof PHONE | typeof DESKTOP = DESKTOP, metas: Reco
 }
 
 const posts = () => (c.standIn.state.posts as RunPost[] | undefined) ?? [];
+/** The card of the run's newest post, once the feed has drawn it again. */
+async function newestCard(kind: string): Promise<string> {
+  await expect.poll(() => posts().length).toBeGreaterThan(0);
+  const card = `#timeline_panel .timeline-page .timeline-item.${kind}[data-obj-id="${posts().at(-1)!.id}"]`;
+  await c.page.waitForSelector(card);
+  return card;
+}
 const commands = (name: string) => c.standIn.commands(name).map((r) => r.envelope?.params ?? {});
 const multipart = () => c.standIn.requests.filter((r) => r.command === 'post_upload:multipart');
 /** Taps land once the dialog's opening transition is over. */
@@ -76,14 +83,14 @@ describe('the composer', () => {
     await c.page.keyboard.type('Salute 🍷0a 👍🏽!');
     expect(await disabled(PUBLISH)).toBe(false);
     await c.page.click(PUBLISH);
-    await c.page.waitForSelector('.standin-runpost');
+    const card = await newestCard('status');
     const [sent] = commands('post_execute');
     expect(sent).toMatchObject({
       images_num: 0,
       upload_num: 0,
       formdata: { description: 'Salute &#x1f377;0a &#x1f44d;!' },
     });
-    expect(await c.page.textContent('.standin-runpost .text')).toBe('Salute 🍷0a 👍!');
+    expect(await c.page.textContent(`${card} .description`)).toBe('Salute 🍷0a 👍!');
     expect(await c.page.inputValue(FIELD)).toBe('');
     expect(await disabled(PUBLISH)).toBe(true);
     expect(await c.page.evaluate(() => (window as any).ov.cmp('adder').operating)).toBe(false);
@@ -108,7 +115,7 @@ describe('the composer', () => {
     await accepted(2);
     await c.page.fill(FIELD, 'Vendemmia');
     await c.page.click(PUBLISH);
-    await c.page.waitForSelector('.standin-runpost[data-kind="gallery"]');
+    await newestCard('gallery');
     const [post] = posts();
     expect(commands('post_execute')[0]).toMatchObject({ images_num: 2, upload_num: 2 });
     expect(multipart()).toHaveLength(2);
@@ -401,7 +408,7 @@ describe('a recorded clip', () => {
     expect(await c.page.locator(`${COMPOSER} .video-recording-duration`).count()).toBe(0);
     await c.page.fill(FIELD, 'Solo parole');
     await c.page.click(PUBLISH);
-    await c.page.waitForSelector('.standin-runpost');
+    await newestCard('status');
     expect(commands('post_videoupload')).toHaveLength(0);
     expect(commands('post_execute')).toHaveLength(1);
   });

@@ -47,7 +47,7 @@ async function feed(options: Options = {}): Promise<void> {
   if (options.clock) await c.page.clock.install();
 }
 
-const post = (id: number) => `.standin-audio[data-post="${id}"]`;
+const post = (id: number) => `.timeline-item.audio[data-obj-id="${id}"]`;
 
 /** Scrolls the feed so that the post's player block stands in the middle of the screen. */
 async function showPlayer(id: number): Promise<void> {
@@ -57,7 +57,7 @@ async function showPlayer(id: number): Promise<void> {
 
 /** Scrolls the feed to its end, where every player has left the screen. */
 async function scrollAway(): Promise<void> {
-  await c.page.$eval('.standin-audio-end', (el) => el.scrollIntoView({ block: 'end' }));
+  await c.page.$eval('#timeline_panel > .gears-content', (el) => (el.scrollTop = el.scrollHeight));
 }
 
 /** Waits until the post's player is built and its audio decoded (the time text shows). */
@@ -162,7 +162,7 @@ describe('waveform players in the feed', () => {
       const audio = (window as any).ov.cmp('audio');
       const record = JSON.parse(
         document
-          .querySelector(`.standin-audio[data-post="${id}"] .mini-player-button a`)!
+          .querySelector(`.timeline-item.audio[data-obj-id="${id}"] .mini-player-button a`)!
           .getAttribute('data')!,
       ).params.wavesurfer;
       const holder = document.createElement('div');
@@ -270,11 +270,15 @@ describe('waveform players in the feed', () => {
 describe('players of bad records', () => {
   it('stay inert without throwing: undecodable audio, stored peaks that are no list, no address', async () => {
     const token = randomBytes(16).toString('hex');
-    c = await client({ device: DESKTOP, storage: { orvane_dtk: token } });
+    // A window tall enough for the three cards at once: a player is built only while wholly on screen.
+    const tall = { viewport: { width: 1280, height: 1300 } };
+    c = await client({ device: tall, storage: { orvane_dtk: token } });
     c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
     c.standIn.addFile('/media/audio/broken.wav', 'RIFF but no audio at all', 'audio/wav');
     const record = (id: unknown, wavesurfer: Record<string, unknown>) => ({
       id: 900,
+      obj: 'audio',
+      obj_id: 900,
       title: 'Rotto <b>davvero</b>',
       author: { display_name: 'Nessuno' },
       wavesurfer: { post_id: id, title: 'Rotto', ...wavesurfer },
@@ -289,17 +293,11 @@ describe('players of bad records', () => {
       record('x', { audio_peack: '{}' }),
     ];
     // A feed page of these posts only.
-    c.standIn.queue('timeline_standin', {
-      type: 'html',
-      html:
-        '<div class="feed"></div><script type="application/json" class="standin-audio-posts">' +
-        JSON.stringify(posts).replace(/</g, '\\u003c') +
-        '</script>',
-    });
+    c.standIn.queue('timeline_stream', { reply: { data: { items: posts, ended: true } } });
     await c.open('timeline/');
     await c.settled();
-    await c.page.waitForSelector('.standin-audio .audio-player-container', { state: 'attached' });
-    const cards = '.standin-audio[data-post="900"]';
+    await c.page.waitForSelector('.timeline-item.audio .audio-player-container', { state: 'attached' });
+    const cards = '.timeline-item.audio[data-obj-id="900"]';
     await c.page.$eval(cards, (el) => el.scrollIntoView({ block: 'start' }));
     // The audio without peaks decodes from its own data and plays; its post id 0 reports nothing.
     await c.page.waitForFunction(
@@ -314,10 +312,12 @@ describe('players of bad records', () => {
     const state = await c.page.evaluate(() => {
       const map = (window as any).ov.cmp('audio').wavesurfers;
       return {
-        times: [...document.querySelectorAll('.standin-audio .wavesurfer-time')].map((el) => el.textContent),
+        times: [...document.querySelectorAll('.timeline-item.audio .wavesurfer-time')].map(
+          (el) => el.textContent,
+        ),
         broken: map.p900?.isPlaying(),
         bare: map.px?.isPlaying(),
-        title: document.querySelector('.standin-audio.card .who')!.textContent,
+        title: document.querySelector('.timeline-item.audio .title .gears-link')!.textContent,
       };
     });
     expect(state).toEqual({

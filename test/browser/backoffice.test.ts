@@ -472,7 +472,7 @@ describe('toolbar controls, invoicing and digests', () => {
     await section('invoicingpassive');
     await press(`${row('invoicingpassive', 0)} .actions .gears-button-inner`);
     await c.page.waitForSelector('.admin-confirm.gears-visible');
-    expect(await c.page.innerText('.admin-confirm .gears-page')).toContain('Buying party #701');
+    expect(await c.page.innerText('.admin-confirm .gears-page')).toContain("Gruppo d'acquisto #701");
     await press('.admin-confirm .gears-toolbar-bottom .button .gears-button-inner');
     await c.page.waitForFunction(() =>
       document

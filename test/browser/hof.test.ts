@@ -52,7 +52,7 @@ const chartRow = (rank: number) =>
 const chart = () =>
   c.page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('#hof_pes canvas')!;
-    const drawn = (window as any).OvChart.getChart(canvas);
+    const drawn = (window as any).Chart.getChart(canvas);
     return {
       val: drawn.data.datasets[0].data,
       labels: drawn.data.labels,
@@ -108,11 +108,11 @@ describe('the members’ ranking on a phone', () => {
 
   it('draws eleven sectors once the library is in, with the legend of the eleven badges', async () => {
     await open(PHONE, 'hof/');
-    expect(await c.page.evaluate(() => (window as any).OvChart)).toBeUndefined();
+    expect(await c.page.evaluate(() => (window as any).Chart)).toBeUndefined();
     await c.page.tap(chartRow(4));
     await c.page.waitForFunction(() => {
       const canvas = document.querySelector('#hof_pes canvas');
-      return canvas && (window as any).OvChart?.getChart(canvas);
+      return canvas && (window as any).Chart?.getChart(canvas);
     });
     const drawn = await chart();
     expect(drawn.val).toHaveLength(11);
@@ -150,7 +150,7 @@ describe('the members’ ranking on a phone', () => {
     await c.page.tap(chartRow(17));
     await c.page.waitForFunction(() => {
       const canvas = document.querySelector('#hof_pes canvas');
-      return canvas && (window as any).OvChart?.getChart(canvas);
+      return canvas && (window as any).Chart?.getChart(canvas);
     });
     expect((await chart()).val).toEqual([]);
     expect(c.errors).toEqual([]);
@@ -227,7 +227,7 @@ describe('the rankings on the desktop', () => {
     await c.page.click(`${panel} .hof-winner .hof-chart .gears-button >> nth=0`);
     await c.page.waitForFunction(() => {
       const canvas = document.querySelector('#hof_pes canvas');
-      return canvas && (window as any).OvChart?.getChart(canvas);
+      return canvas && (window as any).Chart?.getChart(canvas);
     });
     const drawn = await chart();
     expect(drawn.val).toHaveLength(11);

@@ -31,11 +31,13 @@ async function openFeed(device: typeof PHONE | typeof DESKTOP): Promise<void> {
   await open(device);
   await route('profile/', { code: 'marta-rinaldi' });
   await drawn('Marta Rinaldi');
-  await c.page.waitForSelector(`${FEED} .standin-post .author-name`);
+  await c.page.waitForSelector(`${FEED} .timeline-item .author-name`);
   c.standIn.requests.length = 0;
 }
 
 const FEED = '#profile_panel_tabset_timeline';
+/** The n-th post of the profile's timeline, from 1. */
+const post = (n: number) => `${FEED} .timeline-page-body > .timeline-item:nth-child(${n})`;
 
 async function route(name: string, params: Record<string, unknown> = {}): Promise<void> {
   await c.page.evaluate(([n, p]) => (window as any).ov.route(n, p), [name, params] as const);
@@ -54,7 +56,7 @@ async function drawn(name: string): Promise<void> {
 describe('a member page on the desktop', () => {
   it('opens from a timeline with header, statistics and tabs; the address follows the tab', async () => {
     await openFeed(DESKTOP);
-    await c.page.click(`${FEED} .standin-post:nth-child(4) .author-name`);
+    await c.page.click(`${post(3)} .heading .author-name`);
     await drawn('Luca <i>Ferrero</i>');
     expect(profileLoads()).toEqual([{ hide: false, code: 'luca-ferrero' }]);
     expect(path()).toBe('/profile/luca-ferrero/');
@@ -72,7 +74,7 @@ describe('a member page on the desktop', () => {
     expect(await panel.locator('.short-bio').inputValue()).toBe(
       "Organizzo il gruppo d'acquisto delle Langhe.",
     );
-    await c.page.waitForSelector('#profile_panel_tabset_timeline .standin-post');
+    await c.page.waitForSelector('#profile_panel_tabset_timeline .timeline-page .timeline-item');
     await c.page.screenshot({ path: 'reports/profile-desktop.png' });
 
     const visibleTabs = await c.page
@@ -102,11 +104,11 @@ describe('a member page on the desktop', () => {
       await open(device);
       await c.open('profile/marta-rinaldi/?tab=videos');
       await drawn('Marta Rinaldi');
-      await c.page.waitForSelector('#profile_panel_tabset_videos.gears-visible .standin-stream-title');
-      expect(await c.page.innerText('#profile_panel_tabset_videos .standin-stream-title')).toBe('Video');
+      await c.page.waitForSelector('#profile_panel_tabset_videos.gears-visible .timeline-keyword');
+      expect(await c.page.innerText('#profile_panel_tabset_videos .timeline-keyword')).toBe('Video');
       expect(await c.page.isVisible('#profile_panel_tabset_tab_videos')).toBe(false);
       const stream = c.standIn.commands('timeline_stream').map((r) => r.envelope!.params);
-      expect(stream).toContainEqual({ account_id: 31, filter: 'video' });
+      expect(stream).toContainEqual(expect.objectContaining({ account_id: 31, filter: 'video' }));
 
       await c.page.click('#profile_panel_tabset_tabs .tab-other');
       await c.page.waitForSelector('#profilemenu_dialog.gears-visible .profilemenu-popup-entry');
@@ -162,7 +164,7 @@ describe('a member page on the desktop', () => {
 
   it('keeps the hostile texts of a producer as text', async () => {
     await openFeed(DESKTOP);
-    await c.page.click(`${FEED} .standin-post:nth-child(2) .author-name`);
+    await c.page.click(`${post(1)} .heading .author-name`);
     await drawn('Cantina Valle Oscura');
     expect(await c.page.inputValue('#profile_panel .short-bio')).toContain('<script>');
     expect(await c.page.innerText('#profile_panel .profile-category')).toBe('Produttore di Nebbiolo');
@@ -218,8 +220,7 @@ describe("the rewards page and the administrators' export menu", () => {
 describe('the hover card', () => {
   it('asks once per hover and shows the button of the friendship; it goes when the pointer leaves', async () => {
     await openFeed(DESKTOP);
-    // The stream's heading comes first.
-    const author = (n: number) => `${FEED} .standin-post:nth-child(${n + 1}) .author-name`;
+    const author = (n: number) => `${post(n)} .heading .author-name`;
     const away = async () => {
       await c.page.mouse.move(5, 780);
       await c.page.waitForSelector(card, { state: 'detached' });
@@ -259,7 +260,7 @@ describe('the hover card', () => {
 
   it('opens the profile from the card and is gone on the route', async () => {
     await openFeed(DESKTOP);
-    const author = `${FEED} .standin-post:nth-child(4) .author-name`;
+    const author = `${post(3)} .heading .author-name`;
     await c.page.hover(author);
     await c.page.waitForSelector(`${card} .name`);
     await c.page.click(`${card} .gears-button.action-over`);
@@ -274,14 +275,14 @@ describe('a member page on a phone', () => {
     await openFeed(PHONE);
     // No card on a phone: the avatar is a link and carries no hover mark.
     expect(await c.page.locator(`${FEED} .avatar.profile-tooltip`).count()).toBe(0);
-    await c.page.tap(`${FEED} .standin-post:nth-child(2) .author-fullavatar`);
+    await c.page.tap(`${post(1)} .heading .author-fullavatar`);
     await drawn('Cantina Valle Oscura');
     expect(profileLoads()).toEqual([{ hide: false, code: 'cantina-valle-oscura' }]);
     const avatar = (await c.page.locator('#profile_panel .profile-avatar .avatar').boundingBox())!;
     const name = (await c.page.locator('#profile_panel .profile-name').boundingBox())!;
     expect(name.y).toBeGreaterThan(avatar.y + avatar.height - 1);
     expect(avatar.width).toBe(120);
-    await c.page.waitForSelector('#profile_panel_tabset_timeline .standin-post');
+    await c.page.waitForSelector('#profile_panel_tabset_timeline .timeline-page .timeline-item');
     await c.page.screenshot({ path: 'reports/profile-phone.png' });
   });
 });

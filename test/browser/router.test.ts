@@ -7,15 +7,15 @@ afterEach(async () => c?.close());
 afterAll(closeBrowser);
 
 /**
- * A test component `post` (one of the directive components, so `app` registers it at start) with
+ * A test component `adv` (one of the directive components, so `app` registers it at start) with
  * the route `post/` under the scheme "post/@id/@rtitle/", a protected route `orders/` and a plain
  * route `open/`; each run is recorded on `window.__runs`.
  */
 function servePost(standIn: StandIn): void {
   standIn.addFile(
-    '/app.engine/ui/js/components/post.component.class.js',
-    `window.gears_post = function () {
-      this.name = 'post';
+    '/app.engine/ui/js/components/adv.component.class.js',
+    `window.gears_adv = function () {
+      this.name = 'adv';
       this.init = function () {
         var record = function (name) {
           return function (params) { (window.__runs = window.__runs || []).push([name, JSON.parse(JSON.stringify(params))]); };

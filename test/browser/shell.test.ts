@@ -120,7 +120,7 @@ describe('the phone frame', () => {
 
     // The title button fires the default route, which a member takes to the timeline.
     await c.page.tap('#title_button');
-    await c.page.waitForSelector('#timeline_panel .card');
+    await c.page.waitForSelector('#timeline_panel .timeline-page .timeline-item');
     expect(url()).toBe('timeline/');
     expect(await selectedTab()).toEqual(['tabmenu-timeline']);
 
@@ -232,7 +232,7 @@ describe('the desktop frame', () => {
 
     await addShopRoute();
     await c.page.click('#main_toolbar .gears-button.ov-title');
-    await c.page.waitForSelector('#timeline_panel .card');
+    await c.page.waitForSelector('#timeline_panel .timeline-page .timeline-item');
     expect(url()).toBe('timeline/');
     expect(await c.page.evaluate(() => (window as any).__routes.slice(-2))).toEqual(['timeline/', 'home/']);
     const feed = (await (await c.page.$('#timeline_panel'))!.boundingBox())!;

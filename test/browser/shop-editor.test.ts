@@ -278,7 +278,7 @@ describe('the buying-party history', () => {
       ['badge-active', true],
       ['badge-ended', false],
     ]);
-    expect(rows[1].text).toMatch(/^Chiuso il \d\d\/\d\d\/\d{4}$/);
+    expect(rows[1].text).toMatch(/^Concluso \d\d\/\d\d\/\d{4}$/);
     expect(rows[0].chief).toBe('organizzato da Marta Rinaldi a Alba');
     await still();
     await c.page.screenshot({ path: 'reports/history-desktop.png' });

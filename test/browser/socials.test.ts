@@ -20,19 +20,45 @@ const SHARES = [
   { sharerlink: 'javascript:alert(1)', parent: 'sharer' },
 ];
 
-/** The stand-in feed page with one card per share record, which the feed stand-in gives its share row. */
-const PAGE = `<div class="feed">${SHARES.map(
-  (share, i) =>
-    `<div class="card" id="post_${i + 1}" data-share='${JSON.stringify(share).replace(/&/g, '&amp;').replace(/'/g, '&#39;')}'>` +
-    `<div class="card-head"><div class="who">Post ${i + 1}</div></div><div class="text">Testo</div></div>`,
-).join('')}</div>`;
+/**
+ * One card per share record, each with a row of share buttons: one per service of the share
+ * sheet, covered by the link of `socials`, as a post's share row is drawn.
+ */
+async function shareRows(): Promise<void> {
+  await c.page.waitForFunction(
+    () => (window as any).ov.isCmp('sharer') && (window as any).ov.isCmp('socials'),
+  );
+  await c.page.evaluate((shares) => {
+    const ov = (window as any).ov;
+    const host = document.createElement('div');
+    host.className = 'share-cards';
+    host.style.cssText = 'position:fixed;top:120px;left:20px;z-index:50;background:#fff';
+    shares.forEach((share: Record<string, unknown>, i: number) => {
+      const card = document.createElement('div');
+      card.id = `post_${i + 1}`;
+      const row = document.createElement('div');
+      row.className = 'share-row';
+      for (const service of ov.cmp('sharer').services) {
+        const button = document.createElement('span');
+        button.className = `share-button share-${service.type}`;
+        button.style.cssText = 'position:relative;display:inline-block;width:34px;height:34px';
+        const link = ov.renderLink(undefined, ov.cmp('socials').renderLinkSocial(service, share));
+        link.style.cssText = 'position:absolute;inset:0';
+        button.append(link);
+        row.append(button);
+      }
+      card.append(row);
+      host.append(card);
+    });
+    document.body.append(host);
+  }, SHARES);
+}
 
-/** The demo member's feed (a kept session) with the share rows of the posts. */
+/** The demo member's feed (a kept session) with share rows of the share records. */
 async function feed(device: Device, options: { shell?: 'android' | 'ios' } = {}): Promise<void> {
   const token = randomBytes(16).toString('hex');
   c = await client({ device, storage: { orvane_dtk: token } });
   c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
-  c.standIn.queue('timeline_standin', { access: 'member', type: 'html', html: PAGE });
   if (options.shell) {
     // The developer's simulated main shell, with a share plug-in that records every call.
     queueSimulatedShell(c, 'socials-test');
@@ -64,8 +90,8 @@ async function feed(device: Device, options: { shell?: 'android' | 'ios' } = {})
   }
   c.page.setDefaultTimeout(10_000);
   await c.open('timeline/');
-  await c.page.waitForSelector('#post_2 .share-row');
   await c.settled();
+  await shareRows();
   await c.page.clock.install();
   await c.page.evaluate(() => {
     const w = window as any;

@@ -30,6 +30,17 @@ export function isAdmin(): boolean {
   return !!ov.access?.isLogged?.() && isRecord(ov.account) && isSet(ov.account.is_admin);
 }
 
+/** The panel of an id, or nothing when the id names none. */
+export function panelOf(id: unknown): any {
+  const w = typeof id === 'string' && id !== '' ? ov(id) : undefined;
+  return w && w.type === 'panel' ? w : undefined;
+}
+
+export function toolbarOf(id: unknown): any {
+  const w = typeof id === 'string' && id !== '' ? ov(id) : undefined;
+  return w && w.type === 'toolbar' ? w : undefined;
+}
+
 export function recordOf(value: unknown): Params {
   return isRecord(value) ? value : {};
 }

@@ -21,6 +21,7 @@ import { getNewKey, getObjectId, renderHeader, renderObject, schemeRecord } from
 import { objectSchemes } from './schemes';
 import { adminFilters, mainSection } from './section';
 import { REWARDS_TEMPLATE } from './templates';
+import { withStatistics } from './stats-area';
 import '../backoffice.css';
 
 const ROUTE = 'admin/';
@@ -43,6 +44,12 @@ export class Admin extends OrvaneComponent {
   private readonly listeners: Array<[string, (...args: any[]) => void]> = [];
   /** The main screen's second toolbar is hidden while the section shows. */
   private toolbarHidden = false;
+
+  constructor() {
+    super();
+    // Before `init` applies the layout defaults, so the chart library joins them.
+    withStatistics(this);
+  }
 
   init(_name?: string): void {
     const app = registered('app');

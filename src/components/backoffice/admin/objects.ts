@@ -7,7 +7,7 @@ import type { CommandRecord, Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
 import { ov } from '../../../framework/ov';
-import { present, recordOf, registered, text } from '../common';
+import { panelOf, present, recordOf, registered, text, toolbarOf } from '../common';
 
 /**
  * Object views: a scheme opened for one object becomes an object panel (in a dialog of the
@@ -23,16 +23,6 @@ export interface ObjectsHost {
 
 const DEFAULT_OWNER = 'viewport_panel';
 const HEADER_HEIGHT = 48;
-
-function panelOf(id: unknown): any {
-  const w = typeof id === 'string' && id !== '' ? ov(id) : undefined;
-  return w && w.type === 'panel' ? w : undefined;
-}
-
-function toolbarOf(id: unknown): any {
-  const w = typeof id === 'string' && id !== '' ? ov(id) : undefined;
-  return w && w.type === 'toolbar' ? w : undefined;
-}
 
 function isOff(value: unknown): boolean {
   return value === false || value === 'false' || value === 0 || value === '0';

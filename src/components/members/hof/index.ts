@@ -25,7 +25,7 @@ import { word } from '../../../framework/kernel/words';
 const PANEL = 'hof_panel';
 const MAIN = 'main_panel';
 /** The chart library of the page, loaded on first use, and the page global it defines. */
-export const CHART_LIBRARY = { js: ['ovchart.js'], js_waitfor: ['OvChart'] };
+export const CHART_LIBRARY = { js: ['ovchart.js'], js_waitfor: ['Chart'] };
 export const HIGHLIGHT_COLOR = '#9ec15680';
 export const HIGHLIGHT_MS = 1000;
 
@@ -348,7 +348,7 @@ export class Hof extends OrvaneComponent {
   }
 
   private drawChart(el: HTMLElement, data: ChartData, glyphs: string[], badges: BadgeRecord[]): void {
-    const Chart = (window as any).OvChart;
+    const Chart = (window as any).Chart;
     if (!el.isConnected || typeof Chart !== 'function') return;
     for (const [holder, chart] of this.charts) {
       if (holder === el || !holder.isConnected) {

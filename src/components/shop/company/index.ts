@@ -1,5 +1,5 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
-import { byId } from '../../../framework/kernel/dom';
+import { byId, toElement } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
@@ -24,13 +24,27 @@ import {
   preparePage,
   storedParams,
 } from '../page-panel';
-import { isSet, parseCompanyPage, text, type CompanyPage, type CompanyRef } from '../records';
+import { isSet, parseCompanyPage, replyData, text, type CompanyPage, type CompanyRef } from '../records';
 import { companyAvatarRule, companyPicture, companyRoute } from './avatar';
+import {
+  loadSliders,
+  offerContainer,
+  offerContainers,
+  pageCart,
+  partyIdOf,
+  SLIDER_LAZY,
+  sliderSettings,
+  writeLimits,
+  writePrice,
+  type OfferSliders,
+} from './buying';
 import { Countdown, partyEnd } from './countdown';
 import { installEditor } from './editor';
 import { installApplication } from './join';
 import { decide, pagePlan, resultFlags, type PagePlan } from './load';
+import { priceCalls, priceRows, replyCart, summaryFigures, type Offer } from './prices';
 import { setScrollActions } from './scroll';
+import type { SliderFactory } from './slider';
 import { templates } from './templates';
 import './company.css';
 
@@ -43,6 +57,14 @@ const PARTY_ICONS: Record<string, string> = {
   target: 'fas fa-bullseye',
   locked: 'fas fa-lock',
 };
+
+/** The unit words under the cells; on phones and tablets their first letters. */
+function countdownWords(): [string, string, string, string] {
+  const mobile = ov.isMobile();
+  return (['DAYS', 'HOURS', 'MINUTES', 'SECONDS'] as const).map((key) =>
+    mobile ? word(key).charAt(0) : word(key),
+  ) as [string, string, string, string];
+}
 
 function route(command: string, params: Params = {}): Params {
   return { command, type: 'route', params };
@@ -57,7 +79,7 @@ function route(command: string, params: Params = {}): Params {
 export class Company extends OrvaneComponent {
   override name = 'company';
   override tmplts: Record<string, string> = { ...templates };
-  override defaults: Params = { MAX_WIDTH: 1400 };
+  override defaults: Params = { MAX_WIDTH: 1400, lazyLoad: SLIDER_LAZY };
   override forms: Record<string, any> = { invoice: {} };
   panelname = COMPANY_PANEL;
   formname = 'company_form';
@@ -70,7 +92,11 @@ export class Company extends OrvaneComponent {
   /** The page the last load drew. */
   data: CompanyPage | Params = {};
 
+  /** The sliders the buying page draws: the page library's, unless another kind is set. */
+  sliderFactory: SliderFactory | undefined;
+
   private countdown: Countdown | undefined;
+  private sliders: OfferSliders | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -117,6 +143,7 @@ export class Company extends OrvaneComponent {
 
   destroy(): void {
     this.stopCountdown();
+    this.dropSliders();
   }
 
   renderContainer(): any {
@@ -180,6 +207,7 @@ export class Company extends OrvaneComponent {
     ov.loader(false);
 
     this.stopCountdown();
+    this.dropSliders();
     this.prepareData(page, plan);
     this.tmpltRenderTo(COMPANY_PANEL, plan.tmpltname, page, { claim });
     this.openComments();
@@ -261,19 +289,27 @@ export class Company extends OrvaneComponent {
     const end = partyEnd(text(party.date_end));
     if (!el || end === undefined) return;
     const claim = typeof options?.claim === 'number' ? options.claim : undefined;
-    const mobile = ov.isMobile();
-    const words = (['DAYS', 'HOURS', 'MINUTES', 'SECONDS'] as const).map((key) =>
-      mobile ? word(key).charAt(0) : word(key),
-    ) as [string, string, string, string];
     this.stopCountdown();
     this.countdown = new Countdown(el, {
       end,
-      words,
+      words: countdownWords(),
       onExpire: () => {
         if (claim !== undefined && !isCurrent(COMPANY_PANEL, claim)) return;
         this.partyExpired(claim);
       },
     }).start();
+  }
+
+  /**
+   * A party's countdown anywhere else (the cards of the buying parties): started in the element
+   * when the end reads as one, else false. It stops by itself once the element leaves the page.
+   */
+  partyCountdown(element: unknown, dateEnd: unknown, onExpire: () => void): boolean {
+    const el = toElement(element);
+    const end = partyEnd(text(dateEnd));
+    if (!el || end === undefined) return false;
+    new Countdown(el, { end, words: countdownWords(), onExpire }).start();
+    return true;
   }
 
   private partyExpired(claim: number | undefined): void {
@@ -312,6 +348,147 @@ export class Company extends OrvaneComponent {
     setScrollActions(target, () => {
       if (hasOperation(this, 'setCartPreview')) this.setCartPreview({});
     });
+  }
+
+  // ---- sliders, prices and the cart ----
+
+  /** The sliders of the page's offer list, one per offer, in the order of its offers. */
+  renderSliders(panel?: unknown, mode?: unknown): void {
+    const root = byId(text(panel) || COMPANY_PANEL);
+    const list = root?.querySelector<HTMLElement>('.product-list');
+    if (!list) return;
+    const data = ov.getNodeData(list);
+    const rows: Params[] = Array.isArray(data.products) ? data.products.filter(isRecord) : [];
+    const pageMode = text(mode);
+    const build = (factory: SliderFactory) => {
+      if (!list.isConnected || this.sliders?.list === list) return;
+      this.dropSliders();
+      const state: OfferSliders = { list, offers: [], release: 0 };
+      this.sliders = state;
+      const unit = word('UNIT');
+      offerContainers(list).forEach((container, k) => {
+        const row = rows[k];
+        const el = container.querySelector<HTMLElement>('.slider');
+        if (!row || !el) return;
+        const slider = factory(el, sliderSettings(row, unit));
+        if (isSet(row.is_disabled)) slider.setDisabled(true);
+        const offer: Offer = {
+          slider,
+          product_id: row.product_id ?? row.id,
+          offer_id: row.offer_id,
+          company_id: row.company_id ?? this.data.id,
+          mode: pageMode,
+        };
+        state.offers.push(offer);
+        this.renderSliderChangeTo(list, offer);
+      });
+    };
+    if (this.sliderFactory) build(this.sliderFactory);
+    else loadSliders(this, build);
+  }
+
+  /** Each release of the slider asks for the prices it leads to. */
+  renderSliderChangeTo(list?: unknown, slider?: unknown): void {
+    const state = this.sliders;
+    const offer = state?.offers.find((o) => o === slider);
+    if (!state || state.list !== list || !offer) return;
+    offer.slider.onRelease(() => this.sliderReleased(state, offer));
+  }
+
+  /**
+   * The two calls of a release, one after the other. A release made before the last one's replies
+   * have come supersedes it: its replies are dropped and its second call is never sent.
+   */
+  private sliderReleased(state: OfferSliders, offer: Offer): void {
+    state.release += 1;
+    const release = state.release;
+    const latest = () => this.sliders === state && state.release === release && state.list.isConnected;
+    const [first, second] = priceCalls(state.offers, offer, partyIdOf(this.data));
+    const failed = () => {
+      if (!latest()) return;
+      ov.loader(false);
+      this.pricesFailed();
+    };
+    ov.cmd({
+      command: 'shop_getprice',
+      type: 'static',
+      params: {
+        ...first,
+        success: (reply: unknown) => {
+          if (!latest()) return;
+          this.setPricesTo(state.list, replyData(reply).products, false);
+          ov.loader(true);
+          ov.cmd({
+            command: 'shop_getprice',
+            type: 'static',
+            params: {
+              ...second,
+              success: (cartReply: unknown) => {
+                if (latest()) this.pricesArrived(state, cartReply);
+              },
+              error: failed,
+            },
+          });
+        },
+        error: failed,
+      },
+    });
+  }
+
+  private pricesArrived(state: OfferSliders, reply: unknown): void {
+    this.setPricesTo(state.list, replyData(reply).products, true);
+    const cart = replyCart(reply);
+    const drawn = pageCart(COMPANY_PANEL);
+    if (drawn) ov.setNodeData(drawn, cart);
+    this.lastcart = cart;
+    ov.loader(false);
+    if (ov.isMobile()) this.setCartPreview(cart);
+  }
+
+  /** Prices, limits and cart stay as they were; the buyer is told. */
+  private pricesFailed(): void {
+    const app = registered('app');
+    if (hasOperation(app, 'displayError')) app.displayError(word('SHOP_PRICES_FAILED'));
+    else ov.msg(word('SHOP_PRICES_FAILED'));
+  }
+
+  /** Writes the rows' unit prices, and with `adjust` the sliders' new limits and values. */
+  setPricesTo(list?: unknown, rows?: unknown, adjust?: unknown): void {
+    if (!(list instanceof HTMLElement)) return;
+    const offers = this.sliders?.list === list ? this.sliders.offers : [];
+    for (const row of priceRows({ data: { products: rows } })) {
+      const container = offerContainer(list, row.offerId);
+      // A row for an offer the page does not show has nothing to write.
+      if (!container) continue;
+      writePrice(container, row.priceLabel);
+      if (adjust)
+        writeLimits(
+          container,
+          offers.find((o) => text(o.offer_id) === row.offerId),
+          row,
+        );
+    }
+  }
+
+  /** Draws every cart summary of the page (the page's own and the floating bar's) for the cart. */
+  setCartPreview(cart?: unknown): void {
+    const panel = byId(COMPANY_PANEL);
+    const summaries = panel ? [...panel.querySelectorAll<HTMLElement>('.cart-preview .summary')] : [];
+    const shop = registered('shop');
+    if (summaries.length === 0 || !hasOperation(shop, 'tmpltRender')) return;
+    const figures = summaryFigures(cart);
+    for (const summary of summaries) {
+      const rendered = shop.tmpltRender('cart_summary', { ...figures });
+      const drawn = rendered?.html?.find((node: Node) => node.nodeType === 1);
+      if (!drawn) continue;
+      summary.replaceWith(drawn);
+      rendered.completefn?.();
+    }
+  }
+
+  private dropSliders(): void {
+    for (const offer of this.sliders?.offers ?? []) offer.slider.destroy();
+    this.sliders = undefined;
   }
 
   // ---- the producer's picture and links ----

@@ -7,7 +7,7 @@ import { callOn, neighbours, ownClasses, pictureBackground, plainText, signedIn,
 import { appendFooter, loadPage, pagePanel, preparePage } from '../page-panel';
 import { isSet, parseProductDetail, text, type ProductDetail, type ProductRef } from '../records';
 import { installProductEditor } from './editor';
-import { productAvatarRule, productsOf, purchaseBlocks } from './rules';
+import { offerFields, productAvatarRule, productsOf, purchaseBlocks } from './rules';
 import { templates } from './templates';
 import { openImageViewer } from './viewer';
 import './product.css';
@@ -148,6 +148,11 @@ export class Product extends OrvaneComponent {
   onStreamshowcaseRendering = (_ref: string, data: Params): void => this.listFields(data);
   onBuyingpartylistRendering = (_ref: string, data: Params): void => this.listFields(data);
   onTllistRendering = (_ref: string, data: Params): void => this.listFields(data);
+
+  onShopbuylistRendering(_ref: string, data: Params): void {
+    this.listFields(data);
+    data._products = (data._products as Params[]).map(offerFields);
+  }
 
   onPurchaselistRendering(_ref: string, data: Params): void {
     this.listFields(data);

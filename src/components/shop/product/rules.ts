@@ -1,6 +1,6 @@
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
-import { text, type ProductRef } from '../records';
+import { isSet, text, type ProductRef } from '../records';
 
 /** How a product's picture is drawn: its size class and whether a tap opens the viewer. */
 export interface ProductAvatarRule {
@@ -55,4 +55,20 @@ export function purchaseBlocks(record: Params): PurchaseBlocks {
       : { word: 'BUYINGPARTY_STOKKE_GAIN', label: record.stokke_gain_label };
   }
   return blocks;
+}
+
+/** What an offer row of the buying page draws: its own id as a class, its block and its limits. */
+export function offerFields(row: ProductRef): ProductRef {
+  const offer = text(row.offer_id);
+  const disabled = isSet(row.is_disabled);
+  const mode = text(row.mode);
+  return {
+    ...row,
+    _offer: /^[\w-]+$/.test(offer) ? offer : '',
+    _sliding: mode === 'single' || mode === 'party',
+    _disabled: disabled,
+    _min: text(row.min) || '0',
+    _max: disabled ? '0' : text(row.max) || '0',
+    _accounts: Number(text(row.account_num)),
+  };
 }

@@ -115,6 +115,48 @@ const list = `<div class="product-list product-showroom">
   {{/if}}
 </div>`;
 
+/**
+ * The offers of a buying page or a party view; its root is a data node holding the page, whose
+ * `products` the sliders are made from, offer by offer in this order.
+ */
+const shopbuylist = `<div class="product-list product-buylist" data-node="true">
+  {{#each _products}}
+  <div class="product-container offer-{{_offer}}">
+    <div class="product-item-picture">{{render 'product' 'renderAvatar' this 'list'}}{{link 'product' 'listImageAction' this}}</div>
+    <div class="product-item-body">
+      <div class="product-item-head">
+        <div class="product-item-title">{{markup title}}</div>
+        {{link 'product' 'listDetail' this}}
+      </div>
+      {{render 'product' 'specs' this}}
+      <div class="product-item-description">{{markup description}}</div>
+      <div class="slider-container{{#if _disabled}} disabled{{/if}}">
+        {{#if _sliding}}
+        <div class="slider slider-{{_offer}}" data-index="{{@index}}"></div>
+        <div class="slider-labels"><span class="slider-min">{{_min}}</span><span class="slider-max">{{_max}}</span></div>
+        {{else}}
+        {{#if purchase_num}}
+        <div class="slider-bought">
+          <span class="slider-buyers"><b>{{account_num}}</b> {{#ifCond _accounts '===' 1}}{{b 'BUYINGPARTY_PARTICIPANT_BUY'}}{{else}}{{b 'BUYINGPARTY_PARTICIPANTS_BUY'}}{{/ifCond}}</span>
+          <span class="slider-units"><b>{{purchase_num}}</b> {{b 'BUYINGPARTY_PRODUCT_BOUGHT_QTY'}}</span>
+        </div>
+        {{#if @root._has.profile}}<div class="slider-avatars">{{#each accounts}}{{render 'profile' 'renderAvatar' this 'buyingpartystream'}}{{/each}}</div>{{/if}}
+        {{else}}
+        <div class="slider-none">{{b 'BUYINGPARTY_PRODUCT_BOUGHT_NONE'}}</div>
+        {{/if}}
+        {{/if}}
+      </div>
+      <div class="product-buyprices">
+        <span class="price-word">{{b 'SHOP_PRODUCT_NEWPRICE'}}</span>
+        <span class="price-full">€ {{markup street_price_label}}</span>
+        <span class="price-action"><span class="price"><span class="currency">€</span> {{markup discount_price_label}}</span> {{b 'SHOP_BY_UNIT'}}</span>
+      </div>
+      <div class="product-item-line">{{b 'SHOP_PRODUCT_NEWPRICE_TEXT'}} € {{markup brivo_price_label}} {{b 'SHOP_BY_UNIT'}}</div>
+    </div>
+  </div>
+  {{/each}}
+</div>`;
+
 const showcase = `<div class="product-showcase product-grid grid-3">
   {{#each _products}}
   <div class="product-cell">
@@ -183,6 +225,7 @@ export const templates: Record<string, string> = {
   specs,
   others,
   list,
+  shopbuylist,
   showcase,
   streamshowcase,
   bought,

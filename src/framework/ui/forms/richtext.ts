@@ -84,7 +84,13 @@ const BLOCKS = new Set([
 ]);
 const EDITOR_BLOCKS = 'p, ul, ol, li, h1, h2, ' + [...BLOCKS].join(', ');
 
-function keepOwnFormatting(parent: ParentNode, rich = false): void {
+/** The elements and attributes that a kind of text keeps beside the editor's own formatting. */
+export interface FormattingItems {
+  tags: readonly string[];
+  keepAttribute(el: Element, name: string, value: string): boolean;
+}
+
+function keepOwnFormatting(parent: ParentNode, items?: FormattingItems): void {
   for (const node of [...parent.childNodes]) {
     if (node.nodeType === Node.TEXT_NODE) continue;
     if (node.nodeType !== Node.ELEMENT_NODE) {
@@ -97,12 +103,12 @@ function keepOwnFormatting(parent: ParentNode, rich = false): void {
       el.remove();
       continue;
     }
-    keepOwnFormatting(el, rich);
-    if (ALLOWED.has(tag) || (rich && richTools?.RICH_TAGS.includes(tag as never))) {
+    keepOwnFormatting(el, items);
+    if (ALLOWED.has(tag) || !!items?.tags.includes(tag)) {
       for (const attr of [...el.attributes]) {
         const kept =
           (tag === 'li' && attr.name === 'data-list' && LIST_KINDS.has(attr.value)) ||
-          (rich && !!richTools?.keepRichAttribute(el, attr.name, attr.value));
+          !!items?.keepAttribute(el, attr.name, attr.value);
         if (!kept) el.removeAttribute(attr.name);
       }
       // A link or picture whose address went is no link or picture.
@@ -116,17 +122,26 @@ function keepOwnFormatting(parent: ParentNode, rich = false): void {
   }
 }
 
+/** Markup cut down to the editor's formatting and the further items a kind of text keeps. */
+export function keepFormatting(markup: unknown, items?: FormattingItems): string {
+  const text = valueText(markup);
+  if (text === '') return '';
+  const holder = document.createElement('template');
+  holder.innerHTML = sanitizeHtml(text, { editor: true });
+  keepOwnFormatting(holder.content, items);
+  return holder.innerHTML;
+}
+
 /**
  * Markup cut down to the editor's formatting: its elements, without attributes (but a list item's
  * kind); with `rich`, also the links, quotes, pictures, tables and indents of long texts.
  */
 export function sanitizeRichText(markup: unknown, rich = false): string {
-  const text = valueText(markup);
-  if (text === '') return '';
-  const holder = document.createElement('template');
-  holder.innerHTML = sanitizeHtml(text, { editor: true });
-  keepOwnFormatting(holder.content, rich);
-  return holder.innerHTML;
+  const tools = rich ? richTools : undefined;
+  return keepFormatting(
+    markup,
+    tools ? { tags: tools.RICH_TAGS, keepAttribute: tools.keepRichAttribute } : undefined,
+  );
 }
 
 // ---- configuration ----

@@ -1,0 +1,4 @@
+import './feed.css';
+
+export { Post } from './post';
+export { Timeline } from './timeline';

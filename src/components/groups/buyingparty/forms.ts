@@ -1,0 +1,40 @@
+import type { Params } from '../../../framework/kernel/types';
+import { word } from '../neighbours';
+
+/**
+ * The form schemas of the ship, delivery and messages dialogs. The dialogs themselves, and what
+ * their fields check while typing, come with the party's shipping; the component registers the
+ * schemas when it starts, so a form reply finds them.
+ */
+
+function sendButton(label: string, operation: string, disabled = false): Params {
+  return {
+    type: 'action',
+    selected: true,
+    centered: true,
+    width: '100%',
+    feedback: 2000,
+    disabled,
+    label: word(label),
+    commandparams: { command: operation, type: 'component', owner: 'buyingparty', params: { id: '@id' } },
+  };
+}
+
+export function formSchemas(): Record<string, Params> {
+  return {
+    ship_form: {
+      delivery_tracker: { type: 'text', placeholder: word('BUYINGPARTY_DELIVERY_TRACKER_PH') },
+      delivery_tracking: { type: 'text', placeholder: word('BUYINGPARTY_DELIVERY_TRACKING_PH') },
+      ship: sendButton('BUYINGPARTY_SHIPPED_ACTION', 'shipexecute'),
+    },
+    delivery_form: {
+      delivery_note: { type: 'smartarea', placeholder: word('BUYINGPARTY_DELIVERY_NOTE_PH') },
+      ship: sendButton('BUYINGPARTY_DELIVERED_ACTION', 'deliveryexecute'),
+    },
+    msgs_form: {
+      account_ids: { type: 'suggest', placeholder: word('BUYERS_CHOOSER') },
+      message: { type: 'textarea', placeholder: word('MSG') },
+      sendall: sendButton('BUYINGPARTY_MSGS_ACTION', 'messagesSendallexecute', true),
+    },
+  };
+}

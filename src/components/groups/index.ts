@@ -1,0 +1,1 @@
+export { Buyingparty } from './buyingparty';

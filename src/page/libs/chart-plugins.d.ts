@@ -1,0 +1,5 @@
+declare module 'chartjs-plugin-crosshair' {
+  import type { Plugin } from 'chart.js';
+  const CrosshairPlugin: Plugin;
+  export default CrosshairPlugin;
+}
