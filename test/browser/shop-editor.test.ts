@@ -287,11 +287,13 @@ describe('the buying-party history', () => {
     await c.page.evaluate(() => {
       const w = window as any;
       w.__party = [];
-      w.ov.addRoutes({ 'buyingparty/': (p: any) => w.__party.push(p.mixed) });
+      w.ov.onUI('route', (_e: unknown, name: string, entry: any) => {
+        if (name === 'buyingparty/') w.__party.push(entry?.mixed);
+      });
     });
     await tap(`${dialog} .company-history-row >> nth=1`);
     await c.page.waitForSelector(dialog, { state: 'detached' });
-    expect(await c.page.evaluate(() => (window as any).__party)).toEqual([102]);
+    await expect.poll(() => c.page.evaluate(() => (window as any).__party)).toEqual([102]);
   });
 
   it('says so when the producer has none', async () => {
