@@ -51,6 +51,22 @@ export function productsChanged(): void {
   ov.route('myshop/', { tab: 'products' });
 }
 
+/**
+ * A form's send button: full width, held for 2000 ms after a tap so a double tap sends once,
+ * and off until the form's check lets it go when the form has checked fields.
+ */
+export function sendButton(commandparams: Params, disabled = true): Params {
+  return {
+    type: 'action',
+    selected: true,
+    centered: true,
+    width: '100%',
+    feedback: 2000,
+    disabled,
+    commandparams,
+  };
+}
+
 /** The upload zones of the shared picture map that belong to one editor, and only those. */
 export function ownPictures(images: unknown, zones: readonly string[]): Params {
   const map: Params = isRecord(images) ? images : {};

@@ -2,7 +2,7 @@ import { byId } from '../../../../framework/kernel/dom';
 import type { Params } from '../../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../../framework/kernel/values';
 import { ov } from '../../../../framework/ov';
-import { confirmed, dialogHeight, granted, ownPictures, toast } from '../../editing';
+import { confirmed, dialogHeight, granted, ownPictures, sendButton, toast } from '../../editing';
 import { callOn, requestParams, word } from '../../neighbours';
 
 /**
@@ -64,15 +64,7 @@ export function companyFormSchema(): Params {
     claim: plain('...'),
     shop_descr: { type: 'smartarea', height: 260, mheight: 260 },
     tags: ph('TAGS_PH'),
-    company_save: {
-      type: 'action',
-      selected: true,
-      centered: true,
-      width: '100%',
-      feedback: 2000,
-      disabled: true,
-      commandparams: { command: 'editorExecute', type: 'component', owner: 'company' },
-    },
+    company_save: sendButton({ command: 'editorExecute', type: 'component', owner: 'company' }),
   };
 }
 

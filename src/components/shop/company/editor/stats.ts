@@ -4,7 +4,8 @@ import { hasOperation, isRecord } from '../../../../framework/kernel/values';
 import { ov } from '../../../../framework/ov';
 import { enclosingPanel } from '../../editing';
 import { callOn, ownClasses, signedIn, word } from '../../neighbours';
-import { replyData, text } from '../../records';
+import { text } from '../../records';
+import { randomString } from '../../../../framework/kernel/tools';
 import { drawArea, loadInto } from './load';
 import {
   CUSTOM_PERIOD,
@@ -52,9 +53,6 @@ export function viewOf(el: Element | null): string {
 export class ProducerStats {
   /** The company id each view's insights last named. */
   private readonly companies = new Map<string, unknown>();
-  /** Per period container, the serial of the latest request drawn into it. */
-  private readonly latest = new WeakMap<Element, number>();
-  private serial = 0;
 
   constructor(private readonly host: StatsHost) {}
 
@@ -72,7 +70,7 @@ export class ProducerStats {
     if (hasOperation(wrapper, 'select')) wrapper.select(true, true);
   }
 
-  /** Sends one period and draws its reply, unless a newer request for the container came first. */
+  /** Sends one period; only the latest request for its container draws there. */
   private askPeriod(
     container: Element | null,
     command: string,
@@ -80,25 +78,9 @@ export class ProducerStats {
     draw: (data: Params) => void,
   ): void {
     if (!container) return;
-    this.serial += 1;
-    const serial = this.serial;
-    this.latest.set(container, serial);
-    const current = () => this.latest.get(container) === serial && container.isConnected;
-    ov.loader(true);
-    ov.cmd({
-      command,
-      type: 'static',
-      params: {
-        ...params,
-        success: (reply: unknown) => {
-          if (!current()) return;
-          ov.loader(false);
-          draw(replyData(reply));
-        },
-        error: () => {
-          if (current()) ov.loader(false);
-        },
-      },
+    if (!container.id) container.id = `company_period_${randomString(16)}`;
+    loadInto(container.id, command, params, (data) => {
+      if (container.isConnected) draw(data);
     });
   }
 

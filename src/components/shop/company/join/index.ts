@@ -3,7 +3,7 @@ import { StaticData } from '../../../../framework/kernel/data/static';
 import type { Params } from '../../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../../framework/kernel/values';
 import { ov } from '../../../../framework/ov';
-import { confirmed, toast } from '../../editing';
+import { confirmed, sendButton, toast } from '../../editing';
 import { markupNodes, registered, word } from '../../neighbours';
 import { attachmentFits, joinFieldValid } from './rules';
 import { joinTemplates } from './templates';
@@ -58,14 +58,8 @@ export function joinSchema(): Params {
     land: { type: 'select', onchange: fieldChecked },
     introduction: attachment('introduction'),
     horeca_list: attachment('horeca_list'),
-    update: {
-      type: 'action',
-      selected: true,
-      centered: true,
-      width: '100%',
-      feedback: 2000,
-      commandparams: { command: 'join_execute', type: 'component', owner: 'company' },
-    },
+    // Drawn on; the check turns it off at once until every field holds.
+    update: sendButton({ command: 'join_execute', type: 'component', owner: 'company' }, false),
   };
 }
 

@@ -2,7 +2,15 @@ import { byId, isDisplayed } from '../../../../framework/kernel/dom';
 import type { Params, SenderRecord } from '../../../../framework/kernel/types';
 import { hasOperation, isRecord } from '../../../../framework/kernel/values';
 import { ov } from '../../../../framework/ov';
-import { confirmed, dialogHeight, granted, ownPictures, productsChanged, toast } from '../../editing';
+import {
+  confirmed,
+  dialogHeight,
+  granted,
+  ownPictures,
+  productsChanged,
+  sendButton,
+  toast,
+} from '../../editing';
 import { callOn, ownClasses, requestParams, word } from '../../neighbours';
 import { isSet, replyData, text } from '../../records';
 import {
@@ -134,15 +142,7 @@ export function productFormSchema(): Params {
     onblur: check,
   });
   const ticks = { type: 'muticheckbox', label_css: 'third' };
-  const submit = (params: Params): Params => ({
-    type: 'action',
-    selected: true,
-    centered: true,
-    width: '100%',
-    feedback: 2000,
-    disabled: true,
-    commandparams: own('editorExecute', params),
-  });
+  const submit = (params: Params): Params => sendButton(own('editorExecute', params));
   const schema: Params = {
     category: choice({ onchange: categoryChanged }),
     title: checkedText(word('PRODUCT_NAME_PH'), titleChecked),
@@ -596,14 +596,7 @@ export function installProductEditor(host: ProductEditorHost): void {
   // The stock dialog's one field and its submit, built without the check.
   host.forms.quantity_form = {
     add_quantity: { type: 'select' },
-    add: {
-      type: 'action',
-      selected: true,
-      centered: true,
-      width: '100%',
-      feedback: 2000,
-      commandparams: own('quantityexecute', { id: '@id' }),
-    },
+    add: sendButton(own('quantityexecute', { id: '@id' }), false),
   };
   Object.assign(host, new ProductEditor(host).members());
 }
