@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CommandHandler, HandlerContext, RunState } from './handlers';
-import { SHOP_HANDLERS, serviceTime } from './shop';
+import { serviceTime } from './shop';
+import { SHOP_EDITOR_HANDLERS } from './shop-editor';
 
 /**
  * The buying parties (`fixtures/groups/_parties.json`) as the service describes them to the
@@ -209,8 +210,9 @@ export function findParty(ctx: HandlerContext, id: unknown): Rec | undefined {
 const companyDetail: CommandHandler = (ctx) => {
   const mode = String(ctx.params.mode ?? '');
   const party = mode === 'party' || mode === 'partyview' ? findParty(ctx, ctx.params.mixed) : undefined;
-  if (!party) return SHOP_HANDLERS.company_detail(ctx);
-  const page = SHOP_HANDLERS.company_detail({ ...ctx, params: { id: party.company.id } })!;
+  // The shop editor's saves show on the producer's page too.
+  if (!party) return SHOP_EDITOR_HANDLERS.company_detail(ctx);
+  const page = SHOP_EDITOR_HANDLERS.company_detail({ ...ctx, params: { id: party.company.id } })!;
   const { bpactive: _active, ...company } = page.reply!.data;
   const chief = party.account;
   const detail = {

@@ -9,6 +9,7 @@ import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
+import { SHOP_EDITOR_HANDLERS } from './shop-editor';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 import { SOCIAL_HANDLERS } from './social';
 import { BUYINGGROUP_HANDLERS } from './buyinggroups';
@@ -132,6 +133,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
   ...SHOP_HANDLERS,
+  ...SHOP_EDITOR_HANDLERS,
   ...BACKOFFICE_HANDLERS,
   ...FEED_HANDLERS,
   ...STATS_HANDLERS,

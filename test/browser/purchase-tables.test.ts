@@ -53,7 +53,7 @@ describe("the buyer's table", () => {
       'Data',
       'Stato',
       'Buying party',
-      'Produttore',
+      'Azienda',
       "Gruppo d'acquisto",
       'Quantità',
       'Autorizzato',
@@ -384,7 +384,15 @@ describe("the producer's parties", () => {
     expect(await c.page.innerText(`${list} tr[data-id="199"]`)).toContain('<i>Gruppo</i>');
     await c.page.screenshot({ path: 'reports/editorlist-desktop.png' });
 
-    // Without the product's list of sold lines the row stays closed.
+    // Without the product's list of sold lines the row stays closed (the shop editor's product
+    // brings one; a build without it must not open an empty row).
+    const ownList = await c.page.evaluate(() => {
+      const tmplts = (window as any).ov.cmp('product').tmplts;
+      const own = tmplts.editorpurchaselist;
+      delete tmplts.editorpurchaselist;
+      return typeof own;
+    });
+    expect(ownList).toBe('string');
     const toggle = c.page.locator(`${list} tr[data-id="204"] .purchase-toggle-cell .gears-button`);
     await toggle.click();
     await expect.poll(() => sent('buyingparty_editorpurchases').length).toBe(1);
