@@ -9,6 +9,7 @@ import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
+import { BUYINGGROUP_HANDLERS } from './buyinggroups';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
@@ -130,6 +131,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...STATS_HANDLERS,
   ...GROUP_HANDLERS,
   ...BUYING_HANDLERS,
+  ...BUYINGGROUP_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

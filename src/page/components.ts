@@ -24,7 +24,7 @@ import {
 import { Company, Product, Shop } from '../components/shop';
 import { Admin, Digest, Invoice, Stats } from '../components/backoffice';
 import { Post, Timeline } from '../components/feed';
-import { Buyingparty } from '../components/groups';
+import { Buyinggroup, Buyingparty } from '../components/groups';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -96,6 +96,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   product: Product,
   timeline: Timeline,
   buyingparty: Buyingparty,
+  buyinggroup: Buyinggroup,
   hof: Hof,
   people: People,
   friend: Friend,

@@ -1,1 +1,2 @@
 export { Buyingparty } from './buyingparty';
+export { Buyinggroup } from './buyinggroup';
