@@ -24,7 +24,7 @@ import {
 import { Company, Product, Shop } from '../components/shop';
 import { Admin, Digest, Invoice, Stats } from '../components/backoffice';
 import { Post, Timeline } from '../components/feed';
-import { Buyinggroup, Buyingparty } from '../components/groups';
+import { Buyinggroup, Buyingparty, EmbeddedMap } from '../components/groups';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
@@ -106,6 +106,7 @@ const BUILT: Partial<Record<ComponentName, ComponentConstructor>> = {
   notification: Notification,
   search: Search,
   faq: Faq,
+  map: EmbeddedMap,
   messenger: Messenger,
   settings: Settings,
   invoice: Invoice,

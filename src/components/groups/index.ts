@@ -1,2 +1,3 @@
 export { Buyingparty } from './buyingparty';
 export { Buyinggroup } from './buyinggroup';
+export { EmbeddedMap } from './map';
