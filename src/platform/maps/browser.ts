@@ -328,7 +328,8 @@ class OwnMap implements DrawnMap {
 
   route(request: RouteRequest): Promise<boolean> {
     const to = request.destination;
-    if (typeof to === 'string' || distanceKm(request.origin, to) > LONGEST_ROUTE_KM) return Promise.resolve(false);
+    if (typeof to === 'string' || distanceKm(request.origin, to) > LONGEST_ROUTE_KM)
+      return Promise.resolve(false);
     const ns = 'http://www.w3.org/2000/svg';
     const svg = document.createElementNS(ns, 'svg');
     svg.setAttribute('class', 'ovmap-route');

@@ -1,4 +1,12 @@
-import type { CircleSetup, DrawnMap, MapMarker, MapProvider, MapSetup, MarkerSetup, RouteRequest } from './adapter';
+import type {
+  CircleSetup,
+  DrawnMap,
+  MapMarker,
+  MapProvider,
+  MapSetup,
+  MarkerSetup,
+  RouteRequest,
+} from './adapter';
 
 export type MapCall =
   | { op: 'createMap'; element: string; setup: MapSetup }
@@ -49,7 +57,12 @@ export function simulatedMaps(): SimulatedMaps {
           maps.calls.push({ op: 'addCircle', element: id, around: setups.get(around), setup: circle });
         },
         cluster(markers, gridSize) {
-          maps.calls.push({ op: 'cluster', element: id, markers: markers.map((m) => setups.get(m)), gridSize });
+          maps.calls.push({
+            op: 'cluster',
+            element: id,
+            markers: markers.map((m) => setups.get(m)),
+            gridSize,
+          });
         },
         route(request) {
           const found = maps.routeFound;

@@ -1,7 +1,10 @@
 import type { Snapshot } from './adapter';
 
 /** The renderer's entry point: an element and options in, a canvas out. */
-export type CanvasRenderer = (element: HTMLElement, options: Record<string, unknown>) => Promise<HTMLCanvasElement>;
+export type CanvasRenderer = (
+  element: HTMLElement,
+  options: Record<string, unknown>,
+) => Promise<HTMLCanvasElement>;
 
 /**
  * Snapshots by the HTML-to-canvas renderer, which `load` brings into the page on first use. A

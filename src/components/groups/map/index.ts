@@ -108,7 +108,9 @@ export class EmbeddedMap extends OrvaneComponent {
     const js = Array.isArray(lazy.js) ? lazy.js.map((entry: unknown) => text(entry)) : [];
     this.defaults.lazyLoad = {
       ...lazy,
-      js: js.map((entry) => (entry.startsWith(SERVICE_ADDRESS) ? SERVICE_ADDRESS + encodeURIComponent(key) : entry)),
+      js: js.map((entry) =>
+        entry.startsWith(SERVICE_ADDRESS) ? SERVICE_ADDRESS + encodeURIComponent(key) : entry,
+      ),
     };
   }
 
@@ -136,13 +138,19 @@ export class EmbeddedMap extends OrvaneComponent {
 
   setCircle(map: DrawnMap | undefined, marker: MapMarker | undefined, radius?: unknown): void {
     if (!map || !marker) return;
-    map.addCircle(marker, { radius: positive(radius) ?? DEFAULT_CIRCLE_M, fillColor: CIRCLE_COLOUR, strokeWeight: 0 });
+    map.addCircle(marker, {
+      radius: positive(radius) ?? DEFAULT_CIRCLE_M,
+      fillColor: CIRCLE_COLOUR,
+      strokeWeight: 0,
+    });
   }
 
   private provider(): MapProvider | undefined {
     if (platform.maps) return platform.maps;
     const found = (globalThis as any)[PAGE_PROVIDER];
-    return found && typeof found.createMap === 'function' ? (platform.maps = found as MapProvider) : undefined;
+    return found && typeof found.createMap === 'function'
+      ? (platform.maps = found as MapProvider)
+      : undefined;
   }
 
   private draw(id: string, o: Params): void {
@@ -230,15 +238,31 @@ export class EmbeddedMap extends OrvaneComponent {
     const icon = this.typedIcon(entry);
     const at = position(entry.lat, entry.lng);
     if (!icon || !at) return undefined;
-    const setup: MarkerSetup = { position: at, icon, flat: true, zIndex: 1, optimized: false, onMap, kind: text(entry.type) };
+    const setup: MarkerSetup = {
+      position: at,
+      icon,
+      flat: true,
+      zIndex: 1,
+      optimized: false,
+      onMap,
+      kind: text(entry.type),
+    };
     if (!onMap && text(entry.title)) setup.title = text(entry.title);
     return setup;
   }
 
   private labelled(place: Params, at: LatLng, kind: string): MarkerSetup {
-    const setup: MarkerSetup = { position: at, flat: false, zIndex: 100, optimized: false, onMap: true, kind };
+    const setup: MarkerSetup = {
+      position: at,
+      flat: false,
+      zIndex: 100,
+      optimized: false,
+      onMap: true,
+      kind,
+    };
     if (text(place.title)) setup.title = text(place.title);
-    if (text(place.label)) setup.label = { text: text(place.label), color: colour(place.tcolor) || '#ffffff' };
+    if (text(place.label))
+      setup.label = { text: text(place.label), color: colour(place.tcolor) || '#ffffff' };
     return setup;
   }
 
