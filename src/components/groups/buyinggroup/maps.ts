@@ -3,13 +3,24 @@ import { byId } from '../../../framework/kernel/dom';
 import { addLib } from '../../../framework/kernel/loader';
 import { isNumeric } from '../../../framework/kernel/tools';
 import type { Params } from '../../../framework/kernel/types';
-import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 import { platform } from '../../../platform';
 import { browserGeolocation } from '../../../platform/geolocation/browser';
 import { rendererSnapshot, type CanvasRenderer } from '../../../platform/snapshot/browser';
 import { toast } from './page';
-import { callOn, granted, isTrue, own, record, records, registered, replyData, signedIn, text, word } from './shared';
+import {
+  callOn,
+  granted,
+  isTrue,
+  own,
+  record,
+  records,
+  registered,
+  replyData,
+  signedIn,
+  text,
+  word,
+} from './shared';
 
 /**
  * Where a group is and where its members are: the member map of a public group, the place map of
@@ -168,7 +179,8 @@ export class GroupMaps extends OrvaneComponent {
     if (stored) paint(side, stored);
     else if (!text(group.mapside_url)) this.snapshot(group);
     const self = this as any;
-    if (typeof self.renderImageAdd === 'function') self.renderImageAdd({ type: 'bgcover', mediasource: 'chooser' });
+    if (typeof self.renderImageAdd === 'function')
+      self.renderImageAdd({ type: 'bgcover', mediasource: 'chooser' });
   }
 
   /** Draws the group's place on a hidden map, takes its picture, sends it and shows it beside the address. */
@@ -293,7 +305,10 @@ export class GroupMaps extends OrvaneComponent {
     if (!located) {
       const notice = byId(DIRECTIONS_DIALOG)?.querySelector<HTMLElement>('.buyinggroup-directions-notice');
       if (notice) {
-        notice.textContent = word('BUYINGGROUP_DIRECTIONS_NOPOSITION', 'Your position is not known: here is the group.');
+        notice.textContent = word(
+          'BUYINGGROUP_DIRECTIONS_NOPOSITION',
+          'Your position is not known: here is the group.',
+        );
         notice.hidden = false;
       }
     }
@@ -302,10 +317,5 @@ export class GroupMaps extends OrvaneComponent {
 
   onDirectionsRendering(_ref: string, data: Params): void {
     data.title = text(data.title);
-  }
-
-  /** The dialog's map takes the room under the title. */
-  protected hasMaps(): boolean {
-    return hasOperation(registered('map'), 'renderTo') && isRecord(this.data);
   }
 }
