@@ -10,6 +10,7 @@ import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 import { BUYINGGROUP_HANDLERS } from './buyinggroups';
+import { BUYINGGROUP_MEMBER_HANDLERS } from './buyinggroup-members';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
@@ -132,6 +133,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...GROUP_HANDLERS,
   ...BUYING_HANDLERS,
   ...BUYINGGROUP_HANDLERS,
+  ...BUYINGGROUP_MEMBER_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
