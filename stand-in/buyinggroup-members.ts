@@ -197,7 +197,7 @@ function inviteRow(invite: Invite): Rec {
     invite_id: invite.invite_id,
     name: invite.name,
     email: invite.email,
-    state_label: invite.accepted ? 'Accettato' : states[invite.sent] ?? '',
+    state_label: invite.accepted ? 'Accettato' : (states[invite.sent] ?? ''),
   };
 }
 
@@ -274,7 +274,9 @@ const inviteDelete: CommandHandler = (ctx) => {
   if (!ctx.account) return memberOnly({ bool: false });
   const m = membershipOf(ctx.state);
   const before = m.invites.length;
-  m.invites = m.invites.filter((i) => String(i.invite_id) !== String(ctx.params.invite_id ?? '') || i.accepted);
+  m.invites = m.invites.filter(
+    (i) => String(i.invite_id) !== String(ctx.params.invite_id ?? '') || i.accepted,
+  );
   return granted({ bool: m.invites.length < before });
 };
 
@@ -295,7 +297,14 @@ export function inviteUpload(
     if (!email || !/^[^@\s]+@[^@\s]+$/.test(email)) continue;
     if (m.invites.some((i) => i.email === email)) continue;
     const id = m.nextInvite++;
-    m.invites.push({ invite_id: id, email, name: name.join(' ') || email, sent: 0, accepted: false, code: `CODE${id}` });
+    m.invites.push({
+      invite_id: id,
+      email,
+      name: name.join(' ') || email,
+      sent: 0,
+      accepted: false,
+      code: `CODE${id}`,
+    });
     added += 1;
   }
   return { data: { bool: added > 0, num: added } };
@@ -336,7 +345,12 @@ const groupMembers: CommandHandler = (ctx) => {
     .map((card) => {
       const role = m.roles[group]?.[card.id];
       const label = role?.admin || role?.launcher;
-      return { ...card, parent: 'buyinggroup', parent_id: group, ...(label ? { category_label: label } : {}) };
+      return {
+        ...card,
+        parent: 'buyinggroup',
+        parent_id: group,
+        ...(label ? { category_label: label } : {}),
+      };
     });
   return { ...answered, reply: { ...reply, data: { ...reply.data, items: cards } } } as Fixture;
 };
@@ -383,14 +397,16 @@ const memberStatus: CommandHandler = (ctx) => {
   return granted({ bool: true, role: label });
 };
 
-const memberList = (key: 'banned' | 'admitted'): CommandHandler => (ctx) => {
-  if (!ctx.account) return memberOnly({ bool: false });
-  if (!ownsGroup(ctx, ctx.params.id)) return granted({ bool: false });
-  const m = membershipOf(ctx.state);
-  const list = (m[key][Number(ctx.params.id)] ??= []);
-  list.push(Number(ctx.params.account_id));
-  return granted({ bool: true });
-};
+const memberList =
+  (key: 'banned' | 'admitted'): CommandHandler =>
+  (ctx) => {
+    if (!ctx.account) return memberOnly({ bool: false });
+    if (!ownsGroup(ctx, ctx.params.id)) return granted({ bool: false });
+    const m = membershipOf(ctx.state);
+    const list = (m[key][Number(ctx.params.id)] ??= []);
+    list.push(Number(ctx.params.account_id));
+    return granted({ bool: true });
+  };
 
 // ---- the stream: mine, and leaving ----
 
@@ -402,7 +418,10 @@ const stream: CommandHandler = (ctx) => {
   const items: Rec[] = Array.isArray(reply.data?.items) ? reply.data.items : [];
   const shown = items
     .filter((item) => !left.includes(Number(item.id)))
-    .map((item) => ({ ...item, is_mine: account > 0 && groupById(ctx.state, item.id)?.owner_id === account }));
+    .map((item) => ({
+      ...item,
+      is_mine: account > 0 && groupById(ctx.state, item.id)?.owner_id === account,
+    }));
   return { ...answered, reply: { ...reply, data: { ...reply.data, items: shown } } } as Fixture;
 };
 

@@ -135,6 +135,8 @@ class OwnMap implements DrawnMap {
     element.dataset.lng = String(setup.center.lng);
     if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
     element.style.overflow = 'hidden';
+    // The overlays' stacking stays inside the map, under the page's dialogs.
+    element.style.isolation = 'isolate';
     const water = setup.styles.find((s) => s.featureType === 'water')?.stylers.find((s) => s.color)?.color;
     const land = setup.styles.find((s) => s.featureType === 'landscape')?.stylers.find((s) => s.color)?.color;
     element.style.backgroundColor = String(land ?? '#f2f2f2');
