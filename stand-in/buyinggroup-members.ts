@@ -172,9 +172,16 @@ const mapSet: CommandHandler = (ctx) => {
   return granted({ bool: true });
 };
 
+/** The groups of the buying parties' pages, where the way to them starts. */
+const PARTY_GROUPS: Record<number, Rec> = {
+  55: { id: 55, title: 'Amici del Nebbiolo', lat: 44.7, lng: 8.03, radius: '20' },
+  56: { id: 56, title: 'Cantina condivisa di Bra', lat: 44.69, lng: 7.85, radius: '0' },
+  57: { id: 57, title: 'Chianti a Torino', lat: 45.07, lng: 7.69, radius: '12' },
+};
+
 const directions: CommandHandler = (ctx) => {
   if (!ctx.account) return memberOnly();
-  const group = groupById(ctx.state, ctx.params.id);
+  const group = groupById(ctx.state, ctx.params.id) ?? PARTY_GROUPS[Number(ctx.params.id)];
   if (!group) return granted({});
   const account = viewer(ctx);
   const me = HOMES[account] ?? { name: ctx.account.account?.display_name ?? '', letters: '' };

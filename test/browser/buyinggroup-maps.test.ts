@@ -159,6 +159,29 @@ describe('the directions', () => {
     await shot('directions-desktop');
   });
 
+  it('opens from a party’s place box with the party’s group, and not for the party’s own chief', async () => {
+    await open(DESKTOP);
+    await route('buyingparty/', { mixed: 202, rtitle: 'x' });
+    await c.page.waitForSelector('#company_panel.gears-visible .buyingparty-detail');
+    await quiet();
+    const cover = c.page.locator('#company_panel .buyingparty-place-block .buyinggroup-directions-cover');
+    expect(await cover.isVisible()).toBe(true);
+    await shot('party-place-desktop');
+    await cover.click();
+    await c.page.waitForSelector(`${DIRECTIONS} #map_57 [data-map-route]`);
+    // The group's id, not the party's.
+    expect(params('buyinggroup_directions').at(-1)).toMatchObject({ id: 57 });
+    expect(await c.page.innerText(`${DIRECTIONS} .buyinggroup-directions-title`)).toBe('Chianti a Torino');
+    await c.page.evaluate(() => (window as any).ov.disableDialog('all', 'static'));
+    // Party 204's chief is the demo member: no way to show them to their own place.
+    await route('buyingparty/', { mixed: 204, rtitle: 'x' });
+    await c.page.waitForSelector('#company_panel.gears-visible .buyingparty-detail .buyingparty-place-block');
+    await quiet();
+    const own = c.page.locator('#company_panel .buyingparty-place-block .buyinggroup-directions-cover');
+    expect(await own.count()).toBe(1);
+    expect(await own.isVisible()).toBe(false);
+  });
+
   it('takes the device’s position when the service knows none, and says so when there is none', async () => {
     await open(PHONE, 13);
     await c.context.grantPermissions(['geolocation']);

@@ -235,7 +235,7 @@ export class GroupMaps extends OrvaneComponent {
         title: word('BUYINGGROUP_DIRECTIONS'),
         disabled: !logged,
         hidden: !logged || mine || !groupId,
-        commandparams: own('directions', { id: groupId }),
+        commandparams: own('directions', { id: r.buyinggroup_id }),
       };
     }
     return {
