@@ -1,16 +1,20 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { buildChecks } from './scripts/build-checks.js';
 import { chunkOf } from './scripts/chunks.js';
+import { earlyScript } from './scripts/early-script.js';
 import { pageLibraries } from './scripts/page-libraries.js';
+import { precompressed } from './scripts/precompress.js';
+import { staticClosure } from './scripts/startup-size.js';
 
 // Routes are real paths ("/post/42/hello/"), so asset addresses hang under the interface address,
 // never under the current route. A deployment under a sub-path builds with BRIVO_BASE=/sub/.
 const base = process.env.BRIVO_BASE ?? '/';
 
 /**
- * The interface page loads a small script first, which sends the start-up call and then imports
- * the application package; the page asks at once for the package and for every chunk it imports
- * (the start-up chunk, the feature subsystems), so they all travel together with the call.
+ * The interface page's module script imports the application package; the page asks at once for
+ * the package and for every chunk it imports statically (the start-up chunk, the template
+ * engine), so they travel together. The subsystems' chunks are imported on first need only.
  */
 function preloadApplicationPackage(): Plugin {
   return {
@@ -22,14 +26,7 @@ function preloadApplicationPackage(): Plugin {
         const bundle = ctx.bundle;
         const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'main');
         if (!main || main.type !== 'chunk') return;
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (files.includes(fileName) || !chunk || chunk.type !== 'chunk') return;
-          files.push(fileName);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        visit(main.fileName);
+        const files = staticClosure(bundle, [main.fileName]);
         // Chunks the page's own script imports are asked for by the page already.
         const listed = (fileName: string) => html.includes(base + fileName);
         return files
@@ -48,7 +45,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'src/page'),
   base,
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [pageLibraries(), preloadApplicationPackage()],
+  plugins: [earlyScript(), pageLibraries(), preloadApplicationPackage(), buildChecks(base), precompressed()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

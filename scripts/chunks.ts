@@ -1,14 +1,13 @@
 /**
  * How the interface page's code is split into chunks:
- * - each feature subsystem (`src/components/<subsystem>/`, the shell excepted) is one chunk of its
- *   own, named after the subsystem;
- * - the start-up chunk holds the framework, the shell and what they need;
+ * - the start-up chunk holds the framework, the components every first screen needs (the start
+ *   set below), the subsystems' tables and what they all import;
+ * - the template engine is a chunk of its own, loaded beside the start-up chunk;
+ * - every other component travels in its subsystem's chunk (`src/components/<subsystem>/`, named
+ *   after the subsystem), which the package imports on first need: the page never preloads it;
  * - the application package (`src/page/main.ts` with the component list) stays in the small chunk
- *   that the interface page imports, and imports the others;
- * - what the page's own scripts (the boot script, the start page) load at once stays with them, so
- *   the boot script never waits for the start-up chunk before it sends the start-up call.
- * The interface page preloads every chunk the package imports, so they download side by side, and
- * each keeps its own cache entry: a change in one subsystem leaves the others cached.
+ *   that the interface page imports, and what the page's own script loads at once stays with it.
+ * Each chunk keeps its own cache entry: a change in one subsystem leaves the others cached.
  */
 
 /** What the chunking reads of the module graph (rolldown's chunking context). */
@@ -17,14 +16,58 @@ export interface ModuleGraph {
 }
 
 export const STARTUP_CHUNK = 'startup';
+export const TEMPLATES_CHUNK = 'templates';
 
-const FEATURE = /[\\/]src[\\/]components[\\/]([a-z]+)[\\/]/;
+/**
+ * The components of every first screen, by folder under `src/components/`, and the modules of a
+ * subsystem's folder that they share with its other components. The sign-in form arms the
+ * external providers, so `sso` comes with `personal`.
+ */
+export const START_SET = [
+  'shell/app',
+  'shell/core',
+  'shell/legals',
+  'shell/logs',
+  'shell/content',
+  'shell/notification',
+  'shell/search',
+  'shell/faq',
+  'members/personal',
+  'members/profilemenu',
+  'members/sso',
+  'members/bindings.ts',
+  'members/provider-buttons.ts',
+];
+
+const COMPONENTS = /[\\/]src[\\/]components[\\/]([a-z]+)[\\/](.+)$/;
 const PACKAGE = /[\\/]src[\\/]page[\\/](main|components)\.ts$/;
+const TEMPLATE_ENGINE = /[\\/](src[\\/]page[\\/]template-engine\.ts|node_modules[\\/]handlebars[\\/])/;
+/** A subsystem's table stands in for its chunk from the start, so it is part of the start-up. */
+const TABLE = /^table\.ts$/;
 
-/** The feature subsystem a module belongs to, when it belongs to one. */
+function slashes(path: string): string {
+  return path.split('\\').join('/');
+}
+
+/** Where a module of `src/components/` sits: its subsystem and its path inside that folder. */
+export function componentPlace(id: string): { subsystem: string; path: string } | undefined {
+  const match = COMPONENTS.exec(id.replace(/[?#].*$/, ''));
+  return match ? { subsystem: match[1], path: slashes(match[2]) } : undefined;
+}
+
+/** Whether a module of a subsystem's folder is part of the start set. */
+export function inStartSet(id: string): boolean {
+  const place = componentPlace(id);
+  if (!place) return false;
+  if (TABLE.test(place.path)) return true;
+  const within = `${place.subsystem}/${place.path}`;
+  return START_SET.some((entry) => within === entry || within.startsWith(entry + '/'));
+}
+
+/** The on-demand subsystem a module belongs to, when it belongs to one. */
 export function featureSubsystem(id: string): string | undefined {
-  const name = FEATURE.exec(id)?.[1];
-  return name && name !== 'shell' ? name : undefined;
+  const place = componentPlace(id);
+  return place && !inStartSet(id) ? place.subsystem : undefined;
 }
 
 /** Whether a page entry imports the module statically, directly or through other modules. */
@@ -65,8 +108,9 @@ function checkThirdParty(id: string, graph: ModuleGraph): void {
 }
 
 /**
- * The one feature subsystem that alone imports the module (a platform adapter only that feature
- * uses), so that it travels in that feature's chunk rather than at start-up.
+ * The one on-demand subsystem that alone imports the module (a platform adapter only that
+ * feature uses), so that it travels in that feature's chunk rather than at start-up. A module
+ * that the start set imports as well stays at start-up.
  */
 function onlyImportingFeature(id: string, graph: ModuleGraph, seen = new Set<string>()): string | undefined {
   if (seen.has(id)) return undefined;
@@ -82,8 +126,10 @@ function onlyImportingFeature(id: string, graph: ModuleGraph, seen = new Set<str
 
 /** The chunk of a module, or nothing to leave it where the bundler puts it. */
 export function chunkOf(id: string, graph: ModuleGraph): string | null {
+  if (TEMPLATE_ENGINE.test(id)) return TEMPLATES_CHUNK;
   const feature = featureSubsystem(id);
   if (feature) return feature;
+  if (inStartSet(id)) return STARTUP_CHUNK;
   if (!THIRD_PARTY.test(id)) {
     const importing = onlyImportingFeature(id, graph);
     if (importing) return importing;

@@ -2,6 +2,7 @@ import { AUDIO_HANDLERS } from './audio';
 import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
 import { FEED_HANDLERS } from './feed';
+import { POST_EDITOR_HANDLERS } from './post-editor';
 import type { Fixture } from './fixtures';
 import type { CommandHandler, HandlerContext } from './handler-types';
 import { SIGNUP_HANDLERS } from './signup';
@@ -9,6 +10,7 @@ import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
+import { SOCIAL_HANDLERS } from './social';
 import { BUYINGGROUP_HANDLERS } from './buyinggroups';
 import { BUYINGGROUP_MEMBER_HANDLERS } from './buyinggroup-members';
 
@@ -16,6 +18,9 @@ export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
 import { GROUP_HANDLERS } from './groups';
 import { BUYING_HANDLERS } from './shop-buying';
+import { CHECKOUT_HANDLERS } from './checkout';
+import { SHOP_HOME_HANDLERS } from './shop-home';
+import { WIZARD_HANDLERS } from './wizard';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -132,6 +137,12 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...STATS_HANDLERS,
   ...GROUP_HANDLERS,
   ...BUYING_HANDLERS,
+  ...SOCIAL_HANDLERS,
+  ...POST_EDITOR_HANDLERS,
+  ...CHECKOUT_HANDLERS,
+  ...SHOP_HOME_HANDLERS,
+  // After the groups': its producer pages list the run's launched parties.
+  ...WIZARD_HANDLERS,
   ...BUYINGGROUP_HANDLERS,
   ...BUYINGGROUP_MEMBER_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.

@@ -8,12 +8,14 @@ import type { ConsentSet, RunState, Session } from './handler-types';
 
 export type { ConsentSet, Session } from './handler-types';
 import { COMMAND_HANDLERS } from './handlers';
+import { gatewayPage } from './checkout';
 import { listFixtureReply } from './lists';
 import { memberPool, searchPoolReply } from './search';
 import { circleMembers } from './members';
 import { editorPicture, multipartUpload } from './posts';
 import { inviteUpload } from './buyinggroup-members';
 import { rememberFlag, settingsReply, type Flags } from './settings';
+import { cachePolicy, sendBuiltFile } from './static-files';
 
 /**
  * A small local web service that speaks the client's protocol from fixture data: the start-up
@@ -37,6 +39,8 @@ export interface StandInOptions {
   adminPassword?: string;
   /** Page globals that config.js sets beside, or in place of, the service and interface addresses. */
   configGlobals?: (origin: string) => Record<string, unknown>;
+  /** Writes config.js's lines into the interface page in place of its script, as a deployment may. */
+  inlineConfig?: boolean;
   /**
    * A cookie choice every visitor has made already, sent with the directives; without it a first
    * visit is asked, as on the real service.
@@ -62,9 +66,18 @@ export type QueuedReply =
   | (Fixture & { status?: number })
   | ((envelope: Record<string, any>, session: Session) => Fixture & { status?: number });
 
+/** A file of the build handed out: which copy, or 304 when the browser's copy was still good. */
+export interface ServedFile {
+  path: string;
+  encoding: string;
+  status: number;
+}
+
 export interface StandIn {
   url: string;
   requests: RecordedRequest[];
+  /** The files of the build asked for, in order. */
+  served: ServedFile[];
   fixtures: FixtureSet;
   sessions: Map<string, Session>;
   /** What the command handlers of this run remember; emptied by `reset`. */
@@ -103,6 +116,9 @@ const MIME: Record<string, string> = {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** The time of a request, to the fraction of a millisecond (the start-up figures compare a few ms). */
+const now = () => performance.timeOrigin + performance.now();
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const distDir = resolve(options.distDir ?? join(ROOT, 'dist'));
   const fixturesDir = resolve(options.fixturesDir ?? join(import.meta.dirname, 'fixtures'));
@@ -125,6 +141,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const fixtures = loadFixtures(fixturesDir, credentials, admin);
   const sessions = new Map<string, Session>();
   const requests: RecordedRequest[] = [];
+  const served: ServedFile[] = [];
   const queued = new Map<string, QueuedReply[]>();
   const extraFiles = new Map<string, { body: string | Buffer; type: string; status: number }>();
   const state: RunState = {};
@@ -149,40 +166,61 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const url = new URL(req.url ?? '/', origin);
     const path = decodeURIComponent(url.pathname);
     if (options.testMode && path.startsWith('/__standin/')) return control(req, res, path);
-    if (path === '/config.js') {
-      const globals = {
-        webservicer: origin + '/api/',
-        interfaceurl: origin + '/',
-        ...(options.configGlobals?.(origin) ?? {}),
-      };
-      const lines = Object.entries(globals).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};\n`);
-      return send(res, 200, MIME['.js'], lines.join(''));
-    }
+    if (path === '/config.js')
+      return send(res, 200, MIME['.js'], configLines(), { 'Cache-Control': 'no-cache' });
     if (path === '/api/' || path === '/api') return api(req, res, url);
+    const gateway = gatewayPage(path, url.searchParams, state, origin);
+    if (gateway) return send(res, gateway.status, gateway.type, gateway.body, gateway.headers);
     const extra = extraFiles.get(path);
     if (extra) return send(res, extra.status, extra.type, extra.body);
     for (const [prefix, dir] of Object.entries(staticDirs)) {
       if (path.startsWith(prefix))
         return serveFile(res, dir, path.slice(prefix.length), false, req.headers.range);
     }
-    return serveFile(res, distDir, path, true);
+    return serveFile(res, distDir, path, true, undefined, req);
   }
 
-  function serveFile(res: ServerResponse, dir: string, path: string, spa: boolean, range?: string): void {
+  function configLines(): string {
+    const globals = {
+      webservicer: origin + '/api/',
+      interfaceurl: origin + '/',
+      ...(options.configGlobals?.(origin) ?? {}),
+    };
+    return Object.entries(globals)
+      .map(([k, v]) => `window.${k} = ${JSON.stringify(v).replace(/</g, '\\u003c')};\n`)
+      .join('');
+  }
+
+  function serveFile(
+    res: ServerResponse,
+    dir: string,
+    path: string,
+    spa: boolean,
+    range?: string,
+    built?: IncomingMessage,
+  ): void {
     const file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) return send(res, 403, 'text/plain', 'forbidden');
     if (existsSync(file) && statSync(file).isFile()) {
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
       // Media elements seek only in answers that can be asked for by byte range.
       if (type.startsWith('audio/')) return sendRange(res, type, readFileSync(file), range);
-      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return send(res, 200, type, readFileSync(file), { 'Cache-Control': cache });
+      if (built)
+        return void served.push({ path, ...sendBuiltFile(built, res, file, type, cachePolicy(path)) });
+      return send(res, 200, type, readFileSync(file), { 'Cache-Control': cachePolicy(path) });
     }
     // Routes are real paths: any address without a file extension is answered by the interface page.
     if (spa && !extname(path)) {
       const index = join(dir, 'index.html');
-      if (existsSync(index))
-        return send(res, 200, MIME['.html'], readFileSync(index), { 'Cache-Control': 'no-cache' });
+      if (existsSync(index) && options.inlineConfig) {
+        const page = readFileSync(index, 'utf8').replace(
+          /<script src="[^"]*config\.js"><\/script>/,
+          () => `<script>${configLines()}</script>`,
+        );
+        return send(res, 200, MIME['.html'], page, { 'Cache-Control': 'no-cache' });
+      }
+      if (existsSync(index) && built)
+        return void served.push({ path, ...sendBuiltFile(built, res, index, MIME['.html'], 'no-cache') });
       return send(res, 503, 'text/plain', 'the client is not built: run npm run build');
     }
     send(res, 404, 'text/plain', 'not found');
@@ -192,7 +230,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const query = Object.fromEntries(url.searchParams);
     const token = query.orvane_dtk ?? '';
     if (req.method === 'GET') {
-      requests.push({ method: 'GET', path: url.pathname, query, command: query.cm, token, at: Date.now() });
+      requests.push({ method: 'GET', path: url.pathname, query, command: query.cm, token, at: now() });
       if (query.cm === 'access_pre') {
         const session = sessionOf(token);
         const queuedReply = takeQueued('access_pre', query, session);
@@ -203,7 +241,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     // Multipart uploads name their command in the address; their bodies are read as bytes.
     const multipart = async (command: string) => {
-      requests.push({ method: 'POST', path: url.pathname, query, command, token, at: Date.now() });
+      requests.push({ method: 'POST', path: url.pathname, query, command, token, at: now() });
       return {
         bytes: await readBytes(req),
         type: String(req.headers['content-type'] ?? ''),
@@ -237,7 +275,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
     }
     const command = envelope.command ?? (envelope.obj === 'access' ? `access.${envelope.act}` : undefined);
-    requests.push({ method: 'POST', path: url.pathname, query, envelope, command, token, at: Date.now() });
+    requests.push({ method: 'POST', path: url.pathname, query, envelope, command, token, at: now() });
     const session = sessionOf(token);
     if (envelope.obj === 'access' && !envelope.command) return sessionCall(res, envelope, session);
     return commandCall(res, envelope, session);
@@ -536,6 +574,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const standIn: StandIn = {
     url: origin + '/',
     requests,
+    served,
     fixtures,
     sessions,
     state,
@@ -555,6 +594,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       requests.filter((r) => r.method === 'POST' && (name === undefined || r.command === name)),
     reset() {
       requests.length = 0;
+      served.length = 0;
       queued.clear();
       extraFiles.clear();
       sessions.clear();

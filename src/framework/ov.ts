@@ -91,6 +91,7 @@ import {
   routeTitle,
 } from './kernel/router';
 import { autoloadCmps, componentsStarted, init, start } from './kernel/startup';
+import { whenCmps } from './kernel/subsystems';
 import { ov as state } from './kernel/state';
 import { tools } from './kernel/tools';
 import { applyMetaDirectives, b, l, languageLoad, languageSet } from './kernel/words';
@@ -129,6 +130,7 @@ const api = {
   extendCmp,
   unlinkCmp,
   unlinkCmps,
+  whenCmps,
   addLib,
   addJsToLib,
   addCssToLib,

@@ -1,6 +1,6 @@
 /**
- * The application package: creates the framework, registers every component constructor in the
- * registry's order and starts. `start` waits for the document, so all constructors are in by then.
+ * The application package: creates the framework, registers every component constructor (or its
+ * stand-in, for the subsystems that come on first need) in the registry's order and starts. `start` waits for the document, so all constructors are in by then.
  */
 // The icon font's style sheet goes first and alone, so that its licence notice survives the build.
 import '@fortawesome/fontawesome-free/css/all.css';
@@ -8,11 +8,13 @@ import './styles/index.css';
 import { definePageGlobals, START_OPTIONS } from './globals';
 import './template-engine';
 import { ov } from '../framework/ov';
-import { componentConstructors } from './components';
+import { useSubsystems } from '../framework/kernel/subsystems';
+import { componentConstructors, SUBSYSTEMS } from './components';
 
 // The interface page's own script has defined the globals already.
 if (!(window as any).uidirectives) definePageGlobals();
 
+useSubsystems(SUBSYSTEMS);
 const [appCtor, ...others] = componentConstructors();
 if (appCtor) ov.addCmp(appCtor);
 

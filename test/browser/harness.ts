@@ -108,15 +108,21 @@ export async function client(options: ClientOptions = {}): Promise<Client> {
 }
 
 /**
- * The app has settled once its first route has run, the start cover has gone, no transition is
- * running and the page loader is down: taps from then on reach what they aim at.
+ * The app has settled once its first route has run, the start cover has gone, the subsystems
+ * that follow the first route (and, for a member, those that follow a member) have arrived, no
+ * transition is running and the page loader is down: taps from then on reach what they aim at.
  */
 export async function appSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const ov = (window as any).ov;
     const loader = document.getElementById('page_loader');
+    const member = !!ov?.access?.isLogged?.();
+    const standing = Object.values(ov?.components ?? {}).some(
+      (c: any) => c?.__standIn && (c.__loads === 'first-route' || (member && c.__loads === 'member')),
+    );
     return (
       performance.getEntriesByName('ov:route-released').length > 0 &&
+      !standing &&
       !document.getElementById('ui-loader') &&
       !ov?.animations?.isAnimating &&
       (!loader || loader.classList.contains('gears-hidden'))
@@ -148,6 +154,26 @@ export async function pauseClock(page: Page): Promise<void> {
       if (tries >= 5 || !/to the past/.test(String(e))) throw e;
     }
   }
+}
+
+/**
+ * Scrolls an element to its end, or to an offset, and returns once its scroll event has been
+ * heard: the browser raises it at its next frame, which would otherwise race what the test does
+ * next. A scroll that moves nothing raises no event of its own, so one is raised: a stream at its
+ * end still hears the approach.
+ */
+export async function scrollWithin(page: Page, scroller: string, offset: number | 'end'): Promise<void> {
+  await page.$eval(
+    scroller,
+    (el, to) =>
+      new Promise<void>((heard) => {
+        el.addEventListener('scroll', () => heard(), { once: true });
+        const before = el.scrollTop;
+        el.scrollTop = to === 'end' ? el.scrollHeight : (to as number);
+        if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
+      }),
+    offset,
+  );
 }
 
 /**

@@ -110,25 +110,32 @@ describe('the application package', () => {
 
     // Only the names the build leaves out are asked of the server.
     expect(fetched.filter((name) => state.registered.includes(name))).toEqual([]);
-    expect(fetched).toContain('comment');
+    expect(fetched).toContain('sharer');
     expect(c.errors).toEqual([]);
   });
 
-  it('preloads each feature chunk beside the start-up chunk, and the package imports it', () => {
+  it('preloads the start-up chunk and the template engine, and leaves the subsystems to first need', () => {
     const dist = process.env.BRIVO_DIST!;
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map(
       (m) => m[1],
     );
     const assets = readdirSync(join(dist, 'assets'));
-    const members = assets.find((f) => /^members-.*\.js$/.test(f));
-    const startup = assets.find((f) => /^startup-.*\.js$/.test(f));
-    const main = assets.find((f) => /^main-.*\.js$/.test(f));
-    expect(members && startup && main).toBeTruthy();
-    expect(preloaded).toEqual(expect.arrayContaining([main, startup, members]));
+    const find = (name: string) => assets.find((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f));
+    const [members, media, startup, templates, main] = [
+      'members',
+      'media',
+      'startup',
+      'templates',
+      'main',
+    ].map(find);
+    expect(members && media && startup && templates && main).toBeTruthy();
+    expect(preloaded).toEqual(expect.arrayContaining([main, startup, templates]));
+    expect(preloaded).not.toContain(members);
+    expect(preloaded).not.toContain(media);
+    // The package imports each subsystem's chunk on first need; the start-up chunk never does.
     const pkg = readFileSync(join(dist, 'assets', main!), 'utf8');
     expect(pkg).toContain(`./${members}`);
-    // The feature chunk leans on the start-up chunk, never the other way round.
     expect(readFileSync(join(dist, 'assets', startup!), 'utf8')).not.toContain(members);
     expect(readFileSync(join(dist, 'assets', members!), 'utf8')).toContain(`./${startup}`);
   });

@@ -129,53 +129,49 @@ describe('start-up', () => {
 });
 
 describe('the first paint', () => {
-  // Under a fully loaded machine the cover now and then leaves a moment before the home is drawn;
-  // the cause is still open, so a second try tells that apart from a cover that never waits.
-  it(
-    'shows the start cover alone while the style sheet is held back, until the first screen is drawn',
-    { retry: 2 },
-    async () => {
-      c = await client({ device: PHONE });
-      let release!: () => void;
-      const held = new Promise<void>((done) => (release = done));
-      await c.page.route('**/assets/main-*.css', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await c.page.addInitScript(() => {
-        const w = window as any;
-        new MutationObserver(() => {
-          if (w.__uncovered || !document.body || document.getElementById('ui-loader')) return;
-          w.__uncovered = { home: !!document.querySelector('#home_panel .home-section.section-header') };
-        }).observe(document, { childList: true, subtree: true });
-      });
-      const sheet = c.page.waitForRequest('**/assets/main-*.css');
-      await c.page.goto(c.standIn.url, { waitUntil: 'domcontentloaded' });
-      await sheet;
-      const seen = await c.page.evaluate(() => {
-        const shown = (id: string) => {
-          const el = document.getElementById(id)!;
-          const box = el.getBoundingClientRect();
-          return getComputedStyle(el).display !== 'none' && box.width > 0 && box.height > 0;
-        };
-        return {
-          cover: shown('ui-loader'),
-          background: getComputedStyle(document.getElementById('ui-loader')!).backgroundColor,
-          message: shown('dialog_sys_msg'),
-          loader: shown('page_loader'),
-          text: document.body.innerText.trim(),
-        };
-      });
-      expect(seen).toEqual({
-        cover: true,
-        background: 'rgb(0, 0, 0)',
-        message: false,
-        loader: false,
-        text: '',
-      });
-      release();
-      await c.settled();
-      expect(await c.page.evaluate(() => (window as any).__uncovered)).toEqual({ home: true });
-    },
-  );
+  it('shows the start cover alone while the style sheet is held back, until the first screen is drawn', async () => {
+    c = await client({ device: PHONE });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await c.page.route('**/assets/main-*.css', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await c.page.addInitScript(() => {
+      const w = window as any;
+      new MutationObserver(() => {
+        // The body is seen while it is still being read, before the cover in it is there.
+        if (document.getElementById('ui-loader')) w.__covered = true;
+        if (w.__uncovered || !w.__covered || document.getElementById('ui-loader')) return;
+        w.__uncovered = { home: !!document.querySelector('#home_panel .home-section.section-header') };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sheet = c.page.waitForRequest('**/assets/main-*.css');
+    await c.page.goto(c.standIn.url, { waitUntil: 'domcontentloaded' });
+    await sheet;
+    const seen = await c.page.evaluate(() => {
+      const shown = (id: string) => {
+        const el = document.getElementById(id)!;
+        const box = el.getBoundingClientRect();
+        return getComputedStyle(el).display !== 'none' && box.width > 0 && box.height > 0;
+      };
+      return {
+        cover: shown('ui-loader'),
+        background: getComputedStyle(document.getElementById('ui-loader')!).backgroundColor,
+        message: shown('dialog_sys_msg'),
+        loader: shown('page_loader'),
+        text: document.body.innerText.trim(),
+      };
+    });
+    expect(seen).toEqual({
+      cover: true,
+      background: 'rgb(0, 0, 0)',
+      message: false,
+      loader: false,
+      text: '',
+    });
+    release();
+    await c.settled();
+    expect(await c.page.evaluate(() => (window as any).__uncovered)).toEqual({ home: true });
+  });
 });

@@ -216,7 +216,15 @@ describe('the statistics tabs', () => {
 
   it('send nothing for a member who is no administrator', async () => {
     await open(DESKTOP, '', false);
-    await c.page.evaluate(() => (window as any).ov.route('admin/'));
+    // The route waits for the back office's chunk, whose section sends such a member home.
+    await c.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const ov = (window as any).ov;
+          ov.route('admin/');
+          ov.whenCmps(['admin'], done);
+        }),
+    );
     expect(await c.page.evaluate(() => (window as any).ov.getRoute().route)).not.toBe('admin/');
     expect(new URL(c.page.url()).pathname).not.toContain('admin');
     expect(await c.page.$('#admin_section')).toBeNull();
@@ -274,6 +282,8 @@ describe('the statistics tabs', () => {
     expect(await c.page.locator('#accountmonth_stats .stats-referrer-month').count()).toBe(4);
     expect(await c.page.locator('.gears-dialog:visible').count()).toBe(1);
     expect(await c.page.textContent('#accountmonth_stats_toolbar')).toContain('Registrazioni Utenti');
+    // A tap while the dialog still fades in is ignored, as every tap during a transition.
+    await c.page.waitForSelector('#accountmonth_stats.gears-visible');
     await c.page.click('#accountmonth_stats_close');
     await c.page.waitForSelector('#accountmonth_stats', { state: 'detached' });
 
@@ -409,8 +419,12 @@ describe('the statistics tabs', () => {
 });
 
 describe('the producer charts', () => {
-  /** A test page's three boxes, as the producer insights hold them. */
+  /**
+   * A test page's three boxes, as the producer insights hold them, once the back office's chunk
+   * that draws them is there (a caller from another chunk declares it as a need).
+   */
   async function boxes(): Promise<void> {
+    await c.page.evaluate(() => new Promise<void>((done) => (window as any).ov.whenCmps(['stats'], done)));
     await c.page.evaluate(() => {
       const page = document.createElement('div');
       page.id = 'producer_page';

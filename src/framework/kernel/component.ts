@@ -398,7 +398,9 @@ export class OrvaneComponent {
       fadeIn(footer);
     };
 
-    const libs = listOf(getMeta('smartarea_lazy'));
+    // Only the libraries of the fields this form draws: a sign-in form needs no editor.
+    const named = listOf(getMeta('smartarea_lazy'));
+    const libs: string[] = late.forms?.formLibraries?.(targetEl, named, data, opts) ?? named;
     if (libs.length === 0) {
       build();
       content.style.opacity = '1';

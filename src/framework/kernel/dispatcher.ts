@@ -5,6 +5,7 @@ import { recordMayCall } from './operations';
 import { triggerUI } from './page';
 import { cmp, err, getCmp, isCmp } from './registry';
 import { route } from './router';
+import { holdCommand, isStandIn } from './subsystems';
 import { ov } from './state';
 import { randomString } from './tools';
 import type { CommandCallback, CommandRecord, Params, SenderRecord, StatusRecord } from './types';
@@ -365,6 +366,10 @@ const NAMED: Record<string, Handler> = {
   toolbar: widgetOperation('toolbar'),
   component(d, name) {
     const component = d.owner ? getCmp(d.owner) : undefined;
+    if (isStandIn(component)) {
+      holdCommand(component.name, name, (real) => callOperation(real, name, d.params, d.sender));
+      return;
+    }
     if (hasOperation(component, name)) callOperation(component, name, d.params, d.sender);
     else err(`${name} not found in ${d.owner ?? ''} component`);
   },

@@ -83,6 +83,45 @@ export function on(
   };
   list.push(binding);
   target.addEventListener(type, binding.listener, capture);
+  if (recording && target === pageBody()) recording.push({ type, handler });
+}
+
+/** A page-event handler bound while a recording ran. */
+export interface PageBinding {
+  type: string;
+  handler: UIHandler;
+}
+
+let recording: PageBinding[] | undefined;
+
+/** Runs `run` and tells which page-event handlers it bound on the page body. */
+export function recordPageBindings(run: () => void): PageBinding[] {
+  const outer = recording;
+  const bound: PageBinding[] = [];
+  recording = bound;
+  try {
+    run();
+  } finally {
+    recording = outer;
+    outer?.push(...bound);
+  }
+  return bound;
+}
+
+/**
+ * Hands a page event that was raised earlier to one handler bound on the page body, as if it
+ * heard it: a component that arrives late still learns what happened before it listened.
+ */
+export function deliverPageEvent(binding: PageBinding, args: unknown[]): void {
+  const target = pageBody();
+  const found = bindings
+    .get(target)
+    ?.get(binding.type)
+    ?.find((b) => b.handler === binding.handler);
+  if (!found) return;
+  const event = new CustomEvent(binding.type, { bubbles: false, cancelable: true });
+  (event as any)[ARGS] = args;
+  found.listener(event);
 }
 
 /**

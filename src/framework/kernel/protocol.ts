@@ -1,3 +1,4 @@
+import type { Params } from './types';
 import { isRecord } from './values';
 /**
  * The wire format, typed once at the boundary. Replies stay the records the server sent (handlers
@@ -82,4 +83,46 @@ export function isMalformed(reply: ReplyInfo | MalformedReply): reply is Malform
 export function splitCommand(command: string): { obj: string; act: string } {
   const pieces = String(command ?? '').split('_');
   return { obj: pieces[0] || 'void', act: pieces[1] || 'void' };
+}
+
+export type DataType = 'static' | 'html' | 'view' | 'list';
+
+/** The record every command request carries in its form field `query`. */
+export interface Envelope {
+  command: string;
+  type: DataType;
+  owner?: string;
+  target?: string;
+  obj: string;
+  act: string;
+  params: Params;
+  navi: { command: string; owner?: string; target?: string };
+}
+
+/** An owner or target id, or nothing when none is given. */
+export function present(value: unknown): string | undefined {
+  return value === undefined || value === null || value === '' || value === false ? undefined : String(value);
+}
+
+export function buildEnvelope(
+  command: unknown,
+  type: DataType,
+  params: Params | undefined,
+  owner?: unknown,
+  target?: unknown,
+): Envelope {
+  const name = String(command ?? '');
+  const { obj, act } = splitCommand(name);
+  const o = present(owner);
+  const t = present(target);
+  return {
+    command: name,
+    type,
+    owner: o,
+    target: t,
+    obj,
+    act,
+    params: params ?? {},
+    navi: { command: name, owner: o, target: t },
+  };
 }

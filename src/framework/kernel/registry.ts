@@ -19,6 +19,16 @@ export function err(text: string): void {
   console.error('Orvane Error: ' + text);
 }
 
+/** Runs one step; one that throws is reported and the caller goes on. */
+export function safely(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    err(`${what} failed: ${(e as Error)?.message ?? e}`);
+    console.error(e);
+  }
+}
+
 function bareName(name: string): string {
   return name.replace(/^gears_/, '').replace(/^@/, '');
 }
@@ -47,6 +57,38 @@ function instantiate(Ctor: ComponentConstructor): any {
   return base;
 }
 
+/** Makes the component of a constructor under a name; one that throws cannot be had and is reported. */
+export function makeComponent(Ctor: ComponentConstructor, key: string): any {
+  try {
+    const component = instantiate(Ctor);
+    if (!component.name) component.name = key;
+    return component;
+  } catch (e) {
+    err(`${key} cannot be made: ${(e as Error)?.message ?? e}`);
+    return undefined;
+  }
+}
+
+/**
+ * Components that come with a chunk of the build are not fetched by name: the chunk is loaded
+ * instead, and it registers and initialises them itself.
+ */
+export interface ChunkLoader {
+  owns(name: string): boolean;
+  load(name: string): Promise<boolean>;
+}
+let chunks: ChunkLoader | undefined;
+export function loadFromChunks(loader: ChunkLoader | undefined): void {
+  chunks = loader;
+}
+
+/** After a fetch: a chunk has registered (and initialised) its components already. */
+function registerFetched(name: string, autoinit: boolean | undefined): void {
+  const key = bareName(name);
+  if (chunks?.owns(key) && isCmp(key)) return;
+  registerCmp(name, autoinit);
+}
+
 export function componentScriptAddress(name: string): string | undefined {
   const bare = name.replace(/^gears_/, '');
   if (!PLAIN_NAME.test(bare)) return undefined;
@@ -57,6 +99,11 @@ export function componentScriptAddress(name: string): string | undefined {
 }
 
 function fetchComponentScript(name: string): Promise<void> {
+  const key = bareName(name);
+  if (chunks?.owns(key))
+    return chunks
+      .load(key)
+      .then((ok) => (ok ? undefined : Promise.reject(new Error('its chunk cannot be had'))));
   const url = componentScriptAddress(name);
   if (!url) return Promise.reject(new Error('not a plain component name'));
   return loadScript(url);
@@ -73,18 +120,10 @@ function runHook(component: any, hook: string, name: string): void {
   }
 }
 
-/** Makes the component of a global constructor; one that throws cannot be had and is reported. */
+/** Makes the component of a global constructor. */
 function fromGlobal(key: string): any {
   const ctor = globalConstructor(key);
-  if (!ctor) return undefined;
-  try {
-    const component = instantiate(ctor);
-    if (!component.name) component.name = key;
-    return component;
-  } catch (e) {
-    err(`${key} cannot be made: ${(e as Error)?.message ?? e}`);
-    return undefined;
-  }
+  return ctor ? makeComponent(ctor, key) : undefined;
 }
 
 export function registerCmp(name: string, autoinit?: boolean, rest?: string[]) {
@@ -230,7 +269,7 @@ function registerList(
     return;
   }
   job.entry.loaded.then((ok) => {
-    if (ok) registerCmp(name, autoinit);
+    if (ok) registerFetched(name, autoinit);
     job.entry.finish();
     proceed();
   });
@@ -249,7 +288,7 @@ function registerByName(name: string, autoinit: boolean | undefined, done: (() =
   }
   const entry = startFetch(name);
   entry.loaded.then((ok) => {
-    if (ok) registerCmp(name, autoinit);
+    if (ok) registerFetched(name, autoinit);
     entry.finish();
     done?.();
   });

@@ -1,57 +1,23 @@
 import { platform } from '../../platform';
-import { formEncode, type HttpFailure, type HttpTransfer } from '../../platform/http/adapter';
+import {
+  formEncode,
+  type HttpClient,
+  type HttpFailure,
+  type HttpRequest,
+  type HttpTransfer,
+} from '../../platform/http/adapter';
 import { check } from './access';
 import { accessId, service, sessionOn, storeToken } from './directives';
 import { issuingCommand } from './dispatcher';
 import { cameOnline, screenDrawn, screenWaits, wentOffline } from './offline';
 import { triggerUI } from './page';
-import { parseReply, isMalformed, splitCommand } from './protocol';
-import { err } from './registry';
+import { parseReply, isMalformed, type Envelope } from './protocol';
+import { safely } from './registry';
 import { requestDefaults } from './startup';
+import { adoptEarly } from './startup-call';
 import { ov } from './state';
-import type { Params } from './types';
 
-export type DataType = 'static' | 'html' | 'view' | 'list';
-
-/** The record every command request carries in its form field `query`. */
-export interface Envelope {
-  command: string;
-  type: DataType;
-  owner?: string;
-  target?: string;
-  obj: string;
-  act: string;
-  params: Params;
-  navi: { command: string; owner?: string; target?: string };
-}
-
-/** An owner or target id, or nothing when none is given. */
-export function present(value: unknown): string | undefined {
-  return value === undefined || value === null || value === '' || value === false ? undefined : String(value);
-}
-
-export function buildEnvelope(
-  command: unknown,
-  type: DataType,
-  params: Params | undefined,
-  owner?: unknown,
-  target?: unknown,
-): Envelope {
-  const name = String(command ?? '');
-  const { obj, act } = splitCommand(name);
-  const o = present(owner);
-  const t = present(target);
-  return {
-    command: name,
-    type,
-    owner: o,
-    target: t,
-    obj,
-    act,
-    params: params ?? {},
-    navi: { command: name, owner: o, target: t },
-  };
-}
+export { buildEnvelope, present, type DataType, type Envelope } from './protocol';
 
 /** What a data object offers the request object for one request. */
 export interface ProxyCaller {
@@ -81,15 +47,6 @@ export function claimTarget(id: string): number {
 
 export function isLatestClaim(id: string, claim: number): boolean {
   return drawClaims.get(id) === claim;
-}
-
-function safely(what: string, run: () => void): void {
-  try {
-    run();
-  } catch (e) {
-    err(`${what} failed: ${(e as Error)?.message ?? e}`);
-    console.error(e);
-  }
 }
 
 // Requests sent and not answered yet, and what waits for none to be left (the start cover).
@@ -149,16 +106,20 @@ export class RequestProxy {
       settled = true;
       answered();
     };
-    this.transfer = platform.http.send(
-      {
-        method: 'POST',
-        // Before the framework is initialised (nothing else sends then) the address is built afresh.
-        url: requestDefaults.url || service(),
-        body: formEncode({ query: JSON.stringify(envelope) }),
-        expect: caller.expect,
-        sync: caller.sync === true,
-        onProgress: progress ? (event, phase) => progress(event, phase) : undefined,
-      },
+    const request: HttpRequest = {
+      method: 'POST',
+      // Before the framework is initialised (nothing else sends then) the address is built afresh.
+      url: requestDefaults.url || service(),
+      body: formEncode({ query: JSON.stringify(envelope) }),
+      expect: caller.expect,
+      sync: caller.sync === true,
+      onProgress: progress ? (event, phase) => progress(event, phase) : undefined,
+    };
+    // The interface page's first script sends the session probe early; an identical one takes it over.
+    const send: HttpClient['send'] = (r, ok, fail) =>
+      adoptEarly(r, ok, fail) ?? platform.http.send(r, ok, fail);
+    this.transfer = send(
+      request,
       (body) => {
         try {
           this.succeeded(body, caller, gated);

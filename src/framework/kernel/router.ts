@@ -95,6 +95,12 @@ export function tname(name: string): string {
 
 /** Entries the router has given the history; a route whose callback added one led to another screen. */
 let historyEntries = 0;
+let runs = 0;
+
+/** How many routes have run: a step held for a route is dropped once another route has run. */
+export function routeRuns(): number {
+  return runs;
+}
 
 export function route(name?: string, params?: Params | null, inhistory?: boolean) {
   const p: Params = { ...(params ?? {}) };
@@ -130,6 +136,7 @@ export function route(name?: string, params?: Params | null, inhistory?: boolean
   }
   ov.currentRoute = { ...p, route: shown };
   const entriesBefore = historyEntries;
+  runs += 1;
   if (!silent && typeof run.callback === 'function') run.callback(p, asked, tname(asked));
   p.route = shown;
   const entry = { ...p };

@@ -9,7 +9,7 @@ import { applyDirectives } from './directives';
 import { offUI } from './page';
 import { addRoute } from './router';
 import { autoloadCmps, start } from './startup';
-import { beginStartupCall, startupAddress } from './startup-call';
+import { beginEarlyCalls, startupAddress, type CallSurroundings } from './startup-call';
 import { ov, resetState } from './state';
 
 let http: SimulatedHttp;
@@ -27,6 +27,14 @@ function pageGlobals(metas: Record<string, unknown> = {}) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** What the page's first script hands the calls: the same simulated storage and network. */
+const around = (shell = ''): CallSurroundings => ({
+  storage,
+  http,
+  shell: () => shell,
+  param: () => undefined,
+});
+
 beforeEach(() => {
   resetState();
   http = simulatedHttp();
@@ -36,6 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (globalThis as any).uidirectives;
+  delete (globalThis as any).orvane_early_calls;
   offUI('account-loaded');
   offUI('components-loaded');
 });
@@ -43,18 +52,17 @@ afterEach(() => {
 describe('the start-up call', () => {
   it('percent-encodes every value, so a language code cannot add parameters', () => {
     storage.set('orvane_dtk', 'a+b/c');
-    const url = startupAddress({ language: true }, '', 'it&orvane_dtk=stolen', '');
+    const url = startupAddress({ language: true }, '', 'it&orvane_dtk=stolen', '', around());
     const query = new URL(url).searchParams;
     expect(query.get('language')).toBe('it&orvane_dtk=stolen');
     expect(query.getAll('orvane_dtk')).toEqual(['a+b/c']);
-    expect(startupAddress({ language: true }, '7', 'it', '3')).toBe(
+    expect(startupAddress({ language: true }, '7', 'it', '3', around())).toBe(
       'https://app.test/api/?cm=access_pre&mode=static&is_hybrid=false&directive_ts=7&language=it&language_ts=3&language_active=1&orvane_dtk=a%2Bb%2Fc',
     );
   });
 
   it('names the shell and leaves the language out when not asked for', () => {
-    usePlatform({ shell: simulatedShell('cordova') });
-    expect(startupAddress({}, '', '', '')).toBe(
+    expect(startupAddress({}, '', '', '', around('cordova'))).toBe(
       'https://app.test/api/?cm=access_pre&mode=static&is_hybrid=cordova&directive_ts=&orvane_dtk=',
     );
   });
@@ -273,7 +281,7 @@ describe('the early start-up call', () => {
     ['before', true],
     ['after', false],
   ])('is taken over by start when its answer comes %s start asks', async (_when, answerFirst) => {
-    beginStartupCall({ language: true });
+    beginEarlyCalls({ language: true }, around());
     expect(http.requests).toHaveLength(1);
     if (answerFirst) http.last()!.respond({ status: { orvane_dtk: 'early' }, data: {} });
     start({ language: true });
@@ -285,7 +293,7 @@ describe('the early start-up call', () => {
   });
 
   it('is left alone when start would ask for another address', async () => {
-    beginStartupCall({ language: true });
+    beginEarlyCalls({ language: true }, around());
     storage.set('local_language', 'en');
     start({ language: true });
     await flush();

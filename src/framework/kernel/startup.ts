@@ -1,21 +1,24 @@
 import { platform } from '../../platform';
 import { whenAccountSettles } from './access';
 import { addComponent, isCmp, markDirectivesInstalled } from './registry';
-import { accessId, applyDirectives, getMeta, sessionOn, storedToken } from './directives';
+import { applyDirectives, getMeta, storedToken } from './directives';
 import { devicePrepare } from './device';
 import { parseReply, isMalformed, wholeNumber } from './protocol';
 import { prepareRoute, releaseRoute, route, routeFetch } from './router';
 import { late } from './late';
 import {
   accessIdFor,
+  adoptEarly,
+  type CallSurroundings,
   DIRECTIVE_CACHE,
   pageDirectives,
-  sendStartupCall,
+  serviceAddressFor,
   sessionOnFor,
   startupCall,
   type StartOptions,
   WORD_CACHE,
 } from './startup-call';
+import { getParam } from './page';
 import { ov } from './state';
 import { checkedDirectives } from './trust';
 import type { Directives } from './types';
@@ -43,14 +46,24 @@ export function start(options: StartOptions = {}, callback?: () => void): void {
   whenDocumentRead(() => runStart(options, callback));
 }
 
+/** The platform as the start-up call sees it, at the moment it is sent. */
+function surroundings(): CallSurroundings {
+  return {
+    storage: platform.storage,
+    http: platform.http,
+    shell: () => platform.shell.name(),
+    param: getParam,
+  };
+}
+
 function runStart(options: StartOptions, callback?: () => void): void {
-  const call = startupCall(options);
-  sendStartupCall(
-    call.url,
-    (body) => onStartupReply(body, options, call.directiveCache, call.wordCache, callback),
-    // A failed start-up has no handler: the page keeps its empty viewport.
-    () => undefined,
-  );
+  const call = startupCall(options, surroundings());
+  const ok = (body: unknown) => onStartupReply(body, options, call.directiveCache, call.wordCache, callback);
+  // A failed start-up has no handler: the page keeps its empty viewport.
+  const fail = () => undefined;
+  // The interface page's first script may have sent this very call already.
+  if (adoptEarly({ method: 'GET', url: call.url }, ok, fail)) return;
+  platform.http.send({ method: 'GET', url: call.url, expect: 'json' }, ok, fail);
 }
 
 function onStartupReply(
@@ -174,8 +187,7 @@ export function init(directives: Directives): void {
 }
 
 function serviceAddress(): string {
-  const base = String(ov.directives.webservicer ?? '');
-  return sessionOn() ? `${base}?${accessId()}=${encodeURIComponent(storedToken())}` : base;
+  return serviceAddressFor(ov.directives, storedToken());
 }
 
 /**

@@ -36,11 +36,20 @@ function defaultHeight(): unknown {
   return ov.defaults?.toolbar?.height ?? 40;
 }
 
-/** A strip's thickness on the page; one not laid out (hidden, or not yet drawn) counts its set size. */
+/**
+ * A strip's thickness: the size it was given, without asking the page to lay itself out (a frame
+ * being built would be laid out once per strip); only a strip given no size in pixels is measured.
+ */
 function thickness(el: HTMLElement, side: boolean): number {
+  const set = side ? el.style.width : el.style.height;
+  if (/^-?[\d.]+(px)?$/.test(set.trim())) return parseFloat(set) || 0;
   const measured = side ? el.offsetWidth : el.offsetHeight;
-  if (measured > 0) return measured;
-  return parseFloat(side ? el.style.width : el.style.height) || 0;
+  return measured > 0 ? measured : parseFloat(set) || 0;
+}
+
+/** An offset this module set on an element itself; the style sheets give panel contents none. */
+function ownOffset(el: HTMLElement, prop: string): number {
+  return parseFloat(el.style.getPropertyValue(prop)) || 0;
 }
 
 function computed(el: HTMLElement, prop: string): number {
@@ -126,7 +135,7 @@ export function addToolbarTo(mixed: unknown, target: unknown, options: Params = 
   const h = parseFloat(String(o.height)) || 0;
   if (content && h && !o.rel) {
     const prop = o.fix ? `margin-${edge}` : edge;
-    content.style.setProperty(prop, `${computed(content, prop) + h}px`);
+    content.style.setProperty(prop, `${ownOffset(content, prop) + h}px`);
   }
   return new ToolbarWrapper(name, el);
 }

@@ -69,6 +69,13 @@ function shellObject(scope: any, name: string): any {
   return isPageObject(scope, value) ? undefined : value;
 }
 
+/** The shell's name from its global objects: "trusk" wins over "cordova"; empty in a browser. */
+export function shellName(scope: any = globalThis): string {
+  if (shellObject(scope, 'trusk') !== undefined) return 'trusk';
+  if (shellObject(scope, 'cordova') !== undefined) return 'cordova';
+  return '';
+}
+
 /**
  * Inside a shell its bridge object is a page global; in a desktop browser neither exists. The
  * shell is told at the first question, at start before any server markup is in the page, and

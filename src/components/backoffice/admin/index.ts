@@ -175,9 +175,12 @@ export class Admin extends OrvaneComponent {
    */
   delegate(options?: unknown): void {
     const { owner, member, ...params } = recordOf(options);
-    const target = registered(text(owner));
     const name = text(member);
-    if (name && hasOperation(target, name)) target[name](params);
+    // A component of another chunk may still stand in: it is brought first.
+    ov.whenCmps(text(owner), () => {
+      const target = registered(text(owner));
+      if (name && hasOperation(target, name)) target[name](params);
+    });
   }
 
   // ---- toolbar controls and login-as ----

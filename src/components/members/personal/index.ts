@@ -185,7 +185,7 @@ export class Personal extends OrvaneComponent {
       box.className = 'gears-buttonbar gears-accessbox box-right';
       toolbar.dock('html', box, 'right');
       // The first account load may have answered before this box existed, and fills no box again.
-      if (ov.access.loaded && ov.access.isLogged()) ov.access.renderBox({ ...ov.account, target: box });
+      if (ov.access?.loaded && ov.access.isLogged?.()) ov.access.renderBox({ ...ov.account, target: box });
     }
     return true;
   }

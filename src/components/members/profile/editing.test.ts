@@ -6,7 +6,7 @@ import type { Params, SenderRecord } from '../../../framework/kernel/types';
 import { installHiddenStyle } from '../../../framework/ui/testing/fake-panels';
 import { animations } from '../../../framework/ui/transitions';
 import { ov } from '../../../framework/ov';
-import { Imaging } from '../../media';
+import { Imaging } from '../../media/imaging';
 import { installEditing, PictureSaves } from './editing';
 import { editorData } from './editor';
 import { subscriptionStatus, subscriptionsBlocked } from './subscriptions';

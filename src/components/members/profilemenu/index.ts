@@ -2,6 +2,7 @@ import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId, toElement } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
+import { decodeStored } from '../../../framework/kernel/stored-text';
 import type { CommandRecord, Params, SenderRecord } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { hasOperation } from '../../../framework/ui/widgets';
@@ -213,9 +214,7 @@ export class Profilemenu extends OrvaneComponent {
     if (!byId(target)) return;
     const account: Params = { ...ov.account };
     // The name as the member typed it, the emoji its editor stored as references read back.
-    const emo = registered('emo');
-    if (typeof account.display_name === 'string' && hasOperation(emo, 'decode'))
-      account.display_name = emo.decode(account.display_name);
+    if (typeof account.display_name === 'string') account.display_name = decodeStored(account.display_name);
     const data: Params = { account, buttonset: this.buttonset };
     if (ov.isMobile()) Object.assign(data, this.footerData());
     this.tmpltRenderTo(target, 'menu', data);

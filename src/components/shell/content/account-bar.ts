@@ -22,6 +22,8 @@ export function keepOnePair(panel: HTMLElement, scroller: HTMLElement, bar: HTML
     scroller.style.bottom = shown ? `${bar.offsetHeight}px` : '0px';
   };
   scroller.addEventListener('scroll', update, { passive: true });
-  update();
+  // The screen is still being built: measured once it has been laid out, not in the middle of it.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(update);
+  else update();
   return update;
 }

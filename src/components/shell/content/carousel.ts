@@ -1,6 +1,8 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import type { AutoplayOptionsType } from 'embla-carousel-autoplay';
 import { elementData, on } from '../../../framework/kernel/dom';
+import { err } from '../../../framework/kernel/registry';
+import { libraryGlobal, loadLibrary, type PageLibrary } from '../../../framework/ui/forms/libraries';
 
 /** The galleries of the home page move on by themselves this often. */
 export const CAROUSEL_DELAY_MS = 15000;
@@ -8,6 +10,14 @@ export const CAROUSEL_DELAY_MS = 15000;
 export type CarouselControls = 'dots' | 'arrows';
 
 const KEY = 'carousel';
+
+/** The carousel is a page library: the galleries are drawn at once and start moving once it is in. */
+type MakeCarousel = (
+  viewport: HTMLElement,
+  options: EmblaOptionsType,
+  autoplay: AutoplayOptionsType,
+) => EmblaCarouselType;
+export const CAROUSEL_LIBRARY: PageLibrary = { name: 'ovcarousel', global: 'OvCarousel' };
 
 function button(className: string, icon: string, label: string): HTMLButtonElement {
   const el = document.createElement('button');
@@ -59,28 +69,53 @@ function arrows(api: EmblaCarouselType, root: HTMLElement): void {
 
 /**
  * Turns a gallery (`.carousel` holding `.carousel-viewport` and its track of slides) into a
- * carousel kept within its frame that moves on every 15 seconds; once per element. The carousel
- * and its timer end when the gallery leaves the page.
+ * carousel kept within its frame that moves on every 15 seconds; once per element, once the
+ * carousel library is in. The carousel and its timer end when the gallery leaves the page.
  */
-export function startCarousel(root: HTMLElement, controls: CarouselControls): EmblaCarouselType | undefined {
-  const known = elementData<EmblaCarouselType>(root, KEY);
-  if (known) return known;
+export function startCarousel(root: HTMLElement, controls: CarouselControls): void {
+  if (elementData(root, KEY)) return;
   const viewport = root.querySelector<HTMLElement>(':scope > .carousel-viewport');
-  if (!viewport || !viewport.querySelector('.carousel-slide')) return undefined;
-  const api = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', loop: false }, [
-    Autoplay({ delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: true }),
-  ]);
+  if (!viewport || !viewport.querySelector('.carousel-slide')) return;
+  // The dots take their line at once, so nothing below moves when the library comes in.
+  const holder = controls === 'dots' ? root.appendChild(document.createElement('div')) : undefined;
+  if (holder) holder.className = 'carousel-dots';
+  const loaded = libraryGlobal<MakeCarousel>(CAROUSEL_LIBRARY);
+  if (loaded) {
+    build(loaded, root, viewport, controls, holder);
+    return;
+  }
+  elementData(root, KEY, 'starting');
+  loadLibrary<MakeCarousel>(CAROUSEL_LIBRARY).then(
+    (make) => {
+      if (!root.isConnected || elementData(root, KEY) !== 'starting') return;
+      build(make, root, viewport, controls, holder);
+    },
+    (e: unknown) => {
+      elementData(root, KEY, undefined);
+      holder?.remove();
+      err(`content: the galleries stay still: ${(e as Error)?.message ?? e}`);
+    },
+  );
+}
+
+function build(
+  make: MakeCarousel,
+  root: HTMLElement,
+  viewport: HTMLElement,
+  controls: CarouselControls,
+  holder: HTMLElement | undefined,
+): void {
+  const api = make(
+    viewport,
+    { align: 'start', containScroll: 'trimSnaps', loop: false },
+    { delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: true },
+  );
   elementData(root, KEY, api);
   root.classList.add('carousel-ready', `carousel-with-${controls}`);
-  if (controls === 'dots') {
-    const holder = document.createElement('div');
-    holder.className = 'carousel-dots';
-    root.appendChild(holder);
-    dots(api, holder);
-  } else arrows(api, root);
+  if (holder) dots(api, holder);
+  else arrows(api, root);
   on(root, 'destroyed', () => {
     api.destroy();
     elementData(root, KEY, undefined);
   });
-  return api;
 }

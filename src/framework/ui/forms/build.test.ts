@@ -341,3 +341,21 @@ describe('renderTo and the after-creation step', () => {
     expect(ov.forms.renderSpacer().outerHTML).toBe('<div class="spacer"></div>');
   });
 });
+
+describe('the libraries a form build loads first', () => {
+  const LIBS = ['ovquill.js', 'ovdatepicker.js', 'maps.js'];
+  it.each([
+    ['a sign-in form (text and password)', { user: 'text', pass: 'password' }, ['maps.js']],
+    ['a form with a date', { user: 'text', born: { type: 'date' } }, ['ovdatepicker.js', 'maps.js']],
+    ['a form with a date and time', { at: { type: 'datetime' } }, ['ovdatepicker.js', 'maps.js']],
+    ['a form with a long text', { body: { type: 'smartarea' } }, ['ovquill.js', 'maps.js']],
+    ['a form with both', { body: 'wysiwyg', born: 'date' }, LIBS],
+  ])('are those its fields use: %s', (_case, schema, expected) => {
+    const root = document.createElement('div');
+    root.innerHTML = Object.keys(schema)
+      .map((name) => `<field name="${name}"></field>`)
+      .join('');
+    cellar.forms.probe = schema;
+    expect(ov.forms.formLibraries(root, LIBS, {}, { cmp: cellar, tmpltname: 'probe' })).toEqual(expected);
+  });
+});

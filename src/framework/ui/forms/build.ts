@@ -5,6 +5,7 @@ import type { Params } from '../../kernel/types';
 import { renderButton } from '../button';
 import { hasOperation, widget } from '../widgets';
 import { addClasses, present, renderField, type FieldOptions } from './fields';
+import { librariesForKinds } from './libraries';
 import { isRecord, parseFieldSchema, parseParams } from './schema';
 import { currentFormState, fireAfterCreation, startFormState } from './state';
 
@@ -109,6 +110,30 @@ function buildButton(
   options.name = id;
   options.css = [typeof options.css === 'string' ? options.css : '', css].filter(Boolean).join(' ');
   placeholder.replaceWith(renderButton(id, options));
+}
+
+/** Of the libraries named, those the fields of a rendered form template use (and any others). */
+export function formLibraries(
+  target: unknown,
+  libraries: string[],
+  data?: unknown,
+  options?: BuildOptions,
+): string[] {
+  const root = toElement(target);
+  if (!root) return libraries;
+  let schema: Params = {};
+  try {
+    schema = schemaOf(isRecord(options) ? options : {});
+  } catch {
+    return libraries;
+  }
+  const fields: Params = isRecord(data) && isRecord(data.fields) ? data.fields : {};
+  const kinds = new Set(
+    [...root.querySelectorAll('field')].map(
+      (placeholder) => placeholderOptions(placeholder, schema, fields).type,
+    ),
+  );
+  return librariesForKinds(libraries, kinds);
 }
 
 /** Turns the placeholders of a rendered form template into fields, submit buttons and buttons. */

@@ -19,7 +19,7 @@ import {
   selectableRange,
 } from './dates';
 import { addClasses, present, registerFieldKind, valueText, type FieldBuild } from './fields';
-import { DATEPICKER_LIBRARY, loadLibrary } from './libraries';
+import { DATE_KINDS, DATEPICKER_LIBRARY, loadLibrary } from './libraries';
 
 /**
  * Date and date-time fields: a text input with the page's date picker and a button that opens it.
@@ -246,5 +246,5 @@ function dateField(build: FieldBuild): void {
 }
 
 export function registerDateKinds(): void {
-  registerFieldKind(['date', 'datetime'], dateField);
+  registerFieldKind(DATE_KINDS, dateField);
 }

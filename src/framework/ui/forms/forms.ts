@@ -1,5 +1,5 @@
 import { ov } from '../../kernel/state';
-import { renderElements, renderSpacer, renderTo, tmpltBuildTo } from './build';
+import { formLibraries, renderElements, renderSpacer, renderTo, tmpltBuildTo } from './build';
 import { check, clearControl, control, enableButtons, error, ok } from './check';
 import { renderField } from './fields';
 import { registerPlainKinds } from './kinds';
@@ -11,6 +11,7 @@ import { doSubmitTo, submit } from './submit';
 /** The operations of `forms` of `ov`. */
 export const formsOps = {
   tmpltBuildTo,
+  formLibraries,
   parseFieldSchema,
   parseParams,
   renderTo,

@@ -10,6 +10,27 @@ import { addLib } from '../../kernel/loader';
 export const DATEPICKER_LIBRARY = { name: 'ovdatepicker', global: 'OvDatepicker' } as const;
 export const RICHTEXT_LIBRARY = { name: 'ovquill', global: 'OvQuill' } as const;
 
+/** The field kinds each field library serves. */
+export const DATE_KINDS = ['date', 'datetime'] as const;
+export const RICHTEXT_KINDS = ['wysiwyg', 'smartarea'] as const;
+const SERVES: Record<string, readonly string[]> = {
+  [DATEPICKER_LIBRARY.name]: DATE_KINDS,
+  [RICHTEXT_LIBRARY.name]: RICHTEXT_KINDS,
+};
+
+/**
+ * Of the libraries a form build loads first (the meta `smartarea_lazy`), those its fields use: a
+ * field library whose kinds the form has none of stays out. A library the list names that serves
+ * no kind known here is kept, since the service asked for it.
+ */
+export function librariesForKinds(libraries: string[], kinds: ReadonlySet<unknown>): string[] {
+  return libraries.filter((file) => {
+    const name = file.replace(/^.*\//, '').replace(/\.js$/, '');
+    const served = Object.hasOwn(SERVES, name) ? SERVES[name] : undefined;
+    return !served || served.some((kind) => kinds.has(kind));
+  });
+}
+
 export interface PageLibrary {
   /** The plain library name: the files are ui/js/lib/<name>.js and ui/css/lib/<name>.css. */
   readonly name: string;

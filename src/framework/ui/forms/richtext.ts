@@ -6,7 +6,7 @@ import { sanitizeHtml } from '../../kernel/sanitize';
 import { randomString } from '../../kernel/tools';
 import type { CommandRecord, Params } from '../../kernel/types';
 import { present, registerFieldKind, setFieldEditor, valueText, type FieldBuild } from './fields';
-import { RICHTEXT_LIBRARY, loadLibrary } from './libraries';
+import { RICHTEXT_KINDS, RICHTEXT_LIBRARY, loadLibrary } from './libraries';
 import type * as RichToolsModule from './richtext-tools';
 import { isRecord } from './schema';
 
@@ -461,5 +461,5 @@ function richTextField(build: FieldBuild): void {
 }
 
 export function registerRichTextKinds(): void {
-  registerFieldKind(['wysiwyg', 'smartarea'], richTextField);
+  registerFieldKind(RICHTEXT_KINDS, richTextField);
 }

@@ -1,0 +1,10 @@
+import type { SubsystemChunk } from '../../framework/kernel/subsystems';
+import { Admin } from './admin';
+import { Digest } from './digest';
+import { Invoice } from './invoice';
+import { Stats } from './stats';
+
+/** The back office's chunk, loaded on first need. */
+export const chunk: SubsystemChunk = {
+  components: { invoice: Invoice, digest: Digest, stats: Stats, admin: Admin },
+};

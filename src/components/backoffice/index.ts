@@ -1,4 +1,0 @@
-export { Admin } from './admin';
-export { Digest } from './digest';
-export { Invoice } from './invoice';
-export { Stats } from './stats';

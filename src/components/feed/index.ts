@@ -1,4 +1,0 @@
-import './feed.css';
-
-export { Post } from './post';
-export { Timeline } from './timeline';

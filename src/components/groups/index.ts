@@ -1,3 +1,0 @@
-export { Buyingparty } from './buyingparty';
-export { Buyinggroup } from './buyinggroup';
-export { EmbeddedMap } from './map';

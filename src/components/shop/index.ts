@@ -1,3 +1,0 @@
-export { Company } from './company';
-export { Product } from './product';
-export { Shop } from './shop';
