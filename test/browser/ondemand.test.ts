@@ -68,7 +68,8 @@ describe('the stand-ins at start', () => {
     await c.open('privacy/');
     await released(c);
     expect(await standing(c, 'hof')).toBe(true);
-    // The help's button comes 200 ms after its component starts, which may be before this look.
+    // The help's button may come before or after this look: its component adds it a moment after
+    // its start.
     const header = await ids(c, '#bb_header .gears-button:not(.help-button)');
     const toolbar = await ids(c, '#main_toolbar > .inner > .docked-right > .gears-button');
     expect(header).toEqual([
