@@ -103,5 +103,6 @@ export const feed: SubsystemTable = {
       // The home's content galleries link to the posts.
       draws: ['renderLinkAction'],
     },
+    sharer: {},
   },
 };
