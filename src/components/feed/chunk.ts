@@ -15,5 +15,6 @@ export const chunk: SubsystemChunk = {
     post: Post,
     comment: Comment,
     reaction: Reaction,
+    sharer: Sharer,
   },
 };

@@ -34,7 +34,10 @@ export const feed: SubsystemTable = {
     },
     post: {
       start: {
-        routes: { 'post-editor/': { title: 'POST_EDITOR' } },
+        routes: {
+          'post-editor/': { title: 'POST_EDITOR' },
+          'post-commenteditor/': { title: 'POST_COMMENT_EDITOR' },
+        },
         buttons: [
           {
             on: 'main_toolbar_1',
