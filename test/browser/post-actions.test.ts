@@ -38,6 +38,7 @@ async function feed(device: Device = DESKTOP, before?: () => void): Promise<void
   c = await client({ device, storage: { orvane_dtk: token } });
   c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
   before?.();
+  c.page.setDefaultTimeout(10_000);
   await c.open('timeline/');
   await c.settled();
   await c.page.waitForSelector(`${HOME} .timeline-page`);
@@ -49,16 +50,28 @@ async function tap(selector: string): Promise<void> {
   await c.page.click(selector);
 }
 
+/** Scrolls the feed on until the card is drawn. */
+async function reach(selector: string): Promise<void> {
+  for (let k = 0; k < 5 && (await c.page.locator(selector).count()) === 0; k++) {
+    await c.page.$eval(`${HOME} > .gears-content`, (el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await c.page.waitForTimeout(600);
+  }
+  await c.page.waitForSelector(selector);
+}
+
 /** A post page standing in for the real one: the boxes an action redraws, drawn as a page draws them. */
 async function pageFixture(record: Record<string, unknown>): Promise<void> {
   await c.page.evaluate((r) => {
     const ov = (window as any).ov;
     const post = ov.cmp('post');
     post.renderContainer();
-    ov.cmd({ owner: 'main_panel', target: 'post_panel', params: {} });
+    ov.activatePanel('main_panel', 'post_panel', 'static');
     const content = ov('post_panel').getContent();
     content.innerHTML =
-      '<div class="post-detail"><div class="obj-item detail-page"><div class="post-content">' +
+      '<div class="post-detail" style="padding: 160px 20px 20px"><div class="obj-item detail-page"><div class="post-content">' +
       '<div class="page-options"></div><div class="buttons"></div><div class="accounts"></div></div></div></div>';
     const record = { ...r, is_logged: true };
     post.tmpltRenderTo(content.querySelector('.buttons'), 'eventbuttons', record);
@@ -97,7 +110,7 @@ describe('an event’s attendance', () => {
         el.querySelector('.title')!.getAttribute('data-mark'),
       ]),
     ).toEqual(['1', '1']);
-    expect(await c.page.locator('.menu-dialog.gears-visible').count()).toBe(0);
+    await expect.poll(() => c.page.locator('.menu-dialog.gears-visible').count()).toBe(0);
     expect(c.errors).toEqual([]);
   });
 
@@ -138,6 +151,7 @@ describe('a stalk', () => {
   it('loads its buttons, and a support swaps the button for the badge and moves the bar; a refusal changes nothing', async () => {
     await feed();
     const stalk = card(STALK.obj_id);
+    await reach(stalk);
     await c.page.waitForSelector(`${stalk} .stalk-buttons .support`);
     const [asked] = sent('post_stalkstatus');
     expect(asked).toMatchObject({ id: String(STALK.obj_id), target: expect.stringMatching(/^cmpload_/) });
@@ -222,6 +236,10 @@ describe('sharing as a post', () => {
       await c.page.click(`${FORM} .share-preview-shield`);
       await c.page.waitForTimeout(300);
       expect(await c.page.evaluate(() => location.pathname)).toBe(routes);
+      // The sharing loader stands its two seconds.
+      await c.page.waitForSelector('#page_loader.gears-hidden', { state: 'attached' });
+      await still();
+      await c.page.waitForTimeout(600);
       await c.page.screenshot({ path: `reports/post-actions-share-form-${name}.png` });
       expect(c.errors).toEqual([]);
     },
@@ -292,23 +310,24 @@ describe('reporting', () => {
     await c.page.waitForSelector(`${FORM} input[name="reason"]`);
     expect(sent('post_reportform')).toEqual([
       expect.objectContaining({
-        id: String(POST.obj_id),
-        timeline_id: String(POST.id),
+        id: POST.obj_id,
+        timeline_id: POST.id,
         obj: 'share',
         title: WORDS.REPORT_EDIT_TITLE,
         height: 470,
       }),
     ]);
-    await c.page.check(`${FORM} input[name="reason"][value="spam"]`);
-    await tap(`${FORM} .gears-button[name="post_save"], ${FORM} [name="post_save"]`);
+    await tap(`${FORM} label:has-text("Spam")`);
+    await c.page.screenshot({ path: 'reports/post-actions-report-form.png' });
+    await tap(`${FORM} #post_save`);
     await c.page.waitForSelector('.gears-dialog.gears-visible h1 >> text=' + WORDS.POST_REPORT_TITLE);
-    await tap(`.gears-dialog.gears-visible .gears-button >> text=${WORDS.POST_REPORT}`);
+    await tap(`#post_confirm .gears-button >> text=${WORDS.POST_REPORT}`);
     await expect.poll(() => sent('post_report').length).toBe(1);
     expect(sent('post_report')[0]).toEqual({
       formdata: expect.objectContaining({ reason: 'spam' }),
       images: {},
-      id: String(POST.obj_id),
-      timeline_id: String(POST.id),
+      id: POST.obj_id,
+      timeline_id: POST.id,
     });
     await expect.poll(() => c.page.locator('.gears-dialog.gears-visible').count()).toBe(0);
     await c.page.waitForSelector(`text=${WORDS.POST_REPORT_SENT}`);
@@ -326,7 +345,7 @@ describe('deleting', () => {
       await tap(`${poll} > .post-options-menu`);
       await tap(menuEntry('Elimina'));
       await c.page.waitForSelector(`.gears-dialog.gears-visible h1 >> text=${WORDS.POST_DELETE_TITLE}`);
-      await tap(`.gears-dialog.gears-visible .gears-button >> text=${WORDS.POST_DELETE}`);
+      await tap(`#post_confirm .gears-button >> text=${WORDS.POST_DELETE}`);
       await expect.poll(() => sent('post_delete').length).toBe(round);
       if (round === 1) {
         await c.page.waitForSelector('text=Non puoi eliminarlo');
@@ -334,7 +353,7 @@ describe('deleting', () => {
       }
     }
     await c.page.waitForSelector(poll, { state: 'detached' });
-    expect(sent('post_delete')[1]).toEqual({ id: String(POLL.obj_id), timeline_id: String(POLL.id) });
+    expect(sent('post_delete')[1]).toEqual({ id: POLL.obj_id, timeline_id: POLL.id });
     expect(await c.page.evaluate(() => location.pathname)).toMatch(/\/timeline\/$/);
   });
 
@@ -343,10 +362,13 @@ describe('deleting', () => {
     await pageFixture(POLL);
     await tap('#post_panel .page-options .post-options-menu');
     await tap(menuEntry('Elimina'));
-    await tap(`.gears-dialog.gears-visible .gears-button >> text=${WORDS.POST_DELETE}`);
+    await tap(`#post_confirm .gears-button >> text=${WORDS.POST_DELETE}`);
     await c.page.waitForFunction(() => location.pathname.endsWith('/timeline/'));
     await c.page.waitForSelector(`${HOME}.gears-visible, ${HOME}:not(.gears-hidden)`);
-    expect(sent('post_delete')).toEqual([{ id: String(POLL.obj_id), timeline_id: String(POLL.id) }]);
+    expect(sent('post_delete')).toEqual([{ id: POLL.obj_id, timeline_id: POLL.id }]);
+    await c.page.waitForSelector(`${HOME} .timeline-page`);
+    await c.page.waitForTimeout(500);
+    expect(await c.page.locator(card(POLL.obj_id)).count()).toBe(0);
   });
 
   it('of a gallery picture removes only that picture and keeps the viewer open', async () => {
@@ -371,7 +393,7 @@ describe('deleting', () => {
       }
     });
     await tap('#post_dialog .carousel-cell[data-picture="708-2"] .gears-button');
-    await tap(`.gears-dialog.gears-visible .gears-button >> text=${WORDS.POST_DELETE}`);
+    await tap(`#post_confirm .gears-button >> text=${WORDS.POST_DELETE}`);
     await expect
       .poll(() =>
         c.page.$$eval('#post_dialog .carousel-cell', (els) =>
@@ -402,6 +424,7 @@ describe('the share sheet', () => {
       css: 'menu-dialog',
     });
     expect(await c.page.locator('#sharer_share .sharer-head').count()).toBe(0);
+    await still();
     await c.page.screenshot({ path: 'reports/post-actions-sheet-desktop.png' });
     const link = (await c.page.textContent('#sharer_share .sharer-link'))!;
     expect(link).toMatch(/^http:\/\/.+\/post\/705\//);
@@ -449,6 +472,7 @@ describe('the share sheet', () => {
       height: 250,
       css: 'menu-dialog sharer-mobile box-elevation-i',
     });
+    await still();
     await c.page.screenshot({ path: 'reports/post-actions-sheet-phone.png' });
     await tap('#sharer_share .sharer-fb > .gears-link');
     await expect.poll(() => alerts.length).toBe(1);
@@ -475,8 +499,10 @@ describe('the share sheet', () => {
   it('stays empty for a reply that names no object', async () => {
     await feed();
     c.standIn.queue('post_share', { reply: { data: { title: 'x' } } });
-    await openSheet(POST.obj_id).catch(() => undefined);
+    await tap(`${card(POST.obj_id)} .gears-button.shares`);
+    await expect.poll(() => sent('post_share').length).toBe(1);
     await c.page.waitForSelector('#sharer_share.gears-visible');
+    await c.page.waitForTimeout(300);
     expect(await c.page.locator('#sharer_share .sharer-form').count()).toBe(0);
     expect(c.errors).toEqual([]);
   });

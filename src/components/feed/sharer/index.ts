@@ -30,6 +30,12 @@ export function containerName(): string {
   return name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1);
 }
 
+/** Inside a native shell, the developer's simulated main shell included. */
+function inShell(): boolean {
+  const app = registered('app');
+  return !!ov.isHybrid() || (hasOperation(app, 'isCordova') && app.isCordova() === true);
+}
+
 /**
  * The share sheet: the object's share record asked of the service and shown in a small dialog
  * (or inline on a page), each entry handed to the member area's `sharing`, which opens the
@@ -49,6 +55,8 @@ export class Sharer extends OrvaneComponent {
   /** The own network's entry, reached by `sharing` of the member area through `parent`. */
   customShare: Record<string, (options: Params) => void> = {
     brivo: (options: Params) => {
+      // The share form takes the sheet's place.
+      if (byId(this.sharename)) ov.disableDialog(this.sharename);
       const post = registered('post');
       if (hasOperation(post, 'shareForm')) post.shareForm(options, this.sender);
     },
@@ -105,7 +113,7 @@ export class Sharer extends OrvaneComponent {
             container_name: containerName(),
             no_brivo: noBrivo,
             data,
-            is_shell: ov.isHybrid(),
+            is_shell: inShell(),
           });
         },
         error: () => ov.loader(false),

@@ -377,7 +377,7 @@ export const actionMethods = {
               css: 'share-platform',
               label: 'Brivo',
               icon: 'brivo-icon',
-              commandparams: postCommand('shareForm', { post_id: o.id, hide: true }),
+              commandparams: postCommand('shareForm', { post_id: idText(o.id), hide: true }),
             },
           });
         },

@@ -52,7 +52,13 @@ export function renderPreviewTo(
   });
   const frame = document.createElement('div');
   frame.className = 'share-preview-frame';
-  Object.assign(frame.style, { position: 'relative', overflow: 'hidden', marginBottom: '20px' });
+  Object.assign(frame.style, {
+    position: 'relative',
+    overflow: 'hidden',
+    marginBottom: '20px',
+    width: `${PREVIEW_WIDTH * scale}px`,
+    maxWidth: '100%',
+  });
   const shield = document.createElement('div');
   shield.className = 'share-preview-shield';
   Object.assign(shield.style, { position: 'absolute', inset: '0', zIndex: '2', background: 'transparent' });
