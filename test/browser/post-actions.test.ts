@@ -546,3 +546,26 @@ describe('the comment editor', () => {
     expect(await c.page.locator(`${FORM} .comment-delete-all`).count()).toBe(1);
   });
 });
+
+describe('the inline sheet', () => {
+  it('on a producer’s page has no header and no own network, and shares the page’s own record', async () => {
+    const token = randomBytes(16).toString('hex');
+    c = await client({ device: DESKTOP, storage: { orvane_dtk: token } });
+    c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+    c.page.setDefaultTimeout(10_000);
+    await c.open('shop-detail/7/cantina-valle-oscura/');
+    await c.settled();
+    await c.page.waitForSelector('#company_panel .sharer-form');
+    const sheet = await c.page.$eval('#company_panel .sharer-form', (el) => ({
+      head: el.querySelectorAll('.sharer-head').length,
+      entries: [...el.querySelectorAll('.sharer-caption')].map((e) => e.textContent),
+      link: el.querySelector('.sharer-link')?.textContent ?? '',
+    }));
+    expect(sheet.head).toBe(0);
+    expect(sheet.entries).toEqual(['WhatsApp', 'Facebook', 'Twitter', 'Linkedin', 'Email']);
+    expect(sheet.link).toMatch(/^https?:\/\//);
+    await c.page.$eval('#company_panel .sharer-form', (el) => el.scrollIntoView({ block: 'center' }));
+    await still();
+    await c.page.screenshot({ path: 'reports/post-actions-inline-sheet.png' });
+  });
+});

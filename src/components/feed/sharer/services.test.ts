@@ -77,12 +77,13 @@ describe('the share record of a reply', () => {
     ['https://brivo.example/a/', 'https://brivo.example/a/'],
     ['http://brivo.example', 'http://brivo.example'],
     ['  https://brivo.example/x  ', 'https://brivo.example/x'],
-    ['/post/1/', ''],
+    ['/post/1/', 'https://brivo.example/app/post/1/'],
+    ['//evil.example/x', ''],
     ['data:image/png;base64,AAAA', ''],
     ['https://a.example/<b>', ''],
     [42, ''],
   ])('an address %j is shared as %j', (value, expected) => {
-    expect(webAddress(value)).toBe(expected);
+    expect(webAddress(value, 'https://brivo.example/app/')).toBe(expected);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
+import { ov } from '../../../framework/ov';
 import { feedText } from '../markup';
 import { idText } from '../post/record';
 
@@ -115,17 +116,29 @@ export interface ShareData {
   parent: 'sharer';
 }
 
-/** An address the sheet shows, shares or draws: http(s) only. */
-export function webAddress(value: unknown): string {
+/**
+ * An address the sheet shows, shares or draws: http(s) only. The service's own paths ("/shop-detail/…")
+ * are read against the interface's address.
+ */
+export function webAddress(value: unknown, base = interfaceAddress()): string {
   if (typeof value !== 'string') return '';
   const text = value.trim();
-  if (!/^https?:\/\//i.test(text) || /[\s"'<>\\]/.test(text)) return '';
+  if (text === '' || /[\s"'<>\\]/.test(text)) return '';
+  const own = text.startsWith('/') && !text.startsWith('//');
+  if (!own && !/^https?:\/\//i.test(text)) return '';
   try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : '';
+    // The paths are the app's own routes, under the interface's address.
+    const url = own ? new URL(text.slice(1), base) : new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+    return own ? url.href : text;
   } catch {
     return '';
   }
+}
+
+function interfaceAddress(): string {
+  const given = ov.getDirective?.('interfaceurl');
+  return typeof given === 'string' && given !== '' ? given : location.href;
 }
 
 /** A colour as six hexadecimal digits, or nothing. */
