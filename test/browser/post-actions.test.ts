@@ -569,3 +569,50 @@ describe('the inline sheet', () => {
     await c.page.screenshot({ path: 'reports/post-actions-inline-sheet.png' });
   });
 });
+
+describe('bad replies', () => {
+  it('draw hostile comments harmless in the comment editor', async () => {
+    await feed();
+    await c.page.evaluate(() => (window as any).ov.route('post-commenteditor/', { id: 729, obj: 'post' }));
+    await c.page.waitForSelector(`${FORM} .commentform-item .message`);
+    const message = await c.page.$eval(`${FORM} .commentform-item .message`, (el) => ({
+      text: el.textContent,
+      active: el.querySelectorAll('script, [onclick], [onerror], .gears-button, a[href^="javascript"]')
+        .length,
+    }));
+    expect(message).toEqual({ text: expect.stringContaining('Visto?'), active: 0 });
+    await c.page.click(`${FORM} .commentform-item .message p`);
+    expect(await c.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+
+  it('with missing fields leave empty boxes', async () => {
+    await feed();
+    const poll = card(POLL.obj_id);
+    c.standIn.queue('post_togglepollanswer', { reply: { data: { answers: 'none' } } });
+    await still();
+    // The answer's link covers it; its voters' avatars lie over the middle.
+    await c.page.click(`${poll} .poll-answer:nth-child(2) > .gears-link`, { position: { x: 20, y: 12 } });
+    await expect.poll(() => c.page.locator(`${poll} .answers-container .poll-answer`).count()).toBe(0);
+    expect(await c.page.locator(`${poll} .answers-container .poll-answers`).count()).toBe(1);
+
+    c.standIn.queue('post_eventattend', { reply: { data: null } });
+    const event = card(EVENT.obj_id);
+    await tap(`${event} .event-buttons .gears-button`);
+    await tap(menuEntry('Partecipo'));
+    await expect.poll(() => c.page.locator(`${event} .buttons .event-buttons .gears-button`).count()).toBe(0);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('of a highlight without its sheet show the heading alone', async () => {
+    await feed(DESKTOP, () => {
+      c.standIn.state.hlsideOffer = { sharer: null, labels: { title: 'HL_SHARE_TITLE' } };
+    });
+    await tap('.hlside');
+    await c.page.waitForSelector(`${FORM} .share-hl`);
+    expect(await c.page.locator(`${FORM} .share-hl .share-hl-title`).textContent()).toBe(
+      WORDS.HL_SHARE_TITLE,
+    );
+    expect(await c.page.locator(`${FORM} .share-hl .sharer-form`).count()).toBe(0);
+    expect(c.errors).toEqual([]);
+  });
+});
