@@ -14,7 +14,6 @@ import {
   readShare,
   shareDataOf,
   shownServices,
-  type ShareData,
   type ShareService,
 } from './services';
 import { sharerTemplates } from './templates';
@@ -140,7 +139,6 @@ export class Sharer extends OrvaneComponent {
 
   onFormRendering(_ref: string, data: Params): void {
     const services = Array.isArray(data.services) ? data.services.filter(isRecord) : this.services;
-    const share = data.data as ShareData;
     data._head = ov.isMobile() && !yes(data.no_head);
     data.css = typeof data.css === 'string' ? data.css : '';
     data._entries = shownServices(services as ShareService[], {
@@ -151,7 +149,6 @@ export class Sharer extends OrvaneComponent {
       caption: service.type === 'custom' ? (data.container_name ?? '') : (service.label ?? ''),
       glyph: service.type === 'instagram' && !service.icon,
     }));
-    data.data = share;
   }
 
   /** A share-button bar, one button per enabled service, the caller's own button first. */
