@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { feedState, homeEntries } from './feed';
 import type { AccountFixture } from './fixtures';
 import type { CommandHandler, HandlerContext, RunState } from './handler-types';
@@ -67,14 +69,25 @@ const OBJECTS: Record<string, Entry> = {
     claim: 'Cantina Valle Oscura',
     description: '<p>Un Barolo di lunga vita.</p>',
   },
-  'buyinggroup:41': {
-    title: 'Gruppo Langhe',
-    path: 'buyinggroup/41/gruppo-langhe/',
-    image: '/media/home/group-1.svg',
-    claim: 'Alba',
-    description: '<p>Acquistiamo insieme dalle cantine delle Langhe.</p>',
-  },
 };
+
+const GROUPS_FILE = join(import.meta.dirname, 'fixtures', 'buyinggroups', '_groups.json');
+
+/** A shared object: a producer or product above, or a buying group of the groups' fixture. */
+function objectOf(obj: unknown, id: unknown): Entry | undefined {
+  const known = OBJECTS[`${obj}:${id}`];
+  if (known || obj !== 'buyinggroup') return known;
+  const groups: Entry[] = JSON.parse(readFileSync(GROUPS_FILE, 'utf8')).groups ?? [];
+  const group = groups.find((g) => same(id, g.id));
+  if (!group) return undefined;
+  return {
+    title: group.title,
+    path: `buyinggroup/${group.id}/${group.rtitle}/`,
+    image: group.cover_url,
+    claim: group.claim ?? '',
+    description: group.description ?? '',
+  };
+}
 
 function demo(account?: AccountFixture): Entry {
   const a = account?.account ?? {};
@@ -257,7 +270,7 @@ function absolute(origin: string | undefined, path: unknown): string {
 function shareRecord(ctx: HandlerContext): Entry {
   const { params, origin } = ctx;
   if (params.obj !== undefined && params.obj !== 'post' && params.obj_id !== undefined) {
-    const object = OBJECTS[`${params.obj}:${params.obj_id}`];
+    const object = objectOf(params.obj, params.obj_id);
     if (!object) return {};
     return {
       id: 0,
@@ -292,7 +305,7 @@ const shareLabels = { title: 'SHARE_FORM_HEADING', text: 'SHARE_FORM_TEXT', subm
 function shareForm(ctx: HandlerContext): ReturnType<CommandHandler> {
   const { params, account, origin } = ctx;
   if (!account) return { reply: { status: { permission: false } } };
-  const object = OBJECTS[`${params.post_obj}:${params.post_obj_id}`];
+  const object = objectOf(params.post_obj, params.post_obj_id);
   const fields: Entry = { post_id: params.post_id ?? '', description: '' };
   if (object)
     fields.preview = {
@@ -379,7 +392,7 @@ function saveShare(ctx: HandlerContext): ReturnType<CommandHandler> {
   const s = actionsState(state);
   s.shares += 1;
   const original = entryOf(ctx, form.post_obj_id ?? form.post_id);
-  const object = OBJECTS[`${form.post_obj}:${form.post_obj_id}`];
+  const object = objectOf(form.post_obj, form.post_obj_id);
   const base: Entry = original ?? {
     obj: 'post',
     obj_id: 9400 + s.shares,
