@@ -490,6 +490,15 @@ describe('the share sheet', () => {
     );
     await c.page.waitForSelector('#sharer_share .sharer-entries');
     expect(await captions()).toEqual(['WhatsApp', 'Facebook', 'Twitter', 'Linkedin', 'Email']);
+    expect(await c.page.textContent('#sharer_share .sharer-link')).toMatch(
+      /\/shop-detail\/7\/cantina-valle-oscura\/$/,
+    );
+    await c.page.evaluate(() => (window as any).ov.disableDialog('all'));
+    await c.page.evaluate(() =>
+      (window as any).ov.cmp('sharer').dialog({ obj: 'buyinggroup', obj_id: 21, no_brivo: true }),
+    );
+    await c.page.waitForSelector('#sharer_share .sharer-link:has-text("buyinggroup/21/")');
+    expect((await captions())[0]).toBe('WhatsApp');
     await c.page.evaluate(() => (window as any).ov.disableDialog('all'));
     await c.page.evaluate(() => (window as any).ov.cmp('sharer').dialog({ id: 705 }));
     await c.page.waitForSelector('#sharer_share .sharer-entries');
