@@ -538,6 +538,8 @@ describe('the highlight’s share dialog', () => {
       entries: ['WhatsApp', 'Facebook', 'Twitter', 'Linkedin', 'Email'],
       head: 0,
     });
+    await still();
+    await c.page.screenshot({ path: 'reports/post-actions-highlight.png' });
   });
 });
 
@@ -553,6 +555,8 @@ describe('the comment editor', () => {
     expect(items).toBeGreaterThan(0);
     expect(await c.page.locator(`${FORM} .commentform-item .comment-delete`).count()).toBe(items);
     expect(await c.page.locator(`${FORM} .comment-delete-all`).count()).toBe(1);
+    await still();
+    await c.page.screenshot({ path: 'reports/post-actions-comment-editor.png' });
   });
 });
 
