@@ -6,6 +6,7 @@ import type { CommandHandler, RunState } from './handlers';
 import { withEdits } from './post-editor';
 import { postsOf } from './posts';
 import { withRunStats } from './social';
+import { withPostActions } from './post-actions';
 
 /**
  * The feed of a run: the fixture's entries of every kind and state, the three audio posts, and
@@ -135,7 +136,7 @@ export function homeEntries(state: RunState, account?: Entry): Entry[] {
     ...runEntries(state, demoAuthor(account)),
     ...fixtureEntries(state),
   ]);
-  return all.map((entry) => withRunStats(state, entry));
+  return withPostActions(state, all).map((entry) => withRunStats(state, entry));
 }
 
 const REVIEWS = new Set(['review', 'tasting', 'beer', 'food']);

@@ -3,6 +3,7 @@ import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
 import { FEED_HANDLERS } from './feed';
 import { POST_EDITOR_HANDLERS } from './post-editor';
+import { POST_ACTION_HANDLERS } from './post-actions';
 import type { Fixture } from './fixtures';
 import type { CommandHandler, HandlerContext } from './handler-types';
 import { SIGNUP_HANDLERS } from './signup';
@@ -151,6 +152,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...BUYINGGROUP_HANDLERS,
   ...AFTER_END_HANDLERS,
   ...BUYINGGROUP_MEMBER_HANDLERS,
+  ...POST_ACTION_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

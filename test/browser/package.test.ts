@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { listDirectiveComponents, serveTestComponents } from './fixtures';
 import { client, closeBrowser, type Client } from './harness';
 
 let c: Client;
@@ -90,6 +91,9 @@ describe('the application package', () => {
       const name = componentScript.exec(new URL(request.url()).pathname)?.[1];
       if (name) fetched.push(name);
     });
+    // A component the service lists and the build leaves out.
+    listDirectiveComponents(c.standIn, ['tastingnotes']);
+    serveTestComponents(c.standIn, ['tastingnotes'], false);
     await c.open('');
     await c.settled();
     const state = await c.page.evaluate(() => ({
@@ -110,7 +114,7 @@ describe('the application package', () => {
 
     // Only the names the build leaves out are asked of the server.
     expect(fetched.filter((name) => state.registered.includes(name))).toEqual([]);
-    expect(fetched).toContain('sharer');
+    expect(fetched).toContain('tastingnotes');
     expect(c.errors).toEqual([]);
   });
 

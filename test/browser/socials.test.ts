@@ -115,7 +115,7 @@ async function share(n: number, type: string): Promise<void> {
 describe('sharing in a browser', () => {
   it('opens the share page of each service in its popup, and the own service in the app', async () => {
     await feed(DESKTOP);
-    expect(await c.page.$$eval(`${post(1)} .share-row .share-button`, (els) => els.length)).toBe(7);
+    expect(await c.page.$$eval(`${post(1)} .share-row .share-button`, (els) => els.length)).toBe(9);
     await c.page.screenshot({ path: 'reports/socials-feed.png' });
     for (const type of ['facebook', 'twitter', 'linkedin', 'whatsapp', 'email', 'instagram'])
       await share(1, type);
@@ -144,10 +144,12 @@ describe('sharing in a browser', () => {
       `https://twitter.com/intent/tweet?text=${encodeURIComponent(`${text} ${link}`)}`,
     );
 
+    // The own service opens the share-as-post form with the title and the address.
     await c.page.click(`${post(1)} .share-custom > .gears-link.cover`);
-    await c.page.waitForSelector('#sharer_dialog.gears-visible');
-    expect(await c.page.textContent('#sharer_dialog .sharer-title')).toBe('Nebbiolo & Barbera #2024 🍷');
-    expect(await c.page.textContent('#sharer_dialog .sharer-link')).toBe(link);
+    await c.page.waitForSelector('#post_form .ql-editor');
+    await expect
+      .poll(() => c.page.textContent('#post_form .ql-editor'))
+      .toBe(`Nebbiolo & Barbera #2024 🍷 ${link}`);
     expect(await opened()).toHaveLength(5);
     expect(c.errors).toEqual([]);
   });
@@ -219,8 +221,8 @@ describe('sharing in the main phone shell', () => {
 
     // The own service goes to the app's share form, as in a browser; nothing opens a window.
     await c.page.click(`${post(1)} .share-custom > .gears-link.cover`);
-    await c.page.waitForSelector('#sharer_dialog.gears-visible');
-    expect(await c.page.textContent('#sharer_dialog .sharer-title')).toBe(title);
+    await c.page.waitForSelector('#post_form .ql-editor');
+    await expect.poll(() => c.page.textContent('#post_form .ql-editor')).toBe(`${title} ${LINK}`);
     expect(await opened()).toEqual([]);
     expect(c.errors).toEqual([]);
   });

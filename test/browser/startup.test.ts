@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { client, closeBrowser, PHONE, recordPageEvents, type Client } from './harness';
-import { serveTestComponents } from './fixtures';
+import { listDirectiveComponents, serveTestComponents } from './fixtures';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -13,7 +13,8 @@ describe('start-up', () => {
   it('asks the service once, caches directives, words and token, and initialises the components in order', async () => {
     c = await client();
     // Names of the list that this build does not carry, so their scripts are fetched.
-    serveTestComponents(c.standIn, ['sharer', 'adv'], false);
+    serveTestComponents(c.standIn, ['adv', 'tastingnotes'], false);
+    listDirectiveComponents(c.standIn, ['tastingnotes']);
     await recordPageEvents(c.page, ['components-loaded']);
     await c.open('?language=it');
     await c.page.waitForFunction(() => (window as any).__events?.includes('components-loaded'));
@@ -54,7 +55,7 @@ describe('start-up', () => {
       language: 'it',
     });
     // The build's own `app` registers the directive list; the served test components follow it.
-    expect(state.hooks).toEqual(['init:sharer', 'init:adv']);
+    expect(state.hooks).toEqual(['init:adv', 'init:tastingnotes']);
     expect(state.events).toEqual(['components-loaded']);
     expect(state.word).toBe('Annulla');
     expect(c.console.some((line) => line.includes('Orvane Framework v4.0.0'))).toBe(true);

@@ -3,6 +3,7 @@ import { Comment } from './comment';
 import { Discussion } from './discussion';
 import { Post } from './post';
 import { Reaction } from './reaction';
+import { Sharer } from './sharer';
 import { Timeline } from './timeline';
 import './feed.css';
 
@@ -14,5 +15,6 @@ export const chunk: SubsystemChunk = {
     post: Post,
     comment: Comment,
     reaction: Reaction,
+    sharer: Sharer,
   },
 };

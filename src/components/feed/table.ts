@@ -39,6 +39,7 @@ export const feed: SubsystemTable = {
           'photo/': { scheme: 'photo/@id/', title: 'PHOTO' },
           'gallery/': { scheme: 'gallery/@id/', title: 'GALLERY' },
           'post-editor/': { title: 'POST_EDITOR' },
+          'post-commenteditor/': { title: 'POST_COMMENT_EDITOR' },
         },
         buttons: [
           {
@@ -137,5 +138,6 @@ export const feed: SubsystemTable = {
     },
     comment: {},
     reaction: {},
+    sharer: {},
   },
 };

@@ -96,7 +96,7 @@ export const cardTemplates: Record<string, string> = {
       ' <span class="month">{{b date_start_month_label}}</span>{{else}}<span class="day">{{b "14 DIC"}}</span>{{/if}}</div>' +
       TITLE +
       DESCRIPTION +
-      '</div><div class="column column-side">{{render "post" "eventbuttons" this}}</div></div>' +
+      '</div><div class="column column-side buttons">{{render "post" "eventbuttons" this}}</div></div>' +
       PICTURE,
   ),
   photo: frame(
@@ -133,15 +133,15 @@ export const cardTemplates: Record<string, string> = {
     '<div class="columns"><div class="column column-main">' +
       TITLE +
       SHORT +
-      '{{#unless is_phone}}{{render "post" "stalkbar" this}}{{/unless}}' +
+      '{{#unless is_phone}}<div class="status_bar">{{render "post" "stalkbar" this}}</div>{{/unless}}' +
       '</div><div class="column column-side stalk-status">{{load "post" "stalkbuttons" this}}</div></div>' +
-      '{{#if is_phone}}{{render "post" "stalkbar" this}}{{/if}}',
+      '{{#if is_phone}}<div class="status_bar">{{render "post" "stalkbar" this}}</div>{{/if}}',
   ),
   poll: frame(
     '<div class="title poll-title"><span class="poll-count"><i class="fas fa-poll" aria-hidden="true"></i> {{answers_account_num}}</span>' +
       '{{link "post" "main" this}}</div>' +
       SHORT +
-      '{{render "post" "pollanswers" this}}',
+      '<div class="answers-container">{{render "post" "pollanswers" this}}</div>',
   ),
   status: frame(PICTURE + SHORT_LINKED),
   buyingparty_new: frame(COMPANY_PICTURE + PARTY),

@@ -5,6 +5,7 @@ import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
 import { feedMarkup, feedText } from '../markup';
 import { slideToggle } from '../slide';
+import { actionMethods, startActions } from './actions';
 import { buttonRenderers } from './buttons';
 import { cardTemplates } from './cards';
 import { editorMethods, startEditor } from './editor';
@@ -97,6 +98,7 @@ export class Post extends OrvaneComponent {
         callback: (params: Params) => this.editorRoute(params),
       },
     });
+    startActions(this);
     this.renderButtons();
     this.renderContainerForm();
   }
@@ -279,3 +281,4 @@ for (const name of ITEM_TEMPLATES) {
 Object.assign(Post.prototype, linkRenderers, buttonRenderers);
 Object.assign(Post.prototype, editorMethods);
 Object.assign(Post.prototype, detailMethods);
+Object.assign(Post.prototype, actionMethods);

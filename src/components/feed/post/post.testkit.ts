@@ -88,7 +88,7 @@ export function feedPage(neighbours: string[] = []): FeedPage {
 export function stableIds(markup: string): string {
   const seen = new Map<string, number>();
   return markup.replace(/id="([^"]*)"/g, (_m, id: string) => {
-    if (!/^(cmp_|[A-Za-z0-9]{32}_)/.test(id)) return `id="${id}"`;
+    if (!/^(cmp_|cmpload_|[A-Za-z0-9]{32}_)/.test(id)) return `id="${id}"`;
     if (!seen.has(id)) seen.set(id, seen.size + 1);
     return `id="#${seen.get(id)}"`;
   });

@@ -5,7 +5,14 @@ import { feedPage } from '../post.testkit';
 import { priceBandWord, priceText, reviewGrid, reviewSubtitle, type Fact, type ReviewKind } from './grid';
 import { startDetail } from './index';
 import { audioBackground, mapCentre, prepareDetail } from './record';
-import { loadAround, removeSelectedCell, startCell, startViewerCarousel, viewerDialog } from './viewer';
+import {
+  loadAround,
+  reflowCarousel,
+  removeSelectedCell,
+  startCell,
+  startViewerCarousel,
+  viewerDialog,
+} from './viewer';
 
 afterEach(() => {
   for (const name of Object.keys(ov.components)) ov.unlinkCmp(name);
@@ -454,5 +461,10 @@ describe('the viewers', () => {
     removeSelectedCell(root);
     removeSelectedCell(null);
     expect(left()).toEqual(['/a.jpg', '/c.jpg']);
+    // The deletion of the post actions takes the cell itself and asks for the layout only.
+    root.querySelector('.carousel-cell')?.remove();
+    reflowCarousel(root);
+    reflowCarousel(null);
+    expect(reinits).toBe(3);
   });
 });

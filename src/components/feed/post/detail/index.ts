@@ -8,7 +8,7 @@ import { objectAddress } from '../record';
 import { isReviewKind } from './grid';
 import { descriptionText, mapCentre, PAGE_LAYOUTS, prepareDetail, prepareViewer } from './record';
 import { detailTemplates, viewerTemplates } from './templates';
-import { singlePicture, startCell, startViewerCarousel, viewerDialog } from './viewer';
+import { reflowCarousel, singlePicture, startCell, startViewerCarousel, viewerDialog } from './viewer';
 import './detail.css';
 
 /**
@@ -211,6 +211,10 @@ export const detailMethods = {
 
   loadGallery(this: DetailHost, options?: unknown): void {
     openViewer(this, options, false);
+  },
+
+  galleryChanged(this: DetailHost, carousel?: HTMLElement | null): void {
+    reflowCarousel(carousel);
   },
 
   onDetailRendering(this: DetailHost, _ref: string, data: Params): void {

@@ -144,6 +144,13 @@ export function startViewerCarousel(root: HTMLElement, index: number, arrows: bo
   );
 }
 
+/** The carousel lays its cells out again after one left it (a deleted picture). */
+export function reflowCarousel(root: HTMLElement | null | undefined): void {
+  if (!root) return;
+  const api = elementData<EmblaCarouselType | string>(root, KEY);
+  if (typeof api === 'object' && api) api.reInit();
+}
+
 /** The selected picture leaves the carousel, which closes the gap (after a confirmed deletion). */
 export function removeSelectedCell(root: HTMLElement | null | undefined): void {
   if (!root) return;
