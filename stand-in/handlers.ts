@@ -14,6 +14,7 @@ export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
 import { GROUP_HANDLERS } from './groups';
 import { BUYING_HANDLERS } from './shop-buying';
+import { ADV_HANDLERS } from './adv';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -130,6 +131,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...STATS_HANDLERS,
   ...GROUP_HANDLERS,
   ...BUYING_HANDLERS,
+  ...ADV_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),
