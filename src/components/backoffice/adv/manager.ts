@@ -43,9 +43,9 @@ export function counters(item: Params): Params[] {
 }
 
 /** The purchase ids a campaign must settle: a list of ids, anything else none. */
-function fixes(value: unknown): Params[] {
+function fixes(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map(text).filter((id) => id !== '').map((id) => ({ purchase_id: id, _fix: id }));
+  return value.map(text).filter((id) => id !== '');
 }
 
 function transitionFor(options: Params): string {
