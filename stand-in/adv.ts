@@ -21,12 +21,14 @@ interface AdvState {
   executed: Array<Record<string, any>>;
 }
 
+/** A member of the demo whose profile the stand-in knows. */
 const ADVERTISER = {
-  id: 55,
-  code: 'cantina-del-colle',
-  display_name: 'Cantina del Colle',
-  name: 'Cantina del Colle',
-  has_image: 0,
+  id: 31,
+  code: 'marta-rinaldi',
+  name: 'Marta Rinaldi',
+  display_name: 'Marta Rinaldi',
+  has_image: 9,
+  avatar: '/media/home/user-1.svg',
 };
 
 /** The ads `adv_fire` hands out in turn. */

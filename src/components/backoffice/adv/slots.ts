@@ -17,6 +17,9 @@ const CONTAINER = 'adv-container';
 
 type Context = 'timeline' | 'post';
 
+const REPORT_GAP_MS = 1000;
+const lastReport = { key: '', at: 0 };
+
 function randomWhole(min: number, max: number): number {
   const tools = ov.tools as Params;
   if (typeof tools.randomNumber === 'function') {
@@ -118,6 +121,13 @@ export const slotMethods = {
     const action = text(o.action);
     const code = text(o.code);
     if (!action || !code) return;
+    // A route hands its params, callback included, on to the screen's own commands: one tap,
+    // one report.
+    const key = `${action}:${code}`;
+    const now = Date.now();
+    if (lastReport.key === key && now - lastReport.at < REPORT_GAP_MS) return;
+    lastReport.key = key;
+    lastReport.at = now;
     ov.cmd({ command: 'adv_track', type: 'static', params: { action, code, error: () => undefined } });
   },
 
