@@ -179,7 +179,9 @@ export function advExecuted(state: RunState): Array<Record<string, any>> {
 
 const ok = (data: Record<string, any>): Fixture => ({ reply: { data } });
 
-const notLogged: Fixture = { reply: { status: { permission_code: 'NOTLOGGED', permission: false }, data: {} } };
+const notLogged: Fixture = {
+  reply: { status: { permission_code: 'NOTLOGGED', permission: false }, data: {} },
+};
 
 function member(handler: CommandHandler): CommandHandler {
   return (ctx) => (ctx.account ? handler(ctx) : notLogged);
@@ -232,7 +234,12 @@ function buyingcontract(ctx: HandlerContext): Fixture {
   return ok({
     labels: { title: 'Dati di fatturazione', text: 'A chi intestiamo la ricevuta della campagna.' },
     fields,
-    lastdata: { firstname: 'Marta', lastname: 'Rinaldi', idcode: 'RNLMRT80A41L219X', mobile_phone: '3331234567' },
+    lastdata: {
+      firstname: 'Marta',
+      lastname: 'Rinaldi',
+      idcode: 'RNLMRT80A41L219X',
+      mobile_phone: '3331234567',
+    },
   });
 }
 

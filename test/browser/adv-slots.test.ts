@@ -100,7 +100,11 @@ describe('sponsored slots in the timeline', () => {
   });
 
   it('draws concurrent replies each into its own slot once, drops one naming another slot, and fills a left slot later', async () => {
-    const replies: Array<{ delay: number; other?: boolean }> = [{ delay: 700 }, { delay: 350, other: true }, { delay: 0 }];
+    const replies: Array<{ delay: number; other?: boolean }> = [
+      { delay: 700 },
+      { delay: 350, other: true },
+      { delay: 0 },
+    ];
     const ask: string[] = [];
     await member(PHONE, () => {
       c.standIn.queue('timeline_stream', page(28, 100));
@@ -131,8 +135,18 @@ describe('sponsored slots in the timeline', () => {
         title: el.querySelector('.adv-title')?.textContent ?? el.textContent,
         layout: el.querySelector('.adv-card')?.classList.contains('adv-vertical') ? 'vertical' : 'other',
       }));
-    expect(await slot(first)).toEqual({ pending: false, cards: 1, title: `Annuncio per ${first}`, layout: 'vertical' });
-    expect(await slot(third)).toEqual({ pending: false, cards: 1, title: `Annuncio per ${third}`, layout: 'vertical' });
+    expect(await slot(first)).toEqual({
+      pending: false,
+      cards: 1,
+      title: `Annuncio per ${first}`,
+      layout: 'vertical',
+    });
+    expect(await slot(third)).toEqual({
+      pending: false,
+      cards: 1,
+      title: `Annuncio per ${third}`,
+      layout: 'vertical',
+    });
     expect(await slot(second)).toMatchObject({ pending: true, cards: 0 });
 
     // A drawn slot is not asked again; the one left waiting is found through its page.
@@ -160,57 +174,63 @@ describe('the slot of a post page', () => {
   it.each([
     ['phone', 'before-tags', true, 'adv-horizontal', PHONE],
     ['desktop', 'side-first', false, 'adv-vertical', DESKTOP],
-  ] as const)('on the %s stands %s, asked with horizontal %s', async (_name, where, horizontal, layout, device) => {
-    // A first feed page without a slot of its own.
-    await member(device, () => c.standIn.queue('timeline_stream', page(3, 100)));
-    await adv();
-    c.standIn.queue('adv_fire', (envelope) => ({
-      reply: {
-        data: {
-          title: 'Degustazioni',
-          code: 'ADV-P',
-          image_url: '/media/home/user-1.svg',
-          author: { id: 56, code: 'birrificio-lungo', display_name: 'Birrificio Lungo' },
-          controllable: true,
-          target: envelope.params.target,
+  ] as const)(
+    'on the %s stands %s, asked with horizontal %s',
+    async (_name, where, horizontal, layout, device) => {
+      // A first feed page without a slot of its own.
+      await member(device, () => c.standIn.queue('timeline_stream', page(3, 100)));
+      await adv();
+      c.standIn.queue('adv_fire', (envelope) => ({
+        reply: {
+          data: {
+            title: 'Degustazioni',
+            code: 'ADV-P',
+            image_url: '/media/home/user-1.svg',
+            author: { id: 56, code: 'birrificio-lungo', display_name: 'Birrificio Lungo' },
+            controllable: true,
+            target: envelope.params.target,
+          },
         },
-      },
-    }));
-    await c.page.evaluate((markup) => {
-      document.body.insertAdjacentHTML('beforeend', markup);
-      (window as any).ov.cmp('adv').prepare('pp', 'post', { tags: ['rosso', 'langhe'] });
-    }, PAGE);
-    await expect.poll(() => fires().length).toBe(1);
-    expect(fires()[0].params).toEqual({ target: expect.stringMatching(/^adv_/), tags: ['rosso', 'langhe'], horizontal });
-    await c.page.waitForSelector('#pp .post-adv .adv-card');
-    const placed = await c.page.$eval('#pp .post-adv', (slot) => ({
-      where:
-        slot.nextElementSibling?.classList.contains('tags-container')
+      }));
+      await c.page.evaluate((markup) => {
+        document.body.insertAdjacentHTML('beforeend', markup);
+        (window as any).ov.cmp('adv').prepare('pp', 'post', { tags: ['rosso', 'langhe'] });
+      }, PAGE);
+      await expect.poll(() => fires().length).toBe(1);
+      expect(fires()[0].params).toEqual({
+        target: expect.stringMatching(/^adv_/),
+        tags: ['rosso', 'langhe'],
+        horizontal,
+      });
+      await c.page.waitForSelector('#pp .post-adv .adv-card');
+      const placed = await c.page.$eval('#pp .post-adv', (slot) => ({
+        where: slot.nextElementSibling?.classList.contains('tags-container')
           ? 'before-tags'
           : slot.parentElement?.classList.contains('content-side') && !slot.previousElementSibling
             ? 'side-first'
             : 'elsewhere',
-      card: slot.querySelector('.adv-card')!.className,
-      // In the horizontal layout on a phone the picture comes after the title.
-      order: [...slot.querySelectorAll('.adv-title, .adv-picture')].map((e) => e.className),
-      avatarLinked: !!slot.querySelector('.adv-heading .avatar a'),
-    }));
-    expect(placed.where).toBe(where);
-    expect(placed.card).toContain(layout);
-    expect(placed.card).toContain('adv-post');
-    expect(placed.order).toEqual(horizontal ? ['adv-title', 'adv-picture'] : ['adv-picture', 'adv-title']);
-    // On a post page the advertiser's picture is not a link.
-    expect(placed.avatarLinked).toBe(false);
+        card: slot.querySelector('.adv-card')!.className,
+        // In the horizontal layout on a phone the picture comes after the title.
+        order: [...slot.querySelectorAll('.adv-title, .adv-picture')].map((e) => e.className),
+        avatarLinked: !!slot.querySelector('.adv-heading .avatar a'),
+      }));
+      expect(placed.where).toBe(where);
+      expect(placed.card).toContain(layout);
+      expect(placed.card).toContain('adv-post');
+      expect(placed.order).toEqual(horizontal ? ['adv-title', 'adv-picture'] : ['adv-picture', 'adv-title']);
+      // On a post page the advertiser's picture is not a link.
+      expect(placed.avatarLinked).toBe(false);
 
-    // A page without the element gets nothing.
-    await c.page.evaluate(() => {
-      document.body.insertAdjacentHTML('beforeend', '<div id="bare"><p>Nulla</p></div>');
-      (window as any).ov.cmp('adv').prepare('bare', 'post', { tags: [] });
-    });
-    await c.page.waitForTimeout(200);
-    expect(fires()).toHaveLength(1);
-    expect(await c.page.locator('#bare .adv-container').count()).toBe(0);
-  });
+      // A page without the element gets nothing.
+      await c.page.evaluate(() => {
+        document.body.insertAdjacentHTML('beforeend', '<div id="bare"><p>Nulla</p></div>');
+        (window as any).ov.cmp('adv').prepare('bare', 'post', { tags: [] });
+      });
+      await c.page.waitForTimeout(200);
+      expect(fires()).toHaveLength(1);
+      expect(await c.page.locator('#bare .adv-container').count()).toBe(0);
+    },
+  );
 });
 
 describe('taps on a card', () => {
@@ -227,13 +247,17 @@ describe('taps on a card', () => {
     });
     // The stand-in's first ad lands on a producer's page inside the app.
     await c.page.locator(`${HOME} .adv-card .clicker`).first().click();
-    await expect.poll(() => c.page.evaluate(() => location.pathname)).toBe('/shop-detail/7/cantina-valle-oscura/');
+    await expect
+      .poll(() => c.page.evaluate(() => location.pathname))
+      .toBe('/shop-detail/7/cantina-valle-oscura/');
     await expect.poll(() => advTracks(c.standIn.state)).toEqual([{ action: 'click', code: 'ADV-INSIDE' }]);
     expect(opened).toEqual([]);
 
     // The second lands outside, written without its scheme.
     await c.page.evaluate(() =>
-      (window as any).ov.cmp('adv').click({ link: 'www.birrificio-lungo.example/visite', code: 'ADV-OUTSIDE' }),
+      (window as any).ov
+        .cmp('adv')
+        .click({ link: 'www.birrificio-lungo.example/visite', code: 'ADV-OUTSIDE' }),
     );
     await expect.poll(() => opened).toEqual(['https://www.birrificio-lungo.example/visite']);
     await expect.poll(() => advTracks(c.standIn.state).length).toBe(2);
@@ -270,7 +294,8 @@ describe('taps on a card', () => {
           data: {
             target: envelope.params.target,
             title: '<img src=x onerror="window.__hit=1">Vino &#x1f377;',
-            description: '<p onclick="window.__hit=2">Buono <strong>davvero</strong></p><script>window.__hit=3</script>',
+            description:
+              '<p onclick="window.__hit=2">Buono <strong>davvero</strong></p><script>window.__hit=3</script>',
             owner_label: '<b>Colle</b>',
             image_url: 'javascript:alert(1)',
             container: { origin_id: 'x' },
@@ -281,7 +306,9 @@ describe('taps on a card', () => {
     );
     const card = c.page.locator(`${HOME} .adv-card`).first();
     await card.waitFor();
-    expect(await card.locator('.adv-title').textContent()).toBe('<img src=x onerror="window.__hit=1">Vino 🍷');
+    expect(await card.locator('.adv-title').textContent()).toBe(
+      '<img src=x onerror="window.__hit=1">Vino 🍷',
+    );
     expect(await card.locator('.adv-description').innerHTML()).toBe('<p>Buono <strong>davvero</strong></p>');
     expect(await card.locator('.adv-spec-owner_label').textContent()).toContain('<b>Colle</b>');
     expect(await card.locator('.adv-picture').count()).toBe(0);

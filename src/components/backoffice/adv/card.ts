@@ -54,7 +54,8 @@ export function readAd(record: Params): Params {
   const container = isRecord(record.container) ? record.container : {};
   const origin = Number(container.origin_id);
   const horizontal = !!record.horizontal;
-  for (const field of FIELDS_AS_TEXT) if (record[field] !== undefined) record[field] = plainText(record[field]);
+  for (const field of FIELDS_AS_TEXT)
+    if (record[field] !== undefined) record[field] = plainText(record[field]);
   record._ad = {
     title: plainText(record.title),
     description: richText(record.description),

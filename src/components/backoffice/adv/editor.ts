@@ -418,7 +418,13 @@ export const editorMethods = {
           if (isRecord(this.images)) delete this.images[PICTURE_ZONE];
           const shop = registered('shop');
           if (hasOperation(shop, 'paytransactionApply')) shop.paytransactionApply(data);
-          else ov.cmd({ command: 'paytransactionApply', type: 'component', owner: 'shop', params: { value: data } });
+          else
+            ov.cmd({
+              command: 'paytransactionApply',
+              type: 'component',
+              owner: 'shop',
+              params: { value: data },
+            });
           return;
         }
         if (!data || data.bool !== true) {

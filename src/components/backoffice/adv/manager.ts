@@ -110,7 +110,8 @@ export const managerMethods = {
       return;
     }
     if (o.feedbackmode === 'complete' || isSet(o.complete)) this.feedbackPurchase({ act: 'complete' });
-    else if (o.feedbackmode === 'incomplete' || isSet(o.incomplete)) this.feedbackPurchase({ act: 'incomplete' });
+    else if (o.feedbackmode === 'incomplete' || isSet(o.incomplete))
+      this.feedbackPurchase({ act: 'incomplete' });
     // Every showing draws the heading, the tabs and the footer anew; a return keeps the panel's place.
     const content = panel.getContent?.() as HTMLElement | undefined;
     if (content) content.replaceChildren();
@@ -153,7 +154,10 @@ export const managerMethods = {
             height: Number(this.defaults?.header_height) || 48,
           },
         },
-        tabs: [tab('advcurrent', 'ADV_CURRENT_LIST'), tab('advarchive', 'ADV_ARCHIVE_LIST', { type: 'archived' })],
+        tabs: [
+          tab('advcurrent', 'ADV_CURRENT_LIST'),
+          tab('advarchive', 'ADV_ARCHIVE_LIST', { type: 'archived' }),
+        ],
       },
       recordOf(params),
     );
@@ -235,7 +239,8 @@ export const managerMethods = {
     const toggle = item.querySelector<HTMLElement>('.adv-stream-toggle .gears-button');
     const icon = (up: boolean) => {
       const w = toggle?.id ? ov(toggle.id) : undefined;
-      if (isPhoneOrTablet() && hasOperation(w, 'icon')) w.icon(up ? 'fas fa-chevron-up' : 'fas fa-chevron-down');
+      if (isPhoneOrTablet() && hasOperation(w, 'icon'))
+        w.icon(up ? 'fas fa-chevron-up' : 'fas fa-chevron-down');
     };
     if (item.classList.contains('toggled')) {
       slide(detail, false, () => item.classList.remove('toggled'));
@@ -261,13 +266,14 @@ export const managerMethods = {
       type: 'static',
       target: areaId,
       params: {
-        id,
+        id: o.id,
         success: (reply: unknown) => {
           const record = isRecord(reply) && isRecord(reply.data) ? { ...reply.data } : undefined;
-          if (!record || !byId(areaId)) return;
+          const into = byId(areaId);
+          if (!record || !into) return;
           record.is_phone = isPhoneOrTablet();
           record.horizontal = !!ov.isDesktop();
-          this.tmpltRenderTo(areaId, 'streampreview', { id: record.id, advertise: record });
+          this.tmpltRenderTo(into, 'streampreview', { id: record.id, advertise: record });
         },
       },
     });
@@ -351,7 +357,8 @@ export const managerMethods = {
           const n = key.replace(/\D/g, '');
           return { title: word(`CONTEXT_${n}_TITLE`), name: `container_c${n}`, on: Number(value) === 9 };
         });
-      if (byId(name)) this.tmpltRenderTo(panelOf(name)?.getContent?.() ?? name, 'changecontainer', { ...o, items });
+      if (byId(name))
+        this.tmpltRenderTo(panelOf(name)?.getContent?.() ?? name, 'changecontainer', { ...o, items });
       return;
     }
     const dialog = byId('adv_adv_changecontainer');
@@ -432,7 +439,13 @@ export const managerMethods = {
     const i = recordOf(item);
     const params = component('adv', 'streamDetailToggle', { id: i.id });
     if (isPhoneOrTablet())
-      return { ghost: true, icon: 'fas fa-chevron-down', centered: true, css: 'adv-toggle', commandparams: params };
+      return {
+        ghost: true,
+        icon: 'fas fa-chevron-down',
+        centered: true,
+        css: 'adv-toggle',
+        commandparams: params,
+      };
     return {
       label: word('DISCUSSION_DETAIL_OPEN'),
       type: 'action',

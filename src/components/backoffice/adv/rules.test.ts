@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { budgetValid, datesValid, duration, landingAddress, landingValid, slotIndexes, todayUtc } from './rules';
+import {
+  budgetValid,
+  datesValid,
+  duration,
+  landingAddress,
+  landingValid,
+  slotIndexes,
+  todayUtc,
+} from './rules';
 
 describe('the landing address rule', () => {
   it.each([

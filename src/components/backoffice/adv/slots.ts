@@ -196,7 +196,12 @@ function findSlot(o: FireOptions): HTMLElement | undefined {
 }
 
 /** The ad goes into the slot its request was for, once: a reply naming another slot is dropped. */
-function drawAd(host: any, asked: string, reply: unknown, layout: { horizontal: boolean; context: Context }): void {
+function drawAd(
+  host: any,
+  asked: string,
+  reply: unknown,
+  layout: { horizontal: boolean; context: Context },
+): void {
   const data = isRecord(reply) && isRecord(reply.data) ? reply.data : undefined;
   if (!data || text(data.target) !== asked) return;
   const slot = byId(asked);
