@@ -181,23 +181,6 @@ export const audioUpload: CommandHandler = ({ params, state, serve }) => {
   return { delay, reply: { data: { bool: true } } };
 };
 
-/** `comment_execute` of the comment adder: a text or a voice take, kept for the run. */
-const commentExecute: CommandHandler = ({ params, state, account }) => {
-  if (!account) return { reply: { data: { bool: false } } };
-  const comments = ((state.comments as Array<Record<string, unknown>> | undefined) ??= []);
-  const audio = typeof params.audio_base64 === 'string' ? params.audio_base64 : '';
-  const base64 = audio.slice(audio.indexOf(',') + 1);
-  comments.push({
-    text: params.text ?? '',
-    audio_filename: params.audio_filename ?? '',
-    audio_type: audio.startsWith('data:') ? audio.slice(5, audio.indexOf(';')) : '',
-    audio_size: audio ? Buffer.from(base64, 'base64').length : 0,
-    audio_peack: params.audio_peack ?? '',
-  });
-  return { reply: { data: { bool: true } } };
-};
-
 export const AUDIO_POST_HANDLERS: Record<string, CommandHandler> = {
   post_form: postForm,
-  comment_execute: commentExecute,
 };

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { audioPosts } from './audio';
 import type { AudioRunPost } from './audio-posts';
 import type { CommandHandler, RunState } from './handlers';
+import { withEdits } from './post-editor';
 import { postsOf } from './posts';
+import { withRunStats } from './social';
 
 /**
  * The feed of a run: the fixture's entries of every kind and state, the three audio posts, and
@@ -117,6 +119,7 @@ function runEntries(state: RunState, author: Entry): Entry[] {
       editable: true,
       deletable: true,
       promotable: false,
+      ...(post as { entry?: Entry }).entry,
     };
   });
 }
@@ -127,7 +130,12 @@ function demoAuthor(account: Entry | undefined): Entry {
 }
 
 export function homeEntries(state: RunState, account?: Entry): Entry[] {
-  return [...feedState(state).added, ...runEntries(state, demoAuthor(account)), ...fixtureEntries(state)];
+  const all = withEdits(state, [
+    ...feedState(state).added,
+    ...runEntries(state, demoAuthor(account)),
+    ...fixtureEntries(state),
+  ]);
+  return all.map((entry) => withRunStats(state, entry));
 }
 
 const REVIEWS = new Set(['review', 'tasting', 'beer', 'food']);

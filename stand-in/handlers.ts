@@ -2,6 +2,7 @@ import { AUDIO_HANDLERS } from './audio';
 import { AUDIO_POST_HANDLERS } from './audio-posts';
 import { POST_HANDLERS } from './posts';
 import { FEED_HANDLERS } from './feed';
+import { POST_EDITOR_HANDLERS } from './post-editor';
 import type { Fixture } from './fixtures';
 import type { CommandHandler, HandlerContext } from './handler-types';
 import { SIGNUP_HANDLERS } from './signup';
@@ -9,6 +10,7 @@ import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
+import { SOCIAL_HANDLERS } from './social';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
@@ -131,6 +133,8 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...STATS_HANDLERS,
   ...GROUP_HANDLERS,
   ...BUYING_HANDLERS,
+  ...SOCIAL_HANDLERS,
+  ...POST_EDITOR_HANDLERS,
   ...ADV_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>

@@ -630,7 +630,7 @@ describe('publishing an audio post', () => {
 });
 
 describe('a voice take in the comment adder', () => {
-  /** The feed with a post's comment adder drawn at its top, as the comment stream draws it. */
+  /** The feed with a comment adder drawn at its top. */
   async function commentAdder(): Promise<string> {
     await feed();
     await c.page.waitForFunction(() => (window as any).ov.isCmp('comment'));
@@ -685,7 +685,8 @@ describe('a voice take in the comment adder', () => {
     await expect.poll(() => commands('comment_execute').length).toBe(1);
     const [sent] = commands('comment_execute');
     const ext = await c.page.evaluate(() => (window as any).ov.cmp('audio').audioExtension);
-    expect(sent.audio_filename).toBe(`audio.${ext}`);
+    // The service takes every voice comment by one file name, whatever the recorder made.
+    expect(sent.audio_filename).toBe('audio.webm');
     expect(sent.audio_base64).toMatch(new RegExp(`^data:audio/${ext}(;[^,]*)?;base64,.+`));
     expect(JSON.parse(sent.audio_peack)).toBeInstanceOf(Array);
     expect(await c.page.$$(`${adder} .audiorecorder-container > *`)).toHaveLength(0);

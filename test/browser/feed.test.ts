@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FEED_HANDLERS } from '../../stand-in/feed';
 import type { QueuedReply } from '../../stand-in/server';
-import { client, closeBrowser, DESKTOP, pauseClock, PHONE, type Client } from './harness';
+import { client, closeBrowser, DESKTOP, pauseClock, PHONE, scrollWithin, type Client } from './harness';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -56,18 +56,7 @@ const route = (name: string, params: Record<string, unknown> = {}) =>
 const still = () => c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
 
 /** Scrolls the feed to its end, or to an offset. */
-async function scrollTo(offset: number | 'end', scroller = CONTENT): Promise<void> {
-  await c.page.$eval(
-    scroller,
-    (el, to) => {
-      const before = el.scrollTop;
-      el.scrollTop = to === 'end' ? el.scrollHeight : (to as number);
-      // A scroll that moves nothing raises no event of its own.
-      if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
-    },
-    offset,
-  );
-}
+const scrollTo = (offset: number | 'end', scroller = CONTENT) => scrollWithin(c.page, scroller, offset);
 
 /** The stand-in's own page of the feed, answered `ms` later. */
 function slowPage(ms: number): QueuedReply {
@@ -249,7 +238,7 @@ describe('the new-content checker', () => {
 });
 
 describe('one entry', () => {
-  /** A recording `comment` in place of the stand-in's, registered by constructor. */
+  /** A recording `comment` in place of the real one, registered by constructor. */
   async function recordingComments(): Promise<void> {
     await c.page.evaluate(() => {
       const w = window as any;

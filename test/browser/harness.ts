@@ -157,6 +157,26 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 /**
+ * Scrolls an element to its end, or to an offset, and returns once its scroll event has been
+ * heard: the browser raises it at its next frame, which would otherwise race what the test does
+ * next. A scroll that moves nothing raises no event of its own, so one is raised: a stream at its
+ * end still hears the approach.
+ */
+export async function scrollWithin(page: Page, scroller: string, offset: number | 'end'): Promise<void> {
+  await page.$eval(
+    scroller,
+    (el, to) =>
+      new Promise<void>((heard) => {
+        el.addEventListener('scroll', () => heard(), { once: true });
+        const before = el.scrollTop;
+        el.scrollTop = to === 'end' ? el.scrollHeight : (to as number);
+        if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
+      }),
+    offset,
+  );
+}
+
+/**
  * Signs in with the demo account (or another fixture account) once the components have started,
  * and waits for the account.
  */

@@ -110,7 +110,7 @@ describe('the application package', () => {
 
     // Only the names the build leaves out are asked of the server.
     expect(fetched.filter((name) => state.registered.includes(name))).toEqual([]);
-    expect(fetched).toContain('comment');
+    expect(fetched).toContain('sharer');
     expect(c.errors).toEqual([]);
   });
 

@@ -102,6 +102,35 @@ export const feed: SubsystemTable = {
       },
       // The home's content galleries link to the posts.
       draws: ['renderLinkAction'],
+      // The audio form, built by the media, asks for the post's picture zone.
+      waits: ['renderImageAdd', 'setImgToUploadZone'],
     },
+    discussion: {
+      init: {
+        routes: {
+          'discussion/': { scheme: 'discussion/@id/@rtitle/', title: 'DISCUSSION' },
+          'discussions/': { title: 'DISCUSSIONS' },
+          'discussion-editor/': { title: 'DISCUSSION_EDITOR' },
+        },
+        listens: ['logout'],
+      },
+      start: {
+        buttons: [
+          {
+            on: 'bb_header',
+            devices: ['desktop'],
+            record: {
+              name: 'discussion_button',
+              ghost: true,
+              label: 'DISCUSSION_HOME',
+              icon: 'fas fa-comments',
+              commandparams: { command: 'discussions/', type: 'route', params: {} },
+            },
+          },
+        ],
+      },
+    },
+    comment: {},
+    reaction: {},
   },
 };

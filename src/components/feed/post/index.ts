@@ -7,6 +7,7 @@ import { feedMarkup, feedText } from '../markup';
 import { slideToggle } from '../slide';
 import { buttonRenderers } from './buttons';
 import { cardTemplates } from './cards';
+import { editorMethods, startEditor } from './editor';
 import { registered, route, word } from './commands';
 import { Countdown, drawCells, drawLetters, endOf, stopCountdowns } from './countdown';
 import { CARD_TEMPLATES, prepareCard } from './kinds';
@@ -87,6 +88,7 @@ export class Post extends OrvaneComponent {
   start(): void {
     const imaging = registered('imaging');
     if (hasOperation(imaging, 'applyTo')) imaging.applyTo(this);
+    startEditor(this);
     ov.addRoutes({
       'post-editor/': {
         title: word('POST_EDITOR'),
@@ -273,3 +275,4 @@ for (const name of ITEM_TEMPLATES) {
 }
 
 Object.assign(Post.prototype, linkRenderers, buttonRenderers);
+Object.assign(Post.prototype, editorMethods);

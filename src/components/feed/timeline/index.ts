@@ -8,6 +8,7 @@ import { ov } from '../../../framework/ov';
 import { registered, signedIn, word } from '../post/commands';
 import { prepareCard } from '../post/kinds';
 import { readItem, type TimelineItem } from '../post/record';
+import { contentOf, panelOf, visible } from '../panels';
 import { slideAway } from '../slide';
 import { automaticActionKey, automaticCmd } from './automatic';
 import { HOME_PANEL, feedChoice, nearEnd, reloadParams, streamParams, type FeedChoice } from './feeds';
@@ -31,22 +32,6 @@ const ROUTE_FILTERS: Array<[string, string, string]> = [
   ['polls/', 'POLLS_TITLE', 'poll'],
   ['stalks/', 'STALKS_TITLE', 'stalk'],
 ];
-
-function panelOf(name: string): any {
-  const wrapper = ov(name);
-  return wrapper && wrapper.type === 'panel' ? wrapper : undefined;
-}
-
-function contentOf(name: string): HTMLElement | null {
-  const panel = panelOf(name);
-  const content = panel && hasOperation(panel, 'getContent') ? panel.getContent() : undefined;
-  return content instanceof HTMLElement ? content : null;
-}
-
-function visible(name: string): boolean {
-  const panel = panelOf(name);
-  return !!panel && hasOperation(panel, 'isVisible') && panel.isVisible();
-}
 
 function publishing(): boolean {
   return registered('adder')?.operating === true;
