@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { client, closeBrowser, PHONE, recordPageEvents, type Client } from './harness';
-import { serveTestComponents } from './fixtures';
+import { queueExtraComponents, serveTestComponents } from './fixtures';
 
 let c: Client;
 afterEach(async () => c?.close());
@@ -13,7 +13,8 @@ describe('start-up', () => {
   it('asks the service once, caches directives, words and token, and initialises the components in order', async () => {
     c = await client();
     // Names of the list that this build does not carry, so their scripts are fetched.
-    serveTestComponents(c.standIn, ['map', 'sharer', 'adv'], false);
+    queueExtraComponents(c.standIn, ['playground']);
+    serveTestComponents(c.standIn, ['map', 'sharer', 'playground'], false);
     await recordPageEvents(c.page, ['components-loaded']);
     await c.open('?language=it');
     await c.page.waitForFunction(() => (window as any).__events?.includes('components-loaded'));
@@ -54,7 +55,7 @@ describe('start-up', () => {
       language: 'it',
     });
     // The build's own `app` registers the directive list; the served test components follow it.
-    expect(state.hooks).toEqual(['init:map', 'init:sharer', 'init:adv']);
+    expect(state.hooks).toEqual(['init:map', 'init:sharer', 'init:playground']);
     expect(state.events).toEqual(['components-loaded']);
     expect(state.word).toBe('Annulla');
     expect(c.console.some((line) => line.includes('Orvane Framework v4.0.0'))).toBe(true);
@@ -103,7 +104,7 @@ describe('start-up', () => {
 
   it('keeps the token and draws nothing when the reply carries no data', async () => {
     c = await client();
-    serveTestComponents(c.standIn, ['adv'], false);
+    serveTestComponents(c.standIn, ['playground'], false);
     c.standIn.queue('access_pre', { reply: { status: { orvane_dtk: 'kept-token' } } });
     await c.open('');
     await c.page.waitForFunction(() => localStorage.getItem('orvane_dtk') === 'kept-token');
