@@ -352,8 +352,9 @@ export const editorMethods = {
   useLastData(this: any, options?: unknown, sender?: SenderRecord): void {
     const o = recordOf(options);
     const last = isRecord(this.lastadata) ? this.lastadata : undefined;
+    // The confirm's go button names the form it asked for.
     const from = sender?.$ instanceof Element ? sender.$.closest<HTMLElement>('.gears-panel') : null;
-    const form = from ?? byId(text(o.target));
+    const form = byId(text(o.target)) ?? from;
     if (!form || !last || Object.keys(last).length === 0) return;
     const controls = (name: string) =>
       [...form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('[name]')].filter(
