@@ -29,6 +29,26 @@ function read(file: string): Rec {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
+/**
+ * Parties launched in this run by the wizard's creation, newest first, shaped as the fixture's
+ * with their chief's and group's records beside them.
+ */
+export function launchedParties(state: RunState): Rec[] {
+  return ((state.launchedParties as Rec[] | undefined) ??= []);
+}
+
+/** The fixture with the run's launched parties before its own. */
+function partiesData(state: RunState): Rec {
+  const data = read(PARTIES_FILE);
+  const launched = launchedParties(state).map(({ chief_account, group_record, ...party }) => {
+    data.chiefs[String(party.chief)] ??= chief_account;
+    if (group_record) data.groups[String(party.group)] ??= group_record;
+    return party;
+  });
+  data.parties = [...launched, ...data.parties];
+  return data;
+}
+
 function notifications(state: RunState): Record<string, boolean> {
   return ((state.partyNotifications as Record<string, boolean> | undefined) ??= {});
 }
@@ -96,7 +116,7 @@ function card(record: Rec): Rec {
 }
 
 function selected(ctx: HandlerContext, now: number): Rec[] {
-  const data = read(PARTIES_FILE);
+  const data = partiesData(ctx.state);
   const { params } = ctx;
   const all = (data.parties as Rec[]).map((p) => ({ fixture: p, record: partyRecord(p, ctx, now, data) }));
   if (params.mine)
@@ -171,7 +191,7 @@ function productLines(lines: Rec[] | undefined): Rec[] {
 }
 
 function findParty(ctx: HandlerContext, id: unknown): Rec | undefined {
-  const data = read(PARTIES_FILE);
+  const data = partiesData(ctx.state);
   const fixture = (data.parties as Rec[]).find((p) => String(p.id) === String(id ?? ''));
   return fixture && !fixture.container_id ? partyRecord(fixture, ctx, Date.now(), data) : undefined;
 }

@@ -11,11 +11,15 @@ import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 import { SOCIAL_HANDLERS } from './social';
+import { BUYINGGROUP_HANDLERS } from './buyinggroups';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
 import { GROUP_HANDLERS } from './groups';
 import { BUYING_HANDLERS } from './shop-buying';
+import { CHECKOUT_HANDLERS } from './checkout';
+import { SHOP_HOME_HANDLERS } from './shop-home';
+import { WIZARD_HANDLERS } from './wizard';
 import { ADV_HANDLERS } from './adv';
 
 /**
@@ -135,6 +139,11 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...BUYING_HANDLERS,
   ...SOCIAL_HANDLERS,
   ...POST_EDITOR_HANDLERS,
+  ...CHECKOUT_HANDLERS,
+  ...SHOP_HOME_HANDLERS,
+  // After the groups': its producer pages list the run's launched parties.
+  ...WIZARD_HANDLERS,
+  ...BUYINGGROUP_HANDLERS,
   ...ADV_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>

@@ -8,6 +8,7 @@ import type { ConsentSet, RunState, Session } from './handler-types';
 
 export type { ConsentSet, Session } from './handler-types';
 import { COMMAND_HANDLERS } from './handlers';
+import { gatewayPage } from './checkout';
 import { listFixtureReply } from './lists';
 import { memberPool, searchPoolReply } from './search';
 import { circleMembers } from './members';
@@ -167,6 +168,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (path === '/config.js')
       return send(res, 200, MIME['.js'], configLines(), { 'Cache-Control': 'no-cache' });
     if (path === '/api/' || path === '/api') return api(req, res, url);
+    const gateway = gatewayPage(path, url.searchParams, state, origin);
+    if (gateway) return send(res, gateway.status, gateway.type, gateway.body, gateway.headers);
     const extra = extraFiles.get(path);
     if (extra) return send(res, extra.status, extra.type, extra.body);
     for (const [prefix, dir] of Object.entries(staticDirs)) {

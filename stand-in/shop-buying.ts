@@ -170,7 +170,7 @@ const bgCheck: CommandHandler = ({ account }) => {
   };
 };
 
-const PROVINCES = [
+export const PROVINCES = [
   { value: '', label: 'Provincia' },
   { value: 'CN', label: 'Cuneo' },
   { value: 'TO', label: 'Torino' },

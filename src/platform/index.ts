@@ -6,6 +6,7 @@ import type { MediaCapture } from './capture/adapter';
 import { browserCapture } from './capture/browser';
 import type { FileSystem } from './filesystem/adapter';
 import { browserFileSystem } from './filesystem/browser';
+import type { PaymentGateway } from './gateway/adapter';
 import type { HttpClient } from './http/adapter';
 import { xhrClient } from './http/browser';
 import type { LockScreenControls } from './lockscreen/adapter';
@@ -43,6 +44,7 @@ export interface Platform {
   // travels in its chunk rather than at start-up.
   signin?: SignInClients;
   microphone?: MicrophonePermission;
+  gateway?: PaymentGateway;
 }
 
 export const platform: Platform = {

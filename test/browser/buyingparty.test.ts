@@ -123,14 +123,14 @@ describe('the home in one request', () => {
     expect(await card(201).locator('.buyingparty-switch input').isChecked()).toBe(false);
     expect(await card(202).locator('.buyingparty-switch input').isChecked()).toBe(true);
     expect(await card(203).locator('.buyingparty-switch').count()).toBe(0);
-    // The member's own order, with a fix per failed purchase, disabled until the checkout is there.
+    // The member's own order, with a fix per failed purchase, live now that the checkout is there.
     const order = card(202).locator('.buyingparty-myorder');
     expect(await order.locator('.price-action').innerText()).toBe('€ 166,80');
     expect(await order.locator('.buyingparty-fix .gears-button').allInnerTexts()).toEqual([
       "Paga di nuovo l'acquisto 41",
       "Paga di nuovo l'acquisto 42",
     ]);
-    expect(await order.locator('.buyingparty-fix .gears-button.disabled').count()).toBe(2);
+    expect(await order.locator('.buyingparty-fix .gears-button.disabled').count()).toBe(0);
     expect(await card(201).locator('.buyingparty-myorder').count()).toBe(0);
     // Short of its target: the gauge is red and shows the target's discount.
     expect(

@@ -70,7 +70,13 @@ describe('the stand-ins at start', () => {
     expect(await standing(c, 'hof')).toBe(true);
     const header = await ids(c, '#bb_header .gears-button');
     const toolbar = await ids(c, '#main_toolbar > .inner > .docked-right > .gears-button');
-    expect(header).toEqual(['shop_button', 'buyingparty_button', 'discussion_button', 'hof_button']);
+    expect(header).toEqual([
+      'shop_button',
+      'buyingparty_button',
+      'buyinggroup_button',
+      'discussion_button',
+      'hof_button',
+    ]);
     expect(toolbar).toContain('login2_button');
     await c.page.waitForSelector('#ui-loader', { state: 'detached' });
     await c.page.screenshot({ path: 'reports/ondemand-header-standin-desktop.png' });

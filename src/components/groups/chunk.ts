@@ -1,5 +1,6 @@
 import type { SubsystemChunk } from '../../framework/kernel/subsystems';
+import { Buyinggroup } from './buyinggroup';
 import { Buyingparty } from './buyingparty';
 
 /** The group buying chunk, loaded on first need. */
-export const chunk: SubsystemChunk = { components: { buyingparty: Buyingparty } };
+export const chunk: SubsystemChunk = { components: { buyingparty: Buyingparty, buyinggroup: Buyinggroup } };

@@ -37,5 +37,40 @@ export const groups: SubsystemTable = {
       // The profile's own tab draws its stream once the chunk is there.
       waits: ['loadStream'],
     },
+    buyinggroup: {
+      init: {
+        routes: {
+          'buyinggroups/': { title: 'BUYINGGROUPS' },
+          'buyinggroup/': {
+            scheme: 'buyinggroup/@id/@rtitle/',
+            pivot: 'tab',
+            title: 'LOADING',
+            logcustom: true,
+          },
+        },
+        // An invited member hears of the invitation at sign-in.
+        listens: [{ event: 'account-loaded', loadsWhen: 'data.bginvited' }],
+      },
+      start: {
+        buttons: [
+          {
+            on: 'bb_header',
+            devices: ['desktop'],
+            record: {
+              name: 'buyinggroup_button',
+              ghost: true,
+              icon: 'fas fa-users',
+              label: 'BUYINGGROUP_HOME',
+              title: 'BUYINGGROUP_HOME',
+              commandparams: { command: 'buyinggroups/', type: 'route', params: {} },
+            },
+          },
+        ],
+      },
+      // The rankings and the member lists link to groups; the composer returns to the group it
+      // uploaded for.
+      draws: ['renderLinkMain', 'renderLinkAuthor'],
+      fields: { data: {} },
+    },
   },
 };

@@ -18,7 +18,16 @@ export function callOn(name: string, operation: string, ...args: unknown[]): unk
   return hasOperation(target, operation) ? target[operation](...args) : undefined;
 }
 
-export { word } from '../../framework/kernel/words';
+import { word } from '../../framework/kernel/words';
+
+export { word };
+
+/** An error toast, or the message box where the frame has none. */
+export function tellError(key: string): void {
+  const app = registered('app');
+  if (hasOperation(app, 'displayError')) app.displayError(word(key));
+  else ov.msg(word(key));
+}
 
 export function signedIn(): boolean {
   const check = ov.access?.isLogged;

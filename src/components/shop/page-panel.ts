@@ -14,8 +14,8 @@ import { callOn, registered, requestParams, word } from './neighbours';
 export const MAIN_PANEL = 'main_panel';
 const CART_BAR_HEIGHT = 56;
 
-/** Creates the page panel when it is missing; on phones and tablets with its hidden cart bar. */
-export function pagePanel(name: string): any {
+/** A hidden child panel of the main panel, created when it is missing. */
+export function mainChildPanel(name: string): any {
   const existing = ov(name);
   if (existing) return existing;
   const main = ov(MAIN_PANEL);
@@ -23,6 +23,14 @@ export function pagePanel(name: string): any {
   const panel = main.addChildPanel({ name, css: 'main-child adaptive infinite-scroller', scroll: true });
   // A first child would be shown at once; the page shows once it is asked for.
   if (hasOperation(panel, 'hidden')) panel.hidden();
+  return panel;
+}
+
+/** Creates the page panel when it is missing; on phones and tablets with its hidden cart bar. */
+export function pagePanel(name: string): any {
+  if (ov(name)) return ov(name);
+  const panel = mainChildPanel(name);
+  if (!panel) return undefined;
   if (ov.isMobile() && hasOperation(panel, 'addToolbar')) {
     const bar = panel.addToolbar({ height: CART_BAR_HEIGHT, css: 'header light0 company cart-preview' });
     dockShopTemplate(bar, 'cart_summary', 'left');

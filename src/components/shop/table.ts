@@ -48,8 +48,10 @@ export const shop: SubsystemTable = {
           },
         ],
       },
-      // A payment's return notice on the profile may come before the chunk.
-      waits: ['incompletePurchase'],
+      // A payment's return notice on the profile, and the saved cards' editor it reopens, may come
+      // before the chunk; the profile's subscriptions draw a card's menu button.
+      waits: ['incompletePurchase', 'buyingcontractEditor'],
+      draws: ['renderButtonBuyingcontractMenu'],
       fields: { formname: 'shop_form' },
     },
     product: {

@@ -231,8 +231,12 @@ export class Hof extends OrvaneComponent {
     this.tmpltRenderTo(target, 'stream', data);
     if (ov.isDesktop()) this.appendFooter(target);
     const autoshow = o.autoshow;
-    if ((typeof autoshow === 'string' || typeof autoshow === 'number') && String(autoshow) !== '')
-      ov.cmd(component('showme', { target: String(autoshow) }));
+    if ((typeof autoshow === 'string' || typeof autoshow === 'number') && String(autoshow) !== '') {
+      const show = () => ov.cmd(component('showme', { target: String(autoshow) }));
+      // The groups' names come with their chunk and move the rows: scroll once they are drawn.
+      if (data.obj === 'buyinggroup') ov.whenCmps('buyinggroup', show);
+      else show();
+    }
     const registration = registered('registration');
     if (hasOperation(registration, 'assistant')) registration.assistant(target);
   }

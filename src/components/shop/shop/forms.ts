@@ -1,6 +1,7 @@
 import { trigger } from '../../../framework/kernel/dom';
 import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
+import { own } from './commands';
 
 /**
  * The single purchase form's fields and their rules. A controlled field passes or fails only once
@@ -89,12 +90,6 @@ export function invoiceToggled(this: unknown, event?: unknown): void {
 export const PURCHASE_FEEDBACK_MS = 30_000;
 export const FILLING_FEEDBACK_MS = 2000;
 
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
-
 const filling = (command: string): Params => ({
   ghost: true,
   centered: true,
@@ -132,14 +127,22 @@ export function singleFormSchema(word: (key: string) => string): Params {
     sdi_code: text(word('PURCHASE_SDI_CODE_PH')),
     pec: text(word('PURCHASE_PEC_PH')),
     buyingcontract_id: { type: 'radio' },
-    purchase: {
-      type: 'action',
-      selected: true,
-      centered: true,
-      width: '100%',
-      disabled: true,
-      feedback: PURCHASE_FEEDBACK_MS,
-      commandparams: own('checkout', { buymode: 'single', company_id: '@company_id' }),
-    },
+    purchase: purchaseButton({ buymode: 'single', company_id: '@company_id' }),
+  };
+}
+
+/**
+ * A purchase form's submit: disabled until the form passes, and for a while after each press, so
+ * that a second press cannot send a second checkout meanwhile.
+ */
+export function purchaseButton(checkoutParams: Params): Params {
+  return {
+    type: 'action',
+    selected: true,
+    centered: true,
+    width: '100%',
+    disabled: true,
+    feedback: PURCHASE_FEEDBACK_MS,
+    commandparams: own('checkout', checkoutParams),
   };
 }

@@ -1,62 +1,94 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId, off, pageBody, toElement } from '../../../framework/kernel/dom';
-import { late } from '../../../framework/kernel/late';
 import type { Params, SenderRecord } from '../../../framework/kernel/types';
+import type { InAppBrowser } from '../../../platform/shell/adapter';
 import { hasOperation, isRecord } from '../../../framework/kernel/values';
 import { ov } from '../../../framework/ov';
-import { callOn, registered, word } from '../neighbours';
+import { callOn, neighbours, registered, signedIn, word } from '../neighbours';
 import { isSet, replyData, text } from '../records';
+import { cardTemplates } from './card-templates';
+import {
+  buyingcontractAction,
+  buyingcontractApply,
+  buyingcontractDefault,
+  buyingcontractEditor,
+  buyingcontractForm,
+  cardFormRendered,
+  cardFormSchema,
+  editorFields,
+  menu,
+  menuButton,
+  menuEntry,
+  statusButton,
+  withFirstCard,
+} from './cards';
 import { cartFields, summaryFields } from './cart';
+import { cancelPending, cartCheck, checkout, paytransactionApply, watchGatewayWindow } from './checkout';
+import { granted, own, viewportHeight } from './commands';
 import { openComplete, openNotice, openProfilePosition } from './dialogs';
 import { applyLastData, copyInvoicing, formPanelOf, invoicingFilled, lastDataFilled } from './filling';
 import { singleFormSchema } from './forms';
+import { homeSchema, ShopHome, SHOP_PANEL } from './home';
+import { homeTemplates } from './home-templates';
+import { wizardSchemas } from './party-forms';
+import { partyTemplates } from './party-templates';
+import { PartyWizard, stepPanel } from './party-wizard';
 import { buyOptions, selectorData, selectorDialog, type BuyerCheck } from './selector';
 import { templates } from './templates';
 import './shop.css';
+import './cards.css';
+import './party.css';
+import './home.css';
 
 export const SHOP_FORM = 'shop_form';
 export const BUY_SELECTOR = 'shop_buysel';
 const FORM_HEIGHT = 672;
 
-function own(command: string, params?: Params): Params {
-  return params
-    ? { command, type: 'component', owner: 'shop', params }
-    : { command, type: 'component', owner: 'shop' };
-}
-
-function granted(reply: unknown): boolean {
-  return isRecord(reply) && isRecord(reply.status) && !!reply.status.permission;
-}
-
-/** The viewport panel's height, the room dialogs have. */
-function viewportHeight(): number {
-  const viewport = typeof late.viewport === 'function' ? late.viewport() : ov('viewport_panel');
-  const el = toElement(viewport?.$ ?? viewport);
-  return el?.clientHeight || window.innerHeight;
-}
+const WELCOME_DIALOG = 'buyingparty_welcome';
 
 /**
- * The buyer's side of the shop: how a buyer chooses to buy (the buy selector), the cart of the
- * buying page with its summary and copy, the single purchase form and its filling actions, and
- * the dialogs that tell how a purchase turned out. The shop's home, the checkout, the payment
- * cards and the buying-party wizard come with their own parts of the component.
+ * The buyer's side of the shop: the shop's home with its producer stream, how a buyer chooses
+ * to buy (the buy selector), the cart of the buying page with its summary and copy, the single
+ * purchase form and its filling actions, the wizard that launches a buying party, the welcome to
+ * someone else's party, the checkout with the payment gateway and its return, the saved payment
+ * cards, and the dialogs that tell how a purchase turned out.
  */
 export class Shop extends OrvaneComponent {
   override name = 'shop';
-  override tmplts: Record<string, string> = { ...templates };
-  override defaults: Params = {};
+  override tmplts: Record<string, string> = {
+    ...templates,
+    ...cardTemplates,
+    ...partyTemplates,
+    ...homeTemplates,
+  };
+  /** `TAXCODE_ESCAPE`: what the launcher may write in place of a tax code; none by default. */
+  override defaults: Params = { TAXCODE_ESCAPE: '' };
   formname = SHOP_FORM;
   formbuycontractname = `${this.name}_buycontractform`;
-  panelname = 'shop_panel';
+  panelname = SHOP_PANEL;
   buyselectorname = BUY_SELECTOR;
   /** The buyer's data of an earlier purchase, by form field name, from the last form's reply. */
   lastdata: Params | undefined;
+  /** The buy mode of the last checkout that named one; a checkout without one follows it. */
+  buymode: string | undefined;
+  /** The options button whose card menu was opened last. */
+  lastsender: unknown;
+
+  private readonly party = new PartyWizard(this);
+  private readonly home = new ShopHome(this);
+
+  /** The shop home's filters: per key the ticked ids, or false. */
+  get filters() {
+    return this.home.filters;
+  }
 
   private readonly onAccountLoaded = (_event: unknown, reply: unknown) => {
     if (isSet(replyData(reply).is_shop)) this.setButton(true);
   };
 
   private readonly onLogout = () => {
+    cancelPending();
+    this.party.stop();
     this.buyFormClose();
     this.setButton(false);
   };
@@ -72,27 +104,31 @@ export class Shop extends OrvaneComponent {
     ov.addRoutes({
       'shop/': {
         title: word('SHOP'),
-        // The shop's home draws itself in `load`, which comes with the home.
         callback: (params: Params) => {
-          callOn('core', 'tomain', { ...params });
-          this.load(params);
+          const p: Params = { ...params };
+          callOn('core', 'tomain', { ...p });
+          p.hasfilters = this.hasFilters(p);
+          if (!p.hasfilters) this.clearFilters();
+          this.load(p);
         },
       },
     });
     this.forms = {
       single_form: singleFormSchema(word),
-      buyingcontract_form: {},
-      group_form: {},
-      group_chooser: {},
-      group_setup: {},
-      group_summary: {},
-      home: {},
+      buyingcontract_form: cardFormSchema(),
+      ...wizardSchemas(word, {
+        addressChanged: (panel) => this.checkDistance(panel),
+        taxCodeEscape: () => text(this.defaults.TAXCODE_ESCAPE),
+      }),
+      home: homeSchema((key, field) => this.home.filterChanged(key, field)),
     };
     // A session loaded before the menu and this component were there.
     if (ov.access?.loaded && isSet(ov.account?.is_shop)) this.setButton(true);
   }
 
   destroy(): void {
+    cancelPending();
+    this.party.stop();
     off(pageBody(), 'account-loaded', this.onAccountLoaded);
     off(pageBody(), 'logout', this.onLogout);
   }
@@ -195,17 +231,17 @@ export class Shop extends OrvaneComponent {
 
   // ---- the buy forms ----
 
-  /** The cart's buy button; the cart check comes with the checkout. */
+  /** The cart's buy button: the cart is checked before its form opens. */
   buyNow(params?: unknown): void {
-    this.buyForm(isRecord(params) ? { ...params } : {});
+    const p: Params = isRecord(params) ? { ...params } : {};
+    this.cartCheck({ ...p, callback: () => this.buyForm({ ...p }) });
   }
 
   buyForm(options?: unknown): void {
     const o: Params = isRecord(options) ? { ...options } : {};
     if (o.mode === 'single') this.singleForm(o);
-    else if (o.mode === 'group') {
-      if (hasOperation(this, 'buyFormGroup')) this.buyFormGroup(o);
-    } else if (o.mode === 'party') {
+    else if (o.mode === 'group') this.buyFormGroup(o);
+    else if (o.mode === 'party') {
       if (hasOperation(this, 'checkout')) this.checkout({ ...o, buymode: 'party' });
     }
   }
@@ -246,7 +282,7 @@ export class Shop extends OrvaneComponent {
           }
           const data = replyData(reply);
           this.lastdata = isRecord(data.lastdata) ? data.lastdata : undefined;
-          if (byId(SHOP_FORM)) this.tmpltRenderTo(SHOP_FORM, 'single_form', formData(data));
+          if (byId(SHOP_FORM)) this.tmpltRenderTo(SHOP_FORM, 'single_form', withFirstCard(data));
         },
         // No form to fill: the dialog goes rather than stand empty.
         error: () => {
@@ -389,6 +425,305 @@ export class Shop extends OrvaneComponent {
     if (byId(name)) this.tmpltRenderTo(name, 'cart', { ...cart });
   }
 
+  // ---- the checkout and the payment ----
+
+  cartCheck(params?: unknown): void {
+    cartCheck(params);
+  }
+
+  checkout(params?: unknown): void {
+    checkout(this, params);
+  }
+
+  paytransactionApply(reply?: unknown): void {
+    paytransactionApply(this, reply);
+  }
+
+  cordovaCatchTransactionExit(win: InAppBrowser): void {
+    watchGatewayWindow(win);
+  }
+
+  // ---- the payment cards ----
+
+  buyingcontractEditor(): void {
+    buyingcontractEditor(this);
+  }
+
+  onBuyingcontract_editorRendering(_ref: string, data: Params): void {
+    editorFields(data);
+  }
+
+  buyingcontractDefault(options?: unknown): void {
+    buyingcontractDefault(this, options);
+  }
+
+  menu(options?: unknown, sender?: SenderRecord): void {
+    menu(this, options, sender);
+  }
+
+  onBuyingcontractmenuRendering(_ref: string, data: Params): void {
+    data._editable = isSet(data.editable);
+    data._deletable = isSet(data.deletable);
+  }
+
+  buyingcontractAction(options?: unknown): void {
+    buyingcontractAction(this, options);
+  }
+
+  buyingcontractApply(data?: unknown): boolean {
+    return buyingcontractApply(this, data);
+  }
+
+  buyingcontractForm(options?: unknown): void {
+    buyingcontractForm(this, options);
+  }
+
+  onBuyingcontract_formRender(ref: string, data: Params, options: Params = {}): void {
+    cardFormRendered(this, ref, data, options);
+  }
+
+  renderButtonBuyingcontractStatus(card?: unknown): Params {
+    return statusButton(card);
+  }
+
+  renderButtonBuyingcontractMenu(card?: unknown): Params {
+    return menuButton(card);
+  }
+
+  renderButtonBuyingcontractMenuEdit(menuData?: unknown): Params {
+    return menuEntry('edit', menuData);
+  }
+
+  renderButtonBuyingcontractMenuDelete(menuData?: unknown): Params {
+    return menuEntry('delete', menuData);
+  }
+
+  // ---- launching a buying party ----
+
+  /** The wizard that launches a buying party, in the dialog of the purchase forms. */
+  buyFormGroup(options?: unknown): void {
+    this.party.open(isRecord(options) ? { ...options } : {});
+  }
+
+  wizardNext(options?: unknown): void {
+    this.party.next(isRecord(options) ? options : {});
+  }
+
+  renderButtonGroupreveal(): Params {
+    return {
+      ghost: true,
+      type: 'action',
+      icon: 'fas fa-pen',
+      css: 'party-group-reveal',
+      title: word('EDIT'),
+      commandparams: own('groupReveal'),
+    };
+  }
+
+  groupReveal(_options?: unknown, sender?: SenderRecord): void {
+    this.party.reveal(sender);
+  }
+
+  onGroup_formRendering(_ref: string, data: Params): void {
+    this.party.groupFormFields(data);
+    data._has = neighbours();
+  }
+
+  /** The first step's fields, their rules run as if touched: a prefilled address is checked at once. */
+  onGroup_formRender(ref: string, data: Params, options: Params = {}): void {
+    this.buildStep(ref, data, { ...options, panel: true, check: { touch: true } });
+  }
+
+  onGroup_setupRendering(_ref: string, data: Params): void {
+    this.party.setupFields(data);
+  }
+
+  onGroup_chooserRender(ref: string, data: Params, options: Params = {}): void {
+    this.buildStep(ref, data, options);
+  }
+
+  onGroup_setupRender(ref: string, data: Params, options: Params = {}): void {
+    this.buildStep(ref, data, options);
+  }
+
+  onGroup_summaryRendering(_ref: string, data: Params): void {
+    this.party.summaryFields(data);
+    data._has = neighbours();
+  }
+
+  onGroup_summaryRender(ref: string, data: Params, options: Params = {}): void {
+    this.buildStep(ref, data, options);
+    // The launch goes through the checkout; without it the button stays off.
+    if (!hasOperation(this, 'checkout'))
+      byId(stepPanel(3))?.querySelector<HTMLElement>('.party-launch .form-submit')?.classList.add('disabled');
+  }
+
+  /** Builds a form of the wizard or the home; the form build keeps its data where the last data is. */
+  private buildStep(ref: string, data: Params, options: Params): void {
+    const kept = this.lastdata;
+    this.formBuild(ref, data, options);
+    this.lastdata = kept;
+  }
+
+  renderBPSummarySetup(name?: unknown, type?: unknown): string {
+    return this.party.setupBox(name, type);
+  }
+
+  checkDistance(panel?: unknown): void {
+    this.party.checkDistance(panel);
+  }
+
+  /** The range check at launch; `next` gets the wizard's values when the launch may go on. */
+  checkDistanceFinal(next?: unknown): void {
+    this.party.checkDistanceFinal((values: Params) => {
+      if (typeof next === 'function') next.call(this, values);
+    });
+  }
+
+  buyingpartyAdd(values?: unknown): void {
+    this.party.buyingpartyAdd(values);
+  }
+
+  /** Welcomes a member into someone else's open party: its chief and where the goods are picked up. */
+  buyingpartyWelcome(data?: unknown): void {
+    const page: Params = isRecord(data) ? data : {};
+    const party: Params = isRecord(page.buyingparty) ? page.buyingparty : {};
+    const owner: Params = isRecord(party.owner) ? party.owner : {};
+    const detail: Params = isRecord(party.detail) ? party.detail : {};
+    const me = text(ov.account?.id) || text(ov.account?.user_id);
+    if (!signedIn() || !me || me === text(owner.id) || !isSet(detail.has_countdown)) return;
+    const mobile = ov.isMobile();
+    const dialog: Params = {
+      dialog_name: WELCOME_DIALOG,
+      position: 'auto',
+      close: true,
+      css: 'main-dialog styled buyingparty-welcome-dialog',
+      dialog_toolbar_options: { height: 90 },
+      title: word('BUYINGPARTY_WELCOME_TITLE'),
+      size: mobile ? 'fitlarge' : 'big',
+      dialog_footer_options: {
+        height: 65,
+        css: 'buyingparty-welcome-footer',
+        buttons: [
+          {
+            label: word('BUYINGPARTY_WELCOME_GO'),
+            type: 'action',
+            centered: true,
+            position: 'center',
+            commandparams: own('welcomeClose'),
+          },
+        ],
+      },
+    };
+    if (mobile) dialog.nested = true;
+    else Object.assign(dialog, { height: 460, nested: false });
+    ov.cmd({ owner: 'dialog', params: dialog });
+    if (!byId(WELCOME_DIALOG)) return;
+    this.tmpltRenderTo(WELCOME_DIALOG, 'buyingparty_welcome', {
+      _author: {
+        place: party.address_full,
+        mobile: party.mobile_phone,
+        owner: party.owner,
+        buyingparty: party,
+        buyinggroup: page.buyinggroup,
+      },
+    });
+  }
+
+  onBuyingparty_welcomeRendering(_ref: string, data: Params): void {
+    data._has = neighbours();
+  }
+
+  welcomeClose(): void {
+    if (byId(WELCOME_DIALOG)) ov.disableDialog(WELCOME_DIALOG);
+  }
+
+  // ---- the shop home ----
+
+  renderContainer(): any {
+    return this.home.renderContainer();
+  }
+
+  hasFilters(collection?: unknown): boolean {
+    return this.home.hasFilters(collection);
+  }
+
+  clearFilters(): void {
+    this.home.clearFilters();
+  }
+
+  override load(options?: unknown): void {
+    this.home.load(isRecord(options) ? { ...options } : {});
+  }
+
+  onHomeRendering(_ref: string, data: Params): void {
+    this.home.homeFields(data);
+  }
+
+  /** The filter boxes; nothing is evaluated, they hold no rules. */
+  onHomeRender(ref: string, data: Params, options: Params = {}): void {
+    this.buildStep(ref, data, options);
+  }
+
+  onStreamRendering(_ref: string, data: Params): void {
+    this.home.streamFields(data);
+  }
+
+  loadStream(options?: unknown, placement?: unknown): void {
+    this.home.loadStream(
+      isRecord(options) ? { ...options } : {},
+      isRecord(placement) ? placement : undefined,
+    );
+  }
+
+  setScrollActions(options?: unknown): void {
+    this.home.setScrollActions(isRecord(options) ? options : {});
+  }
+
+  renderButtonFiltersToggle(data?: unknown): Params {
+    return this.home.filtersToggleButton(data);
+  }
+
+  filtersToggle(_options?: unknown, sender?: SenderRecord): void {
+    this.home.filtersToggle(sender);
+  }
+
+  renderButtonHeader(): Params {
+    return {
+      type: 'action',
+      centered: true,
+      label: word('SHOP_HEADER_BUTTON'),
+      css: 'shop-header-button',
+      commandparams: { command: 'faq/', type: 'route' },
+    };
+  }
+
+  renderButtonCatalog(): Params {
+    return {
+      type: 'action',
+      centered: true,
+      label: word('SHOP_CATALOG'),
+      css: 'shop-catalog-button',
+      commandparams: {
+        command: 'externallink',
+        type: 'component',
+        owner: 'core',
+        params: { link: this.home.catalogLink() },
+      },
+    };
+  }
+
+  onSearchRendering(_ref: string, data: Params): void {
+    data._phone = ov.isPhone();
+  }
+
+  /** A producer or a product of the search; any other kind draws nothing. */
+  onSearch_itemRendering(_ref: string, item: Params): void {
+    const kind = item.type === 'company' || item.type === 'product' ? item.type : '';
+    item._kind = kind;
+    item._has = kind !== '' && ov.isCmp(kind);
+  }
+
   // ---- how a purchase turned out ----
 
   completePurchase(options?: unknown): void {
@@ -425,15 +760,4 @@ function choiceButton(label: string, params: Params): Params {
     label: word(label),
     commandparams: own('buyMode', params),
   };
-}
-
-/** The reply's data as the form draws it: a card choice without a value of its own starts on its first card. */
-function formData(data: Params): Params {
-  const fields: Params = isRecord(data.fields) ? { ...data.fields } : {};
-  const cards = fields.buyingcontract_id_items;
-  if (Array.isArray(cards) && cards.length > 0) {
-    const values = cards.map((card) => text(isRecord(card) ? card.value : card));
-    if (!values.includes(text(fields.buyingcontract_id))) fields.buyingcontract_id = values[0];
-  }
-  return { ...data, fields };
 }
