@@ -238,6 +238,14 @@ describe('the campaign editor', () => {
     await expect.poll(() => c.standIn.commands('adv_execute').length).toBe(2);
     await expect.poll(() => enabled(purchase)).toBe(true);
     expect(await c.page.isVisible(`${STEP(4)} .adv-buyingcontract-editor`)).toBe(true);
+
+    // A payment the gateway settled unpaid: the manager says so.
+    c.standIn.queue('adv_execute', {
+      reply: { data: { transaction: { bool: true, gw: 'nexi', mode: 'adv', data: { status: 3 } } } },
+    });
+    await press(purchase);
+    await c.page.waitForSelector('#purchase_purchase_incomplete.gears-visible');
+    expect(new URL(c.page.url()).pathname).toBe('/adv-manager/');
   });
 
   it('keeps steps 1 and 2 as typed when going back, and leads to the preview and billing again only through Next', async () => {
