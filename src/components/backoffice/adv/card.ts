@@ -1,7 +1,6 @@
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
-import { sanitizeRichText, useRichTools } from '../../../framework/ui/forms/richtext';
-import { RICH_TOOLS } from '../../../framework/ui/forms/richtext-tools';
+import { sanitizeRichText } from '../../../framework/ui/forms/richtext';
 import { ov } from '../../../framework/ov';
 import { registered, text } from '../common';
 
@@ -41,10 +40,8 @@ export function plainText(value: unknown): string {
 
 export function richText(value: unknown): string {
   const t = text(value);
-  if (t.trim() === '') return '';
-  // The ad editor's pictures and tables are part of its formatting.
-  useRichTools(RICH_TOOLS);
-  return sanitizeRichText(t, true);
+  // The ad editor writes bold and italic text in paragraphs: nothing else of markup is kept.
+  return t.trim() === '' ? '' : sanitizeRichText(t);
 }
 
 const FIELDS_AS_TEXT = ['owner_label', 'owner_contact', 'owner_location', 'landing_url'];

@@ -1,7 +1,5 @@
 import { trigger } from '../../../framework/kernel/dom';
 import type { Params } from '../../../framework/kernel/types';
-import { useRichTools } from '../../../framework/ui/forms/richtext';
-import { RICH_TOOLS } from '../../../framework/ui/forms/richtext-tools';
 import { ov } from '../../../framework/ov';
 import { component, text, word } from '../common';
 import { atLeast, budgetValid, datesValid, landingValid, todayUtc, type DateField } from './rules';
@@ -120,7 +118,6 @@ export function invoiceToggled(this: unknown, event?: unknown): void {
 }
 
 export function descriptionConfig(): Params {
-  useRichTools(RICH_TOOLS);
   const language = ov.getMeta('language');
   const settings = ov.getMeta('ckeditor_settings');
   return {
