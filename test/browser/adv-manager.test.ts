@@ -243,6 +243,27 @@ describe("the administrators' campaign actions", () => {
     await expect.poll(() => c.standIn.commands('adv_admincollection').length).toBeGreaterThan(routes);
   });
 
+  it("refreshes the administrator's list after an edit from it, instead of showing the manager", async () => {
+    await advs();
+    const lists = c.standIn.commands('adv_admincollection').length;
+    await c.page.evaluate(() =>
+      (window as any).ov.cmd({
+        command: 'editor',
+        type: 'component',
+        owner: 'adv',
+        params: { id: 81, admin: true, selected: 3, active_until: 3 },
+      }),
+    );
+    await c.page.waitForSelector('#adv_editor_step4 .adv-buyingcontract-editor');
+    expect(sent('adv_buyingcontract.editor')).toEqual([{ id: 81, admin: true }]);
+    c.standIn.queue('adv_execute', { reply: { data: { bool: true } } });
+    await c.page.evaluate(() => (window as any).ov.cmp('adv').checkout());
+    await expect.poll(() => c.standIn.commands('adv_admincollection').length).toBeGreaterThan(lists);
+    expect(sent('adv_execute')[0]).toMatchObject({ admin: true });
+    expect(path()).toBe('/admin/?tab=advs');
+    expect(await c.page.evaluate(() => (window as any).ov.cmp('adv').admin)).toBe(false);
+  });
+
   it('deletes a campaign after asking, taking away just its row', async () => {
     await advs();
     const lists = c.standIn.commands('adv_admincollection').length;
