@@ -16,6 +16,22 @@ import { classNames, isPhoneOrTablet, plainText, readAd } from './card';
 export const MANAGER = 'adv_manager';
 const MAIN = 'main_panel';
 const TABSET = `${MANAGER}_tabset`;
+/** The page's promotional picture, drawn here so that it needs no file of the deployment. */
+const PROMO_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="316" height="220" viewBox="0 0 316 220">' +
+      '<rect width="316" height="220" rx="12" fill="#8a1538"/>' +
+      '<rect x="24" y="28" width="170" height="120" rx="8" fill="#fff"/>' +
+      '<rect x="38" y="44" width="60" height="60" rx="6" fill="#f3d9a4"/>' +
+      '<rect x="108" y="48" width="72" height="10" rx="5" fill="#8a1538"/>' +
+      '<rect x="108" y="68" width="60" height="8" rx="4" fill="#c9b8b0"/>' +
+      '<rect x="108" y="84" width="66" height="8" rx="4" fill="#c9b8b0"/>' +
+      '<rect x="38" y="118" width="50" height="12" rx="6" fill="#c9a13f"/>' +
+      '<path d="M238 60h44c0 30-10 46-22 50v34h16v8h-40v-8h16v-34c-12-4-22-20-22-50z" fill="#f3d9a4"/>' +
+      '<circle cx="228" cy="176" r="10" fill="#c9a13f"/><circle cx="262" cy="184" r="6" fill="#f3d9a4"/>' +
+      '</svg>',
+  );
 
 const COUNTERS: Array<[string, string, boolean]> = [
   ['ADV_VIEWS', 'views', false],
@@ -316,7 +332,7 @@ export const managerMethods = {
     const first = content.querySelector<HTMLElement>('.gears-page, .page-block, div') ?? content;
     const picture = document.createElement('img');
     picture.className = `adv-promo ${isPhoneOrTablet() && ov.isPhone() ? 'adv-promo-phone' : 'adv-promo-side'}`;
-    picture.src = `${text(ov.getDirective('interfaceurl'))}assets/adv-promo.svg`;
+    picture.src = PROMO_PICTURE;
     picture.alt = '';
     first.prepend(picture);
     const holder = document.createElement('div');
