@@ -22,6 +22,7 @@ export const backoffice: SubsystemTable = {
             record: {
               name: 'adv_button',
               label: 'ADV_HOME',
+              icon: 'fas fa-ad',
               ghost: true,
               commandparams: { command: 'selector', type: 'component', owner: 'adv' },
             },

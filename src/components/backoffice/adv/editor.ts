@@ -118,6 +118,7 @@ export const editorMethods = {
     bar.addButton({
       name: 'adv_button',
       label: word('ADV_HOME'),
+      icon: 'fas fa-ad',
       ghost: true,
       commandparams: component('adv', 'selector'),
     });
