@@ -6,7 +6,7 @@ import { emojiSetPlugin } from './emoji-set';
 /**
  * The libraries that the page loads on demand (the date picker, the rich-text editor, the chart
  * library, the waveform player and its recorder, the image cropper, the emoji set, the range slider,
- * the carousel) are built after the client as
+ * the carousel, the data tables) are built after the client as
  * classic scripts of their own, each defining one page global, at the address the library loader
  * builds for a plain name: app.engine/ui/js/lib/<name>.js, with its style sheet at
  * app.engine/ui/css/lib/<name>.css. The start-up bundle never carries them.
@@ -24,6 +24,7 @@ export const PAGE_LIBRARIES = [
   { name: 'ovemoji', entry: 'src/page/libs/ovemoji.ts' },
   { name: 'ovslider', entry: 'src/page/libs/ovslider.ts' },
   { name: 'ovcarousel', entry: 'src/page/libs/ovcarousel.ts' },
+  { name: 'ovdatatable', entry: 'src/page/libs/ovdatatable.ts' },
 ] as const;
 
 /** The package a bundled module comes from, by its path under node_modules. */
@@ -39,7 +40,7 @@ function packageOf(moduleId: string): string | undefined {
 function licenceText(name: string): string {
   const dir = join(ROOT, 'node_modules', name);
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  const file = ['LICENSE', 'LICENSE.md', 'LICENSE.txt', 'license', 'LICENCE'].find((f) =>
+  const file = ['LICENSE', 'LICENSE.md', 'LICENSE.txt', 'License.txt', 'license', 'LICENCE'].find((f) =>
     existsSync(join(dir, f)),
   );
   const author = typeof pkg.author === 'string' ? pkg.author : (pkg.author?.name ?? '');

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CommandHandler, HandlerContext, RunState } from './handlers';
-import { SHOP_HANDLERS, serviceTime } from './shop';
+import { serviceTime } from './shop';
+import { SHOP_EDITOR_HANDLERS } from './shop-editor';
 
 /**
  * The buying parties (`fixtures/groups/_parties.json`) as the service describes them to the
@@ -47,6 +48,14 @@ function partiesData(state: RunState): Rec {
   });
   data.parties = [...launched, ...data.parties];
   return data;
+}
+
+/** What the run changed of a party (shipped, delivered); `changes` adds to it. */
+export function partyChanges(state: RunState, id: unknown, changes?: Rec): Rec {
+  const all = ((state.partyChanges as Record<string, Rec> | undefined) ??= {});
+  const key = String(id ?? '');
+  if (changes) all[key] = { ...all[key], ...changes };
+  return all[key] ?? {};
 }
 
 function notifications(state: RunState): Record<string, boolean> {
@@ -102,6 +111,7 @@ function partyRecord(fixture: Rec, ctx: HandlerContext, now: number, data: Rec):
     manageable: false,
     pickupable: false,
     ...own,
+    ...partyChanges(ctx.state, fixture.id),
     // What the party view reads besides the card's fields.
     _accounts: accounts,
     _group: buyinggroup,
@@ -172,7 +182,7 @@ const stream: CommandHandler = (ctx) => {
   return { reply: { data } };
 };
 
-function productLines(lines: Rec[] | undefined): Rec[] {
+export function productLines(lines: Rec[] | undefined): Rec[] {
   const catalogue = read(CATALOGUE_FILE);
   return (lines ?? []).flatMap((line) => {
     const product = (catalogue.products as Rec[]).find((p) => p.id === line.product);
@@ -190,7 +200,7 @@ function productLines(lines: Rec[] | undefined): Rec[] {
   });
 }
 
-function findParty(ctx: HandlerContext, id: unknown): Rec | undefined {
+export function findParty(ctx: HandlerContext, id: unknown): Rec | undefined {
   const data = partiesData(ctx.state);
   const fixture = (data.parties as Rec[]).find((p) => String(p.id) === String(id ?? ''));
   return fixture && !fixture.container_id ? partyRecord(fixture, ctx, Date.now(), data) : undefined;
@@ -200,8 +210,9 @@ function findParty(ctx: HandlerContext, id: unknown): Rec | undefined {
 const companyDetail: CommandHandler = (ctx) => {
   const mode = String(ctx.params.mode ?? '');
   const party = mode === 'party' || mode === 'partyview' ? findParty(ctx, ctx.params.mixed) : undefined;
-  if (!party) return SHOP_HANDLERS.company_detail(ctx);
-  const page = SHOP_HANDLERS.company_detail({ ...ctx, params: { id: party.company.id } })!;
+  // The shop editor's saves show on the producer's page too.
+  if (!party) return SHOP_EDITOR_HANDLERS.company_detail(ctx);
+  const page = SHOP_EDITOR_HANDLERS.company_detail({ ...ctx, params: { id: party.company.id } })!;
   const { bpactive: _active, ...company } = page.reply!.data;
   const chief = party.account;
   const detail = {

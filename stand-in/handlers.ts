@@ -9,6 +9,7 @@ import { SIGNUP_HANDLERS } from './signup';
 import { EDITING_HANDLERS, editorForm } from './members-editing';
 import { MEMBERS_HANDLERS } from './members';
 import { SHOP_HANDLERS } from './shop';
+import { SHOP_EDITOR_HANDLERS } from './shop-editor';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 import { SOCIAL_HANDLERS } from './social';
 import { BUYINGGROUP_HANDLERS } from './buyinggroups';
@@ -20,6 +21,7 @@ import { BUYING_HANDLERS } from './shop-buying';
 import { CHECKOUT_HANDLERS } from './checkout';
 import { SHOP_HOME_HANDLERS } from './shop-home';
 import { WIZARD_HANDLERS } from './wizard';
+import { AFTER_END_HANDLERS } from './after-end';
 import { ADV_HANDLERS } from './adv';
 
 /**
@@ -132,6 +134,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...MEMBERS_HANDLERS,
   ...POST_HANDLERS,
   ...SHOP_HANDLERS,
+  ...SHOP_EDITOR_HANDLERS,
   ...BACKOFFICE_HANDLERS,
   ...FEED_HANDLERS,
   ...STATS_HANDLERS,
@@ -144,6 +147,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   // After the groups': its producer pages list the run's launched parties.
   ...WIZARD_HANDLERS,
   ...BUYINGGROUP_HANDLERS,
+  ...AFTER_END_HANDLERS,
   ...ADV_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>

@@ -104,6 +104,11 @@ function streamPage(ids: number[], params: Record<string, any>, circle: Circle, 
   };
 }
 
+/** A page of member cards of these accounts, for the streams of other areas. */
+export function memberStream(ids: number[], params: Record<string, any>, state: RunState, view: string) {
+  return streamPage(ids, params, circleOf(state), view);
+}
+
 const accountFriends: CommandHandler = ({ params, state }) => {
   const circle = circleOf(state);
   return streamPage(

@@ -95,6 +95,7 @@ export interface StandIn {
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
+  '.pdf': 'application/pdf',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -530,8 +531,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const fixture = query.cm ? fixtures.commands.get(query.cm) : undefined;
     if (fixture?.download) {
       const type = MIME[extname(fixture.download).toLowerCase()] ?? 'text/csv; charset=utf-8';
+      // A document asked for viewing shows in its frame; any other is saved.
+      const disposition = query.action === 'view' ? 'inline' : 'attachment';
       return send(res, 200, type, fixture.html ?? '', {
-        'Content-Disposition': `attachment; filename="${fixture.download.replace(/["\\\r\n]/g, '')}"`,
+        'Content-Disposition': `${disposition}; filename="${fixture.download.replace(/["\\\r\n]/g, '')}"`,
       });
     }
     if (fixture?.html) return send(res, 200, MIME['.html'], fixture.html);

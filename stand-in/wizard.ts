@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CommandHandler, HandlerContext } from './handlers';
-import { GROUP_HANDLERS, launchedParties } from './groups';
+import { CHECKOUT_HANDLERS } from './checkout';
+import { launchedParties } from './groups';
 import { PROVINCES } from './shop-buying';
 
 /**
@@ -193,7 +194,8 @@ const buyingpartyAdd: CommandHandler = ({ params, account, state }) => {
 
 /** A producer's page lists the run's launched parties among its active ones. */
 const companyDetail: CommandHandler = (ctx: HandlerContext) => {
-  const page = GROUP_HANDLERS.company_detail(ctx);
+  // Over the checkout's page, which lays the member's payments over the party's.
+  const page = CHECKOUT_HANDLERS.company_detail(ctx);
   const data = page?.reply?.data;
   if (!data?.id || String(ctx.params.mode ?? '') !== '' || !Array.isArray(data.bpactive)) return page;
   const own = launchedParties(ctx.state).filter((p) => String(p.company_id) === String(data.id));

@@ -116,7 +116,7 @@ describe('the home in one request', () => {
       [204, ['Riepilogo ritiri', '', 'Concluso'], 'ended, the demo its chief'],
       [205, ['Vai al buying party'], "a sister container's"],
       [206, ['Ritiro parziale', 'Concluso'], 'ended, the demo a buyer'],
-      [207, ['Concluso'], 'ended long ago'],
+      [207, ['Segna come spedito', 'Concluso'], 'ended long ago, the demo its producer'],
     ];
     for (const [id, texts, label] of cases) expect(await buttonTexts(id), label).toEqual(texts);
     // The switch stands beside the open parties one may join, set as the member chose.

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type ConsentSet, type StandIn, type StandInOptions } from '../../stand-in/server';
 import { chromiumPath, launchOptions, MISSING_CHROMIUM } from './chromium';
@@ -232,4 +233,22 @@ export async function openLanding(c: Client): Promise<void> {
   if (c.standIn.commands('content_landing').length === 0)
     await c.page.evaluate(() => (window as any).ov.route('france/'));
   await c.page.waitForSelector('#home_panel .landing-box input[name="email"]');
+}
+
+/**
+ * The app signed in as the demo member through a kept session, settled on its first screen;
+ * `before` runs on the context before the page loads (a faked shell, a fake clock).
+ */
+export async function demoClient(
+  device: typeof PHONE | typeof DESKTOP = DESKTOP,
+  before?: (context: BrowserContext) => Promise<void>,
+): Promise<Client> {
+  const token = randomBytes(16).toString('hex');
+  const c = await client({ device, storage: { orvane_dtk: token } });
+  c.standIn.sessions.set(token, { token, userId: c.standIn.fixtures.accounts[0].user_id });
+  c.page.setDefaultTimeout(10_000);
+  await before?.(c.context);
+  await c.open('');
+  await c.settled();
+  return c;
 }

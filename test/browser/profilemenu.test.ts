@@ -39,8 +39,9 @@ describe('the drop-down on the desktop', () => {
     await c.page.waitForSelector(`${MENU}.gears-visible .profilemenu-tile`);
     const box = (await c.page.locator(MENU).boundingBox())!;
     const button = (await c.page.locator('#account_button').boundingBox())!;
-    // Signed in with the rewards granted: 18 entries count, drawn or not (the buying parties' among them).
-    expect(box.height).toBe(18 * 37);
+    // Signed in with the rewards granted: 19 entries count, drawn or not (the buying parties' and
+    // the purchases' among them).
+    expect(box.height).toBe(19 * 37);
     expect([box.width, box.y]).toEqual([370, 56]);
     expect(box.x).toBeCloseTo(button.x - 350 + 60, 0);
     expect(await c.page.locator(`${MENU} .profilemenu-name`).innerText()).toBe('Giulia Demo');
@@ -48,6 +49,7 @@ describe('the drop-down on the desktop', () => {
     const tiles = await c.page.locator(`${MENU} .profilemenu-tile-label`).allInnerTexts();
     expect(tiles).toContain('Carte di pagamento');
     expect(tiles).toContain('Buying party');
+    expect(tiles).toContain('Acquisti');
     expect(tiles).not.toContain('Il mio negozio');
     expect(tiles).not.toContain('Amministrazione');
     await c.page.screenshot({ path: 'reports/profilemenu-desktop.png' });
@@ -64,7 +66,7 @@ describe('the drop-down on the desktop', () => {
     );
     await c.page.click('#account_button');
     await c.page.waitForSelector(`${MENU}.gears-visible .profilemenu-tile`);
-    expect((await c.page.locator(MENU).boundingBox())!.height).toBe(17 * 37);
+    expect((await c.page.locator(MENU).boundingBox())!.height).toBe(18 * 37);
     expect(await shownSwitches()).toEqual(['quellbrook', 'container_adder_setting']);
     await c.page.click(`${MENU} #quellbrook .cover`);
     await c.page.waitForURL('https://quellbrook.example/');

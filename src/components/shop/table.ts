@@ -59,5 +59,9 @@ export const shop: SubsystemTable = {
         routes: { 'product/': { scheme: 'product/@id/@rtitle/', title: 'LOADING', logcustom: true } },
       },
     },
+    purchase: {
+      // The profile's purchases tab draws its stream once the chunk is there.
+      waits: ['loadStream'],
+    },
   },
 };

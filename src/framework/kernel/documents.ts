@@ -15,11 +15,20 @@ function counts(value: unknown): value is string | number | true {
 
 export type DocumentValues = ReadonlyArray<readonly [string, unknown]>;
 
-export function documentAddress(command: string, values: DocumentValues = []): string {
+/**
+ * `token: false` leaves the session token out: an address opened outside the app (the system
+ * browser of a native shell) carries a one-time code of the service instead.
+ */
+export function documentAddress(
+  command: string,
+  values: DocumentValues = [],
+  options: { token?: boolean } = {},
+): string {
   const base = String(getDirective('webservicer') ?? '');
   const query = [`cm=${encodeURIComponent(command)}`];
   for (const [key, value] of values)
     if (counts(value)) query.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  query.push(`${encodeURIComponent(accessId())}=${encodeURIComponent(storedToken())}`);
+  if (options.token !== false)
+    query.push(`${encodeURIComponent(accessId())}=${encodeURIComponent(storedToken())}`);
   return base + (base.includes('?') ? '&' : '?') + query.join('&');
 }

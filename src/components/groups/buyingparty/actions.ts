@@ -6,8 +6,9 @@ import { isCode, isSet, partyId, purchaseErrors, sub, text, type BuyingPartyReco
 /**
  * What a buying party's state offers: the buttons and links of its cards, of its own page and of
  * the producer's highlight box, as widget option records. The server decides the state; these
- * only read it. A button aimed at an operation that is not part of the page yet (the later
- * dialogs, the checkout) is drawn disabled rather than firing into nothing.
+ * only read it. A button aimed at an operation that is not part of the page (the checkout, the
+ * buy selector, while their components are missing) is drawn disabled rather than firing into
+ * nothing.
  */
 
 export interface ActionContext {
@@ -297,6 +298,12 @@ export const LINKS: Record<string, (ctx: ActionContext, data: any) => Widget> = 
       rtitle: sub(party, 'company').rtitle,
       closeDialog: true,
     }),
+  }),
+  messages: (ctx, party) => ({
+    icon: 'fas fa-comments',
+    css: 't-color t-big',
+    title: ctx.word('BUYINGPARTY_FORM_MSGS_TITLE'),
+    commandparams: componentCommand('buyingparty', 'messagesForm', { id: party?.id }),
   }),
   actionNotification: (_ctx, record) => ({
     css: 'action',

@@ -1,10 +1,10 @@
 import type { Params } from '../../../framework/kernel/types';
 import { word } from '../neighbours';
+import { markMessage } from './shipping';
 
 /**
- * The form schemas of the ship, delivery and messages dialogs. The dialogs themselves, and what
- * their fields check while typing, come with the party's shipping; the component registers the
- * schemas when it starts, so a form reply finds them.
+ * The form schemas of the ship, delivery and messages dialogs; the component registers them when
+ * it starts, so a form reply finds them.
  */
 
 function sendButton(label: string, operation: string, disabled = false): Params {
@@ -32,8 +32,17 @@ export function formSchemas(): Record<string, Params> {
       ship: sendButton('BUYINGPARTY_DELIVERED_ACTION', 'deliveryexecute'),
     },
     msgs_form: {
-      account_ids: { type: 'suggest', placeholder: word('BUYERS_CHOOSER') },
-      message: { type: 'textarea', placeholder: word('MSG') },
+      account_ids: {
+        type: 'suggest',
+        placeholder: word('BUYERS_CHOOSER'),
+        options: {
+          list: 'account_buyerssuggest',
+          multiselect: true,
+          placeholder: word('BUYERS_CHOOSER'),
+          params: { cmp: 'app', buyingparty_id: '@id' },
+        },
+      },
+      message: { type: 'textarea', placeholder: word('MSG'), onkeyup: markMessage },
       sendall: sendButton('BUYINGPARTY_MSGS_ACTION', 'messagesSendallexecute', true),
     },
   };

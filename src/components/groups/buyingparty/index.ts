@@ -21,8 +21,42 @@ import { isSet, processClass, streamReply, text } from '../records';
 import { BUTTONS, LINKS, route, type ActionContext } from './actions';
 import { cardFields, circleFields, externalCellFields, gaugeFields, pageFields, statusFields } from './cards';
 import { startExternalCarousel } from './carousel';
+import {
+  EDITORLIST_TABLE,
+  editorlistTemplate,
+  editorPartyRows,
+  editorToggleButton,
+  loadEditorDetail,
+  toggleEditorDetail,
+} from './editorlist';
 import { formSchemas } from './forms';
 import { partyTemplates } from './party-templates';
+import {
+  buildBuyers,
+  buildRecap,
+  detailFields,
+  drawStars,
+  fillCollected,
+  openEditor,
+  openPickup,
+  setPickup,
+  toggleButton,
+  toggleLines,
+} from './pickup';
+import { pickupTemplates } from './pickup-templates';
+import {
+  addEmojiButton,
+  deliver,
+  MSGS_DIALOG,
+  openMessages,
+  openShipping,
+  sendMessages,
+  ship,
+  SHIP_DIALOG,
+  type ShipTarget,
+} from './shipping';
+import { shippingTemplates } from './shipping-templates';
+import './shipping.css';
 import {
   followUp,
   hasParent,
@@ -37,7 +71,7 @@ import { FILTER_SETS, STREAM_BUTTONS, STREAM_LINKS } from './widgets';
 import './buyingparty.css';
 
 export const PANEL = 'buyingparty_panel';
-export const SHIP_DIALOG = 'buyingparty_ship';
+export { SHIP_DIALOG };
 const MAIN = 'main_panel';
 /** After a card's countdown has run out, the stream is drawn again this much later. */
 export const EXPIRY_PAUSE_MS = 3000;
@@ -91,8 +125,17 @@ function slide(el: HTMLElement, open: boolean, done?: () => void): void {
  */
 export class Buyingparty extends OrvaneComponent {
   override name = 'buyingparty';
-  override tmplts: Record<string, string> = { ...streamTemplates, ...partyTemplates };
-  override defaults: Params = { MAX_WIDTH: 1400 };
+  override tmplts: Record<string, string> = {
+    ...streamTemplates,
+    ...partyTemplates,
+    ...shippingTemplates,
+    ...pickupTemplates,
+    editorlist: editorlistTemplate,
+  };
+  override defaults: Params = {
+    MAX_WIDTH: 1400,
+    lazyLoad: { js: ['ovdatatable.js'], css: ['ovdatatable'], js_waitfor: ['OvDataTable'] },
+  };
   panelname = PANEL;
   dialogname = SHIP_DIALOG;
   /** The filter set of the last home entered; every paged stream carries it. */
@@ -101,6 +144,8 @@ export class Buyingparty extends OrvaneComponent {
   pagenum = 0;
   /** Taken while a page is asked for, until a moment after it is drawn. */
   infinitelock = false;
+  /** The pickup sheet of the last dialog opened; the next opening replaces it. */
+  pickupdata: Params = {};
 
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private scrollHandlers = new WeakMap<HTMLElement, () => void>();
@@ -202,7 +247,10 @@ export class Buyingparty extends OrvaneComponent {
     if (o.regulationincomplete) callOn('shop', 'incompletePurchase', { mode: 'manual' });
   }
 
-  /** The home drawn afresh, or, while it is not on screen, the panels that are. */
+  /**
+   * The home drawn afresh, or, while it is not on screen, the panels that are: refreshing the
+   * viewport alone leaves the home as it was drawn, since it is no list of the framework's.
+   */
   refresh(): void {
     const panel = ov(PANEL);
     if (hasOperation(panel, 'isVisible') && panel.isVisible()) {
@@ -610,6 +658,139 @@ export class Buyingparty extends OrvaneComponent {
     background.append(avatar);
     outer.append(background);
     return outer;
+  }
+
+  // ---- shipping, delivery and messages ----
+
+  shipForm(options?: unknown): void {
+    openShipping(this, 'ship', options);
+  }
+
+  deliveryForm(options?: unknown): void {
+    openShipping(this, 'delivery', options);
+  }
+
+  onShip_formRender(ref: string, data: Params, options: Params = {}): void {
+    this.formBuild(ref, data, { ...options, panel: SHIP_DIALOG });
+  }
+
+  onDelivery_formRender(ref: string, data: Params, options: Params = {}): void {
+    this.formBuild(ref, data, { ...options, panel: SHIP_DIALOG });
+  }
+
+  shipexecute(options?: unknown): void {
+    ship(options, () => this.refresh());
+  }
+
+  /** A shipment sent from another dialog (a single purchase's), with the same rule and question. */
+  ship(options?: unknown, target?: ShipTarget): void {
+    ship(options, () => this.refresh(), target);
+  }
+
+  deliveryexecute(options?: unknown): void {
+    deliver(this, options);
+  }
+
+  messagesForm(options?: unknown): void {
+    openMessages(this, options);
+  }
+
+  onMsgs_formRender(ref: string, data: Params, options: Params = {}): void {
+    this.formBuild(ref, data, {
+      ...options,
+      panel: MSGS_DIALOG,
+      check: true,
+      callback: (target: unknown) => {
+        const form = elementOf(target);
+        if (form) addEmojiButton(form);
+      },
+    });
+  }
+
+  messagesSendallexecute(options?: unknown): void {
+    sendMessages(options);
+  }
+
+  // ---- the pickup sheet ----
+
+  pickup(options?: unknown): void {
+    openPickup(this, options);
+  }
+
+  pickupEditor(sheet?: unknown): void {
+    openEditor(this, isRecord(sheet) ? sheet : {});
+  }
+
+  pickupChecker(options?: unknown): void {
+    buildBuyers(this, isRecord(options) ? options.target : undefined);
+  }
+
+  pickupProducts(options?: unknown): void {
+    buildRecap(this, isRecord(options) ? options.target : undefined);
+  }
+
+  pickupProductsSet(panel?: unknown): void {
+    fillCollected(elementOf(panel), this.pickupdata);
+  }
+
+  pickupSet(panel?: unknown, input?: unknown, store?: unknown): void {
+    const tab = elementOf(panel);
+    if (tab && input instanceof HTMLInputElement) setPickup(this, tab, input, store === true);
+  }
+
+  pickupToggle(_options?: unknown, sender?: SenderRecord): void {
+    toggleLines(sender);
+  }
+
+  renderButtonPickupToggle(): Params {
+    return toggleButton();
+  }
+
+  onPickup_detailRendering(_ref: string, sheet: Params): void {
+    Object.assign(sheet, detailFields(sheet));
+  }
+
+  onPickup_detailRender(ref: string, sheet: Params): void {
+    drawStars(byId(ref), sheet.overall_stars);
+  }
+
+  // ---- the producer's parties and the recaps ----
+
+  onEditorlistRendering(_ref: string, data: Params): void {
+    data._rows = editorPartyRows(data);
+    data._has = neighbours();
+  }
+
+  onEditorlistRender(ref: string): void {
+    const table = byId(ref)?.querySelector('table.editorlist-table');
+    if (!(table instanceof HTMLTableElement)) return;
+    const language = registered('core')?.defaults?.datatablelanguages;
+    this.lazyLoad('css');
+    this.lazyLoad('js', () => {
+      const library = (window as any).OvDataTable;
+      if (table.isConnected && hasOperation(library, 'make'))
+        library.make(table, EDITORLIST_TABLE, {
+          mobile: ov.isMobile(),
+          language: isRecord(language) ? language : undefined,
+        });
+    });
+  }
+
+  renderButtonEditorToggle(row?: unknown): Params {
+    return editorToggleButton(row);
+  }
+
+  editorDetailToggle(options?: unknown, sender?: SenderRecord): void {
+    toggleEditorDetail(options, sender);
+  }
+
+  loadEditorDetail(options?: unknown, _table?: unknown, row?: unknown): void {
+    loadEditorDetail(options, row);
+  }
+
+  /** Recaps open as purchase documents do, with this component's one-time code. */
+  print(options?: unknown): void {
+    callOn('purchase', 'printDocument', isRecord(options) ? options : {}, this.name);
   }
 
   // ---- the factories' context ----

@@ -39,6 +39,8 @@ import {
   type OfferSliders,
 } from './buying';
 import { Countdown, partyEnd } from './countdown';
+import { installEditor } from './editor';
+import { installApplication } from './join';
 import { decide, pagePlan, resultFlags, type PagePlan } from './load';
 import { priceCalls, priceRows, replyCart, summaryFigures, type Offer } from './prices';
 import { setScrollActions } from './scroll';
@@ -96,6 +98,12 @@ export class Company extends OrvaneComponent {
   private countdown: Countdown | undefined;
   private sliders: OfferSliders | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    installEditor(this);
+    installApplication(this);
+  }
 
   init(_name?: string): void {
     callOn('app', 'applyDefaults', this);

@@ -6,6 +6,7 @@ import { ov } from '../../../framework/ov';
 import { callOn, neighbours, ownClasses, pictureBackground, plainText, signedIn, word } from '../neighbours';
 import { appendFooter, loadPage, pagePanel, preparePage } from '../page-panel';
 import { isSet, parseProductDetail, text, type ProductDetail, type ProductRef } from '../records';
+import { installProductEditor } from './editor';
 import { offerFields, productAvatarRule, productsOf, purchaseBlocks } from './rules';
 import { templates } from './templates';
 import { openImageViewer } from './viewer';
@@ -47,6 +48,11 @@ export class Product extends OrvaneComponent {
   imageviewername = IMAGEVIEWER_DIALOG;
   /** The product the page shows. */
   data: ProductDetail | Params = {};
+
+  constructor() {
+    super();
+    installProductEditor(this);
+  }
 
   init(_name?: string): void {
     callOn('app', 'applyDefaults', this);

@@ -80,10 +80,11 @@ export function fillDialog(dialog: ResultDialog, kind: ResultKind, options: unkn
   if (!content) return;
   const page = document.createElement('div');
   page.className = 'page padded';
-  if (kind === 'unfixable') {
+  const id = isRecord(options) ? text(options.purchase_id) : '';
+  // The pickup's notices name no purchase.
+  if (kind === 'unfixable' && id !== '') {
     const number = document.createElement('div');
     number.className = 'purchase-number';
-    const id = isRecord(options) ? text(options.purchase_id) : '';
     number.textContent = `${word('PURCHASE')} ${id}`;
     page.append(number);
   }
