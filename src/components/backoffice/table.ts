@@ -13,6 +13,7 @@ export const backoffice: SubsystemTable = {
     adv: {
       init: {
         routes: { 'adv-manager/': { protected: true, title: 'ADV_MANAGER' }, 'ads/': {} },
+        listens: ['logout'],
       },
       start: {
         buttons: [

@@ -1,6 +1,7 @@
 import { OrvaneComponent } from '../../../framework/kernel/component';
 import type { Params } from '../../../framework/kernel/types';
 import { hasOperation } from '../../../framework/kernel/values';
+import { off, pageBody } from '../../../framework/kernel/dom';
 import { ov } from '../../../framework/ov';
 import { registered, text, word } from '../common';
 import { editorMethods } from './editor';
@@ -27,9 +28,19 @@ export class Adv extends OrvaneComponent {
   lastsender: unknown = undefined;
   ratios: Params = { post: 840 / 460 };
 
+  private readonly forgetMember = (): void => {
+    // The ad being edited and the last billing data are the member's own.
+    this.fields = {};
+    this.lastadata = undefined;
+    this.admin = false;
+    this.addpending = false;
+    if (this.images && typeof this.images === 'object') delete this.images.adv_avatar_upload;
+  };
+
   init(): void {
     const app = registered('app');
     if (hasOperation(app, 'applyDefaults')) app.applyDefaults(this);
+    ov.onUI('logout', this.forgetMember);
     ov.addRoutes({
       'adv-manager/': {
         title: word('ADV_MANAGER'),
@@ -58,6 +69,10 @@ export class Adv extends OrvaneComponent {
       options_editor: optionsSchema(),
       buyingcontract_editor: billingSchema(),
     };
+  }
+
+  destroy(): void {
+    off(pageBody(), 'logout', this.forgetMember);
   }
 
   place(): void {}
