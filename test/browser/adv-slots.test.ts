@@ -148,6 +148,8 @@ describe('sponsored slots in the timeline', () => {
       layout: 'vertical',
     });
     expect(await slot(second)).toMatchObject({ pending: true, cards: 0 });
+    await c.page.locator(`#${first}`).scrollIntoViewIfNeeded();
+    await c.page.screenshot({ path: 'reports/adv-slot-phone.png' });
 
     // A drawn slot is not asked again; the one left waiting is found through its page.
     const pageId = await c.page.$eval(`#${second}`, (el) => el.closest('.timeline-page')!.id);

@@ -1,7 +1,7 @@
 import { trigger } from '../../../framework/kernel/dom';
 import type { Params } from '../../../framework/kernel/types';
 import { ov } from '../../../framework/ov';
-import { component, text, word } from '../common';
+import { component, word } from '../common';
 import { atLeast, budgetValid, datesValid, landingValid, todayUtc, type DateField } from './rules';
 
 /**
@@ -220,8 +220,4 @@ export function billingSchema(): Params {
       commandparams: component('adv', 'checkout'),
     },
   };
-}
-
-export function valueOf(value: unknown): string {
-  return text(value);
 }
