@@ -6,7 +6,7 @@ import { emojiSetPlugin } from './emoji-set';
 /**
  * The libraries that the page loads on demand (the date picker, the rich-text editor, the chart
  * library, the waveform player and its recorder, the image cropper, the emoji set, the range slider,
- * the carousel, the data tables) are built after the client as
+ * the carousel, the data tables, the maps and the snapshot renderer) are built after the client as
  * classic scripts of their own, each defining one page global, at the address the library loader
  * builds for a plain name: app.engine/ui/js/lib/<name>.js, with its style sheet at
  * app.engine/ui/css/lib/<name>.css. The start-up bundle never carries them.
@@ -25,6 +25,9 @@ export const PAGE_LIBRARIES = [
   { name: 'ovslider', entry: 'src/page/libs/ovslider.ts' },
   { name: 'ovcarousel', entry: 'src/page/libs/ovcarousel.ts' },
   { name: 'ovdatatable', entry: 'src/page/libs/ovdatatable.ts' },
+  { name: 'ovmaps', entry: 'src/page/libs/ovmaps.ts' },
+  { name: 'ovmapservice', entry: 'src/page/libs/ovmapservice.ts' },
+  { name: 'ovsnapshot', entry: 'src/page/libs/ovsnapshot.ts' },
 ] as const;
 
 /** The package a bundled module comes from, by its path under node_modules. */

@@ -96,6 +96,8 @@ function partyRecord(fixture: Rec, ctx: HandlerContext, now: number, data: Rec):
     account,
     is_mine: mine,
     buyingroup_title: rest.buyingroup_title ?? buyinggroup?.title,
+    buyinggroup_id: buyinggroup?.id,
+    owner_account_id: account.id,
     address_full: `${rest.address ?? ''}, ${rest.pcode ?? ''} ${rest.city ?? ''}`.trim(),
     date_end: serviceTime(end.getTime()),
     end_date: `${pad(end.getDate())}/${pad(end.getMonth() + 1)}/${end.getFullYear()}`,

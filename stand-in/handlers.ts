@@ -13,6 +13,7 @@ import { SHOP_EDITOR_HANDLERS } from './shop-editor';
 import { BACKOFFICE_HANDLERS } from './backoffice';
 import { SOCIAL_HANDLERS } from './social';
 import { BUYINGGROUP_HANDLERS } from './buyinggroups';
+import { BUYINGGROUP_MEMBER_HANDLERS } from './buyinggroup-members';
 
 export type { CommandHandler, HandlerContext, RunState } from './handler-types';
 import { STATS_HANDLERS } from './stats';
@@ -148,6 +149,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...WIZARD_HANDLERS,
   ...BUYINGGROUP_HANDLERS,
   ...AFTER_END_HANDLERS,
+  ...BUYINGGROUP_MEMBER_HANDLERS,
   ...ADV_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>

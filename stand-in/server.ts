@@ -13,6 +13,7 @@ import { listFixtureReply } from './lists';
 import { memberPool, searchPoolReply } from './search';
 import { circleMembers } from './members';
 import { editorPicture, multipartUpload } from './posts';
+import { inviteUpload } from './buyinggroup-members';
 import { rememberFlag, settingsReply, type Flags } from './settings';
 import { cachePolicy, sendBuiltFile } from './static-files';
 
@@ -252,6 +253,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const { bytes, type, signedIn } = await multipart('post_upload:multipart');
       const upload = multipartUpload(bytes, type, state, signedIn);
       return send(res, upload.status, 'text/plain', upload.text);
+    }
+    if (query.cm === 'buyinggroup_inviteupload') {
+      const { bytes, type, signedIn } = await multipart('buyinggroup_inviteupload');
+      return json(res, inviteUpload(bytes, type, state, signedIn, query.id));
     }
     if (query.cm === 'post_image') {
       const { bytes, type, signedIn } = await multipart('post_image');

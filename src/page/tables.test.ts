@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Handlebars from 'handlebars';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crossUses, undeclaredUses } from '../../scripts/cross-chunk';
 import { inStartSet } from '../../scripts/chunks';
 import type { ComponentConstructor } from '../framework/kernel/component';
@@ -265,9 +265,15 @@ function differences(
   return out;
 }
 
-beforeEach(async () => {
+// Every chunk is imported once, before the first case: on a loaded machine that takes longer than
+// a hook of each case is given.
+beforeAll(async () => {
   vi.useFakeTimers();
-  if (chunks.size === 0) for (const s of SUBSYSTEMS) chunks.set(s.table.name, await s.load());
+  for (const s of SUBSYSTEMS) chunks.set(s.table.name, await s.load());
+  vi.useRealTimers();
+}, 60_000);
+beforeEach(() => {
+  vi.useFakeTimers();
 });
 afterEach(() => {
   vi.clearAllTimers();

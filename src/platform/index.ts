@@ -24,6 +24,9 @@ import type { ShellBridge } from './shell/adapter';
 import type { SignInClients } from './signin/adapter';
 import { detectedShell } from './shell/browser';
 import type { KeyValueStorage } from './storage/adapter';
+import type { Geolocation } from './geolocation/adapter';
+import type { MapProvider } from './maps/adapter';
+import type { Snapshot } from './snapshot/adapter';
 import { browserStorage } from './storage/browser';
 
 /** The outside world as the client sees it; tests swap parts for their simulated kinds. */
@@ -45,6 +48,10 @@ export interface Platform {
   signin?: SignInClients;
   microphone?: MicrophonePermission;
   gateway?: PaymentGateway;
+  /** The map service; the map component takes the one its libraries install when none is set. */
+  maps?: MapProvider;
+  snapshot?: Snapshot;
+  geolocation?: Geolocation;
 }
 
 export const platform: Platform = {

@@ -68,7 +68,9 @@ describe('the stand-ins at start', () => {
     await c.open('privacy/');
     await released(c);
     expect(await standing(c, 'hof')).toBe(true);
-    const header = await ids(c, '#bb_header .gears-button');
+    // The help's button may come before or after this look: its component adds it a moment after
+    // its start.
+    const header = await ids(c, '#bb_header .gears-button:not(.help-button)');
     const toolbar = await ids(c, '#main_toolbar > .inner > .docked-right > .gears-button');
     expect(header).toEqual([
       'shop_button',

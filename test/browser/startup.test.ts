@@ -14,7 +14,7 @@ describe('start-up', () => {
     c = await client();
     // Names of the list that this build does not carry, so their scripts are fetched.
     queueExtraComponents(c.standIn, ['playground']);
-    serveTestComponents(c.standIn, ['map', 'sharer', 'playground'], false);
+    serveTestComponents(c.standIn, ['sharer', 'playground'], false);
     await recordPageEvents(c.page, ['components-loaded']);
     await c.open('?language=it');
     await c.page.waitForFunction(() => (window as any).__events?.includes('components-loaded'));
@@ -55,7 +55,7 @@ describe('start-up', () => {
       language: 'it',
     });
     // The build's own `app` registers the directive list; the served test components follow it.
-    expect(state.hooks).toEqual(['init:map', 'init:sharer', 'init:playground']);
+    expect(state.hooks).toEqual(['init:sharer', 'init:playground']);
     expect(state.events).toEqual(['components-loaded']);
     expect(state.word).toBe('Annulla');
     expect(c.console.some((line) => line.includes('Orvane Framework v4.0.0'))).toBe(true);

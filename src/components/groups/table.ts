@@ -67,10 +67,18 @@ export const groups: SubsystemTable = {
           },
         ],
       },
-      // The rankings and the member lists link to groups; the composer returns to the group it
-      // uploaded for.
-      draws: ['renderLinkMain', 'renderLinkAuthor'],
+      // The rankings and the member lists link to groups, a member card's menu carries the
+      // group's entries; the composer returns to the group it uploaded for.
+      draws: [
+        'renderLinkMain',
+        'renderLinkAuthor',
+        'renderButtonMenuAdmit',
+        'renderButtonMenuAdminable',
+        'renderButtonMenuLaunchable',
+        'renderButtonMenuBan',
+      ],
       fields: { data: {} },
     },
+    map: {},
   },
 };

@@ -1,4 +1,3 @@
-import { OrvaneComponent } from '../../../framework/kernel/component';
 import { byId, toElement } from '../../../framework/kernel/dom';
 import { late } from '../../../framework/kernel/late';
 import { escapeHtml } from '../../../framework/kernel/sanitize';
@@ -27,6 +26,8 @@ import {
   STREAM_PANEL,
   toast,
 } from './page';
+import { GroupMembership } from './membership';
+import { membershipTemplates } from './membership-templates';
 import { pageTemplates } from './page-templates';
 import { coverBackground, detailView, rankingBars, streamItemView } from './records';
 import { reviewTemplates } from './review-templates';
@@ -90,9 +91,14 @@ function target(options: unknown): string {
  * owner's editor and pickup timetable, and the reviews of the owner. The maps, invitations and
  * member roles are parts of the component of their own.
  */
-export class Buyinggroup extends OrvaneComponent {
+export class Buyinggroup extends GroupMembership {
   override name = 'buyinggroup';
-  override tmplts: Record<string, string> = { ...pageTemplates, ...editorTemplates, ...reviewTemplates };
+  override tmplts: Record<string, string> = {
+    ...pageTemplates,
+    ...editorTemplates,
+    ...reviewTemplates,
+    ...membershipTemplates,
+  };
   override defaults: Params = { MAX_WIDTH: 1400 };
   panelname = PAGE_PANEL;
   streamname = STREAM_PANEL;
@@ -100,8 +106,6 @@ export class Buyinggroup extends OrvaneComponent {
   reviewername = REVIEWER_DIALOG;
   reviestreamname = REVIEWSTREAM_DIALOG;
   menufiltername = 'buyinggroup_reviewstreamfiltermenu';
-  /** The group of the page last loaded. */
-  data: Params = {};
   ratios: Params = { bgcover: 2 };
   /** The group whose review stream is open, for a new order. */
   private reviewGroup: unknown;
@@ -216,12 +220,14 @@ export class Buyinggroup extends OrvaneComponent {
     // A group the service does not know (or no longer shows) has no page to draw.
     if (!text(group.id)) return screenFailed(PAGE_PANEL);
     group.is_phone = ov.isMobile();
+    this.takeMarkers(group);
     this.data = group;
     const microtitle = plainText(group.microtitle) || text(group.title);
     ov.routeTitle(microtitle, false);
     late.rlog?.(routename, { ...params }, text(group.title));
     ov.loader(false);
     this.tmpltRenderTo(PAGE_PANEL, 'header', group);
+    this.headerMap(group);
     const type = ownClasses(group.grouptype);
     if (type) byId(PAGE_PANEL)?.classList.add(`group-${type}`);
     const hof = registered('hof');
@@ -316,6 +322,7 @@ export class Buyinggroup extends OrvaneComponent {
     group.is_logged = signedIn();
     group.bginvited = ov.account?.bginvited;
     this.tmpltRenderTo(panelId, 'detail', group);
+    this.detailMaps(panelId, group);
     if (!isTrue(group.has_buyers)) return;
     const section = content.querySelector('.buyinggroup-buyers');
     if (!section || typeof ov.renderPanel !== 'function') return;

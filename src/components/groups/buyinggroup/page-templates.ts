@@ -100,7 +100,7 @@ const detail = `<div class="buyinggroup-item group-{{_type}} buyinggroup-detail{
         {{render 'buyinggroup' 'stats' this}}
       </div>
       {{/if}}
-      {{#if is_member}}{{render 'buyinggroup' 'processdetail' this}}{{#if has_invite}}{{render 'buyinggroup' 'invitedetail' this}}{{/if}}{{/if}}
+      {{#if is_member}}{{render 'buyinggroup' 'processdetail' this}}{{/if}}{{#if has_invite}}{{render 'buyinggroup' 'invitedetail' this}}{{/if}}
       <div class="buyinggroup-description">{{#if description}}{{markup description}}{{else}}{{b nodescr_key}}{{/if}}</div>
       {{#if gallery}}
       <div class="buyinggroup-gallery">{{#if _has.post}}{{render 'post' 'gallery' gallery}}{{/if}}{{#if is_mine}}{{button 'buyinggroup' 'photoAdd' this}}{{/if}}</div>

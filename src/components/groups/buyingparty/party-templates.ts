@@ -67,7 +67,7 @@ const companyStatus = `<div class="buyingparty-detail buyingparty-company{{#if _
         <div class="buyingparty-place-address">{{address}}</div>
         <div class="buyingparty-place-city">{{pcode}} {{city}}</div>
       </div>
-      {{#if _has.buyinggroup}}{{button 'buyinggroup' 'directions' this 'bp'}}{{/if}}
+      {{#if _has.buyinggroup}}{{button 'buyinggroup' 'mapdirections' this 'bp'}}{{/if}}
     </div>
     {{#if is_phone}}<div class="buyingparty-place-share">{{button 'buyingparty' 'share' this 'mobile'}}</div>{{/if}}
   </div>

@@ -16,7 +16,7 @@ import {
 } from './records';
 import { detachProgress } from '../uploads';
 import { templates } from './templates';
-import { UploadZone, ZONE_MODES, type ZoneFile } from './zone';
+import { UploadZone, ZONE_MODES, type ZoneEvents, type ZoneFile } from './zone';
 import './adder.css';
 import { word } from '../../../framework/kernel/words';
 
@@ -320,7 +320,7 @@ export class Adder extends OrvaneComponent {
     this.retry = undefined;
     setEnabled(button, false);
     const count = zone ? zone.files.length : undefined;
-    const mode = zone?.mode;
+    const mode = zone?.mode === 'csv' ? undefined : zone?.mode;
     const field = container.querySelector('textarea');
     const description = this.encode(field ? field.value : '');
     ov.loader(true);
@@ -421,6 +421,25 @@ export class Adder extends OrvaneComponent {
         tooMany: () => toast('ADDER_TOOMANYFILES', 'No more files fit in this post'),
         complete: (failed) => this.uploadsEnded(created, failed),
       },
+    });
+    this.zones.set(el, created);
+    return created;
+  }
+
+  /**
+   * The zone for another component's list file (a buying group's invitations): one file, sent
+   * only when its owner calls `process`, to the address `url` gives at that moment.
+   */
+  documentZone(zone: unknown, options?: unknown): UploadZone | undefined {
+    const el = toElement(zone) as HTMLElement | null;
+    const o = isRecord(options) ? options : {};
+    if (!el || typeof o.url !== 'function') return undefined;
+    this.zoneOf(el)?.destroy();
+    const created = new UploadZone(el, {
+      mode: 'csv',
+      url: o.url as () => string,
+      word,
+      events: isRecord(o.events) ? (o.events as ZoneEvents) : {},
     });
     this.zones.set(el, created);
     return created;

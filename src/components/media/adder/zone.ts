@@ -16,11 +16,17 @@ export interface ZoneMode {
   resize: number;
   /** Photos are accepted once their thumbnail is made, other files at once. */
   acceptOnThumbnail: boolean;
+  /** Word of a queued file's remove link. */
+  remove: string;
+  /** The icon of a file without a thumbnail. */
+  icon?: string;
 }
+
+export type ZoneKind = 'photo' | 'video' | 'csv';
 
 const MB = 1024 * 1024;
 
-export const ZONE_MODES: Record<'photo' | 'video', ZoneMode> = {
+export const ZONE_MODES: Record<ZoneKind, ZoneMode> = {
   photo: {
     message: 'ADDER_DROP_CHOOSE_FILE',
     accept: '.jpg,.png,.gif,.jpeg',
@@ -28,6 +34,7 @@ export const ZONE_MODES: Record<'photo' | 'video', ZoneMode> = {
     maxBytes: 4 * MB,
     resize: 2000,
     acceptOnThumbnail: true,
+    remove: 'THUMB_REMOVE',
   },
   video: {
     message: 'ADDER_VIDEO_DROP_CHOOSE_FILE',
@@ -36,6 +43,19 @@ export const ZONE_MODES: Record<'photo' | 'video', ZoneMode> = {
     maxBytes: 130 * MB,
     resize: 0,
     acceptOnThumbnail: false,
+    remove: 'THUMB_REMOVE',
+    icon: 'fas fa-file-video',
+  },
+  // A buying group's list of people to invite: one file, sent when the owner says so.
+  csv: {
+    message: 'BUYINGGROUP_INVITE_DROP_CHOOSE_FILE',
+    accept: '.csv',
+    maxFiles: 1,
+    maxBytes: 100 * MB,
+    resize: 0,
+    acceptOnThumbnail: false,
+    remove: 'REMOVE',
+    icon: 'fas fa-file-csv',
   },
 };
 
@@ -59,10 +79,14 @@ export interface ZoneEvents {
   sending?(file: ZoneFile): void;
   tooMany?(file: File): void;
   complete?(failed: ZoneFile[]): void;
+  /** How much of the file has gone, in per cent. */
+  progress?(file: ZoneFile, percent: number): void;
+  /** The service's answer to a file sent. */
+  answered?(file: ZoneFile, body: unknown): void;
 }
 
 export interface ZoneSettings {
-  mode: 'photo' | 'video';
+  mode: ZoneKind;
   url: () => string;
   word: (key: string, fallback: string) => string;
   events: ZoneEvents;
@@ -113,7 +137,7 @@ export async function fitPhoto(file: File, max: number): Promise<Blob> {
 }
 
 export class UploadZone {
-  readonly mode: 'photo' | 'video';
+  readonly mode: ZoneKind;
   readonly settings: ZoneMode;
   files: ZoneFile[] = [];
   processing = false;
@@ -129,8 +153,8 @@ export class UploadZone {
     this.mode = options.mode;
     this.settings = ZONE_MODES[options.mode];
     el.replaceChildren();
+    for (const other of Object.keys(ZONE_MODES)) el.classList.remove(`uploader-${other}`);
     el.classList.add('uploader-zone', `uploader-${this.mode}`);
-    el.classList.remove(`uploader-${this.mode === 'photo' ? 'video' : 'photo'}`);
     const message = document.createElement('div');
     message.className = 'uploader-message';
     message.textContent = options.word(this.settings.message, 'Drop files here or tap to choose');
@@ -226,7 +250,11 @@ export class UploadZone {
     const thumb = document.createElement('div');
     thumb.className = 'uploader-thumb';
     thumb.style.width = thumb.style.height = `${THUMB_SIZE}px`;
-    if (this.mode === 'video') thumb.innerHTML = '<i class="fas fa-file-video"></i>';
+    if (this.settings.icon) {
+      const icon = document.createElement('i');
+      icon.className = this.settings.icon;
+      thumb.append(icon);
+    }
     const name = document.createElement('div');
     name.className = 'uploader-name';
     name.textContent = file.name;
@@ -236,7 +264,7 @@ export class UploadZone {
     error.className = 'uploader-error';
     const remove = document.createElement('a');
     remove.className = 'uploader-remove';
-    remove.textContent = this.options.word('THUMB_REMOVE', 'Remove');
+    remove.textContent = this.options.word(this.settings.remove, 'Remove');
     remove.addEventListener('click', (event) => {
       event.stopPropagation();
       const entry = this.files.find((f) => f.el === el);
@@ -387,11 +415,16 @@ export class UploadZone {
           body: form,
           expect: 'text',
           onProgress: (event, phase) => {
-            if (phase === 'upload' && event.lengthComputable && bar)
-              bar.style.width = `${Math.floor((event.loaded / event.total) * 100)}%`;
+            if (phase !== 'upload' || !event.lengthComputable) return;
+            const percent = Math.floor((event.loaded / event.total) * 100);
+            if (bar) bar.style.width = `${percent}%`;
+            this.options.events.progress?.(entry, percent);
           },
         },
-        () => finish(true),
+        (body) => {
+          finish(true);
+          this.options.events.answered?.(entry, body);
+        },
         (failure) => finish(false, failure.reason === 'http' ? failure.statusText : ''),
       );
       const timer = setTimeout(() => {
