@@ -64,14 +64,25 @@ const card = (id: number) => c.page.locator(`${CARDS}[data-id="${id}"]`);
 
 const buttonTexts = (id: number) => card(id).locator('.buyingparty-actions .gears-button').allInnerTexts();
 
-/** Scrolls the panel holding the stream to its end, as the member does. */
+/**
+ * Scrolls the panel holding the stream to its end, as the member does, and returns once the
+ * scroll has been heard. One scroll raises one event: a second one raised by hand beside the
+ * browser's own could come after the next page's lock was let go, and ask a page more.
+ */
 async function scrollToEnd(holder = panel): Promise<void> {
-  await c.page.evaluate((p) => {
-    const scroller = document.querySelector(p)!.closest('.infinite-scroller')!;
-    const content = scroller.querySelector(':scope > .gears-content') as HTMLElement;
-    content.scrollTop = content.scrollHeight;
-    content.dispatchEvent(new Event('scroll'));
-  }, holder);
+  await c.page.evaluate(
+    (p) =>
+      new Promise<void>((heard) => {
+        const scroller = document.querySelector(p)!.closest('.infinite-scroller')!;
+        const content = scroller.querySelector(':scope > .gears-content') as HTMLElement;
+        content.addEventListener('scroll', () => heard(), { once: true });
+        const before = content.scrollTop;
+        content.scrollTop = content.scrollHeight;
+        // A scroll that moves nothing raises no event of its own.
+        if (content.scrollTop === before) content.dispatchEvent(new Event('scroll'));
+      }),
+    holder,
+  );
 }
 
 /** Scrolls to the end once the stream may ask again: a drawn page keeps the lock a moment. */
