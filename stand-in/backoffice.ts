@@ -1,3 +1,4 @@
+import { advRowExtras } from './adv';
 import type { Fixture } from './fixtures';
 import { escapeHtml, type CommandHandler, type HandlerContext } from './handlers';
 import { listReply, type ListFixture } from './lists';
@@ -411,14 +412,37 @@ function digestsList(ctx: HandlerContext): Fixture {
 }
 
 function advsList(ctx: HandlerContext): Fixture {
+  const adv = (command: string, params: Record<string, unknown>) => member('adv', command, params);
   return adminList(ctx, {
     obj: 'adv',
-    rows: backofficeOf(ctx.state).advs,
+    rows: backofficeOf(ctx.state).advs.map((r) => ({
+      ...r,
+      ...advRowExtras(r.id),
+      panel: ctx.target,
+      actions: [
+        button('fas fa-globe', '', 'containers'),
+        button('fas fa-pen', '', 'edit'),
+        button('fas fa-trash', '', 'remove'),
+      ],
+    })),
     columns: [
       { key: 'title', header: 'Campagna' },
       { key: 'owner', header: 'Inserzionista' },
       { key: 'status_label', header: 'Stato' },
     ],
+    commands: {
+      containers: adv('changecontainer', {
+        confirm: true,
+        id: '@id',
+        code: '@code',
+        panel: '@panel',
+        container1: '@container1',
+        container2: '@container2',
+        container3: '@container3',
+      }),
+      edit: adv('editor', { id: '@id', admin: true }),
+      remove: adv('delete', { confirm: true, id: '@id', panel: '@panel', itemkey: '#itemId', admin: true }),
+    },
   });
 }
 

@@ -25,6 +25,7 @@ import { SHOP_HOME_HANDLERS } from './shop-home';
 import { WIZARD_HANDLERS } from './wizard';
 import { AFTER_END_HANDLERS } from './after-end';
 import { POST_DETAIL_HANDLERS } from './post-detail';
+import { ADV_HANDLERS } from './adv';
 
 /**
  * Commands the stand-in answers in code rather than from a fixture: their reply depends on the
@@ -153,6 +154,7 @@ export const COMMAND_HANDLERS: Record<string, CommandHandler> = {
   ...AFTER_END_HANDLERS,
   ...BUYINGGROUP_MEMBER_HANDLERS,
   ...POST_ACTION_HANDLERS,
+  ...ADV_HANDLERS,
   // One command for two forms: a member's profile editor, a visitor's sign-up.
   account_execute: (ctx) =>
     ctx.account ? EDITING_HANDLERS.account_execute(ctx) : SIGNUP_HANDLERS.account_execute(ctx),

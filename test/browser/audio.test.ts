@@ -40,9 +40,12 @@ async function feed(options: Options = {}): Promise<void> {
       };
     });
   }
+  c.standIn.queue('adv_fire', (envelope) => ({ reply: { data: { target: envelope.params.target } } }));
   await c.open('timeline/');
   await c.settled();
   await c.page.waitForSelector(`${post(DEGUSTAZIONE)} .audio-player-container`, { state: 'attached' });
+  // The page's sponsored slot stays empty, so the audio posts stand side by side as the tests expect.
+  await c.page.waitForSelector('#timeline_panel .adv-container:not(.adv-pending)', { state: 'attached' });
   // The page's timers from here on, running until a test pauses them.
   if (options.clock) await c.page.clock.install();
 }

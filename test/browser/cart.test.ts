@@ -33,7 +33,9 @@ async function buyingPage(params: Rec): Promise<void> {
   await loaderDown();
   await c.page.waitForFunction(() => !(window as any).ov.animations.isAnimating);
   // Someone else's party welcomes the buyer first.
-  const welcome = c.page.locator('#buyingparty_welcome.gears-visible .buyingparty-welcome-footer .gears-button');
+  const welcome = c.page.locator(
+    '#buyingparty_welcome.gears-visible .buyingparty-welcome-footer .gears-button',
+  );
   if ((await welcome.count()) > 0) {
     await welcome.click();
     await c.page.waitForSelector('#buyingparty_welcome', { state: 'detached' });

@@ -78,6 +78,7 @@ describe('the stand-ins at start', () => {
       'buyinggroup_button',
       'discussion_button',
       'hof_button',
+      'adv_button',
     ]);
     expect(toolbar).toContain('login2_button');
     await c.page.waitForSelector('#ui-loader', { state: 'detached' });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../stand-in/server';
+import { listDirectiveComponents } from './fixtures';
 import { client, closeBrowser, PHONE, type Client } from './harness';
 
 let c: Client;
@@ -7,16 +8,18 @@ afterEach(async () => c?.close());
 afterAll(closeBrowser);
 
 /**
- * A test component `adv` (one of the directive components, so `app` registers it at start) with
+ * A test component `playground` (named in the start-up reply's directive components, so `app`
+ * registers it at start; no build carries it, so its script is fetched by name) with
  * the route `item/` under the scheme "item/@id/@rtitle/" (a name no built component has, so no
  * subsystem's table holds it), a protected route `orders/` and a plain route `open/`; each run is
  * recorded on `window.__runs`.
  */
 function servePost(standIn: StandIn): void {
+  listDirectiveComponents(standIn, ['playground']);
   standIn.addFile(
-    '/app.engine/ui/js/components/adv.component.class.js',
-    `window.gears_adv = function () {
-      this.name = 'adv';
+    '/app.engine/ui/js/components/playground.component.class.js',
+    `window.gears_playground = function () {
+      this.name = 'playground';
       this.init = function () {
         var record = function (name) {
           return function (params) { (window.__runs = window.__runs || []).push([name, JSON.parse(JSON.stringify(params))]); };

@@ -13,7 +13,7 @@ describe('start-up', () => {
   it('asks the service once, caches directives, words and token, and initialises the components in order', async () => {
     c = await client();
     // Names of the list that this build does not carry, so their scripts are fetched.
-    serveTestComponents(c.standIn, ['adv', 'tastingnotes'], false);
+    serveTestComponents(c.standIn, ['tastingnotes'], false);
     listDirectiveComponents(c.standIn, ['tastingnotes']);
     await recordPageEvents(c.page, ['components-loaded']);
     await c.open('?language=it');
@@ -55,7 +55,7 @@ describe('start-up', () => {
       language: 'it',
     });
     // The build's own `app` registers the directive list; the served test components follow it.
-    expect(state.hooks).toEqual(['init:adv', 'init:tastingnotes']);
+    expect(state.hooks).toEqual(['init:tastingnotes']);
     expect(state.events).toEqual(['components-loaded']);
     expect(state.word).toBe('Annulla');
     expect(c.console.some((line) => line.includes('Orvane Framework v4.0.0'))).toBe(true);
@@ -104,7 +104,7 @@ describe('start-up', () => {
 
   it('keeps the token and draws nothing when the reply carries no data', async () => {
     c = await client();
-    serveTestComponents(c.standIn, ['adv'], false);
+    serveTestComponents(c.standIn, ['playground'], false);
     c.standIn.queue('access_pre', { reply: { status: { orvane_dtk: 'kept-token' } } });
     await c.open('');
     await c.page.waitForFunction(() => localStorage.getItem('orvane_dtk') === 'kept-token');

@@ -1,10 +1,11 @@
 import type { SubsystemChunk } from '../../framework/kernel/subsystems';
 import { Admin } from './admin';
+import { Adv } from './adv';
 import { Digest } from './digest';
 import { Invoice } from './invoice';
 import { Stats } from './stats';
 
 /** The back office's chunk, loaded on first need. */
 export const chunk: SubsystemChunk = {
-  components: { invoice: Invoice, digest: Digest, stats: Stats, admin: Admin },
+  components: { adv: Adv, invoice: Invoice, digest: Digest, stats: Stats, admin: Admin },
 };

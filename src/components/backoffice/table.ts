@@ -7,7 +7,32 @@ import type { SubsystemTable } from '../../framework/kernel/subsystems';
 export const backoffice: SubsystemTable = {
   name: 'backoffice',
   loads: 'use',
+  // The campaigns' cards draw the members' avatars, the feed's reactions and the parties' fix buttons.
+  needs: ['members', 'media', 'feed'],
   components: {
+    adv: {
+      init: {
+        routes: { 'adv-manager/': { protected: true, title: 'ADV_MANAGER' }, 'ads/': {} },
+        listens: ['logout'],
+      },
+      start: {
+        buttons: [
+          {
+            on: 'bb_header',
+            devices: ['desktop'],
+            record: {
+              name: 'adv_button',
+              label: 'ADV_HOME',
+              icon: 'fas fa-ad',
+              ghost: true,
+              commandparams: { command: 'selector', type: 'component', owner: 'adv' },
+            },
+          },
+        ],
+      },
+      // The timeline places its sponsored slots once the campaigns' code is there.
+      waits: ['prepare'],
+    },
     invoice: {},
     digest: {},
     stats: {},
