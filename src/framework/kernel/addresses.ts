@@ -31,3 +31,17 @@ export function insideAddress(address: string, base: string): string | false {
   const prefix = base.endsWith('/') ? base : base + '/';
   return prefix + path.slice(rootPath.length) + url.search + url.hash;
 }
+
+/**
+ * An address a card or picture may show or play: http(s), or a path of the service's own. Anything
+ * that could run, or break out of a style's quotes, is dropped.
+ */
+export function mediaAddress(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const raw = value.trim();
+  if (raw === '' || /[\s"'()\\<>]/.test(raw)) return '';
+  if (/^https?:\/\//i.test(raw)) return raw;
+  if (raw.startsWith('/') && !raw.startsWith('//')) return raw;
+  if (/^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=]+$/i.test(raw)) return raw;
+  return '';
+}

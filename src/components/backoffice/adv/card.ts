@@ -3,6 +3,7 @@ import { isRecord } from '../../../framework/kernel/values';
 import { sanitizeRichText } from '../../../framework/ui/forms/richtext';
 import { ov } from '../../../framework/ov';
 import { registered, text } from '../common';
+import { mediaAddress as pictureAddress } from '../../../framework/kernel/addresses';
 
 /**
  * What a card and the manager's rows draw of an ad, read once before drawing: texts as text, the
@@ -10,16 +11,8 @@ import { registered, text } from '../common';
  * may load, classes only as class names.
  */
 
-/** An address a picture may come from: http(s), the service's own paths, a JPEG or PNG as data. */
-export function pictureAddress(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const raw = value.trim();
-  if (raw === '' || /[\s"'()\\<>]/.test(raw)) return '';
-  if (/^https?:\/\//i.test(raw)) return raw;
-  if (raw.startsWith('/') && !raw.startsWith('//')) return raw;
-  if (/^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=]+$/i.test(raw)) return raw;
-  return '';
-}
+/** An address a picture may come from: the cards' own rule. */
+export { pictureAddress };
 
 /** Class names, nothing else: a `*_css` of the service cannot open an attribute. */
 export function classNames(value: unknown): string {

@@ -1,6 +1,7 @@
 import type { Params } from '../../../framework/kernel/types';
 import { isRecord } from '../../../framework/kernel/values';
 import { feedMarkup, feedText } from '../markup';
+import { mediaAddress } from '../../../framework/kernel/addresses';
 
 /**
  * The timeline object record as the cards read it. The service sends numbers as numbers or texts,
@@ -138,19 +139,7 @@ function plain(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/**
- * An address a card may show or play: http(s), or a path of the service's own. Anything that
- * could run, or break out of a style's quotes, is dropped.
- */
-export function mediaAddress(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const raw = value.trim();
-  if (raw === '' || /[\s"'()\\<>]/.test(raw)) return '';
-  if (/^https?:\/\//i.test(raw)) return raw;
-  if (raw.startsWith('/') && !raw.startsWith('//')) return raw;
-  if (/^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=]+$/i.test(raw)) return raw;
-  return '';
-}
+export { mediaAddress };
 
 /** Icon classes of the icon fonts: class names, nothing else. */
 export function iconClasses(value: unknown): string {
