@@ -312,7 +312,7 @@ describe('taps on a card', () => {
       '<img src=x onerror="window.__hit=1">Vino 🍷',
     );
     expect(await card.locator('.adv-description').innerHTML()).toBe('<p>Buono <strong>davvero</strong></p>');
-    expect(await card.locator('.adv-spec-owner_label').textContent()).toContain('<b>Colle</b>');
+    expect(await card.locator('.adv-fact-owner_label').textContent()).toContain('<b>Colle</b>');
     expect(await card.locator('.adv-picture').count()).toBe(0);
     expect(await card.locator('.adv-mark').getAttribute('class')).toBe('adv-mark adv-mark-0');
     expect(await c.page.evaluate(() => (window as any).__hit)).toBeUndefined();

@@ -5,8 +5,8 @@
  */
 
 const PICTURE = '{{#if _ad.image}}<div class="adv-picture"><img src="{{_ad.image}}" alt=""></div>{{/if}}';
-const SPEC = (key: string, field: string) =>
-  `{{#if ${field}}}<div class="adv-spec adv-spec-${field}"><span class="adv-spec-label">{{b '${key}'}}</span>: {{${field}}}</div>{{/if}}`;
+const FACT = (key: string, field: string) =>
+  `{{#if ${field}}}<div class="adv-fact adv-fact-${field}"><span class="adv-fact-label">{{b '${key}'}}</span>: {{${field}}}</div>{{/if}}`;
 
 const advertise =
   '{{#if _ad.title}}<div class="adv-card obj-item {{#if horizontal}}adv-horizontal{{else}}adv-vertical{{/if}} adv-{{_ad.context}}">' +
@@ -20,10 +20,10 @@ const advertise =
   PICTURE +
   '{{/if}}' +
   '{{#if _ad.description}}<div class="adv-description description">{{{_ad.description}}}</div>{{/if}}' +
-  '<div class="adv-specs">' +
-  SPEC('ADV_OWNER_LABEL', 'owner_label') +
-  SPEC('ADV_CONTACT_LABEL', 'owner_contact') +
-  SPEC('ADV_LOCATION_LABEL', 'owner_location') +
+  '<div class="adv-facts">' +
+  FACT('ADV_OWNER_LABEL', 'owner_label') +
+  FACT('ADV_CONTACT_LABEL', 'owner_contact') +
+  FACT('ADV_LOCATION_LABEL', 'owner_location') +
   '</div></div></div>' +
   '<div class="adv-mark adv-mark-{{_ad.origin}}">{{link "adv" "reg" this}}</div>' +
   '{{#if clickable}}{{button "adv" "click" this}}{{/if}}' +
