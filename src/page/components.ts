@@ -18,56 +18,16 @@ import { media } from '../components/media/table';
 import { members } from '../components/members/table';
 import { shell } from '../components/shell/table';
 import { shop } from '../components/shop/table';
+import { COMPONENT_LIST } from './page-globals';
+
+export type ComponentName = (typeof COMPONENT_LIST)[number] | 'audio';
 
 /**
  * The order of the component registry, after `app`: the order in which `app` starts the
- * components. `audio` is registered and started but not in the directive list.
+ * components, the directive list's with `audio` (registered and started, but not in the list)
+ * after `core`.
  */
-export const REGISTRY_ORDER = [
-  'core',
-  'audio',
-  'legals',
-  'logs',
-  'imaging',
-  'emo',
-  'sso',
-  'socials',
-  'content',
-  'personal',
-  'profile',
-  'profilemenu',
-  'company',
-  'registration',
-  'timeline',
-  'shop',
-  'product',
-  'purchase',
-  'buyingparty',
-  'buyinggroup',
-  'discussion',
-  'hof',
-  'people',
-  'friend',
-  'notification',
-  'post',
-  'search',
-  'comment',
-  'reaction',
-  'adder',
-  'faq',
-  'map',
-  'messenger',
-  'video',
-  'settings',
-  'sharer',
-  'invoice',
-  'digest',
-  'adv',
-  'stats',
-  'admin',
-] as const;
-
-export type ComponentName = (typeof REGISTRY_ORDER)[number];
+export const REGISTRY_ORDER: readonly ComponentName[] = ['core', 'audio', ...COMPONENT_LIST.slice(1)];
 
 /** The components of every first screen: their code is part of the start-up. */
 export const START_SET: Partial<Record<ComponentName, ComponentConstructor>> = {

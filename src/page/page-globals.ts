@@ -53,7 +53,7 @@ export const COMPONENT_LIST = [
   'adv',
   'stats',
   'admin',
-];
+] as const;
 
 export function appDefaults() {
   return {
